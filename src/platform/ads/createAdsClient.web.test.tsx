@@ -1,0 +1,236 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
+import {
+  createAdsClient,
+  type PreviewAdsFacility,
+} from './createAdsClient.web';
+
+type Kind = LoadedAd['kind'];
+
+const unitId = 'ca-app-pub-3940256099942544/5224354917';
+
+function screenCallbacks(): jest.Mocked<Required<FullScreenCallbacks>> {
+  return {
+    onShowed: jest.fn(),
+    onImpression: jest.fn(),
+    onFailedToShow: jest.fn(),
+    onDismissed: jest.fn(),
+    onClicked: jest.fn(),
+  };
+}
+
+function loadCallbacks(): jest.Mocked<LoadCallbacks> {
+  return { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
+}
+
+function startLoad(
+  { client }: PreviewAdsFacility,
+  kind: Kind,
+  callbacks = loadCallbacks(),
+) {
+  if (kind === 'interstitial') {
+    client.loadInterstitial(unitId, callbacks);
+  } else {
+    client.loadRewarded(unitId, callbacks);
+  }
+  return callbacks;
+}
+
+/**
+ * A preview with its overlay mounted and one ad loaded, callbacks attached. Strict mode mounts the
+ * overlay twice, as a development build does, which must not report an impression twice.
+ */
+function previewWithAd(kind: Kind) {
+  const preview = createAdsClient({ search: '?adDelay=10' });
+  render(
+    <React.StrictMode>
+      <preview.AdOverlay />
+    </React.StrictMode>,
+  );
+  const callbacks = startLoad(preview, kind);
+  act(() => jest.advanceTimersByTime(10));
+  const ad: LoadedAd = callbacks.onLoaded.mock.calls[0][0];
+  const onScreen = screenCallbacks();
+  preview.client.setFullScreenCallbacks(ad, onScreen);
+  return { preview, ad, onScreen };
+}
+
+function totalCalls(
+  callbacks: jest.Mocked<Required<FullScreenCallbacks>>,
+): number {
+  return Object.values(callbacks).reduce(
+    (sum, fn) => sum + fn.mock.calls.length,
+    0,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('settings from the page URL', () => {
+  it.each([
+    { search: '', isFilling: true, delayMs: 500, logged: 0 },
+    { search: '?ads=fill&adDelay=0', isFilling: true, delayMs: 0, logged: 0 },
+    {
+      search: '?ads=nofill&adDelay=2500',
+      isFilling: false,
+      delayMs: 2500,
+      logged: 0,
+    },
+    { search: '?ads=maybe', isFilling: true, delayMs: 500, logged: 1 },
+    {
+      search: '?ads=nofill&adDelay=-5',
+      isFilling: false,
+      delayMs: 500,
+      logged: 1,
+    },
+    { search: '?adDelay=soon', isFilling: true, delayMs: 500, logged: 1 },
+  ])('search "$search"', ({ search, isFilling, delayMs, logged }) => {
+    const log = jest.fn();
+    const { previewAds } = createAdsClient({ search, log });
+    expect(previewAds.current().settings).toEqual({ isFilling, delayMs });
+    expect(log).toHaveBeenCalledTimes(logged);
+  });
+});
+
+describe.each<Kind>(['interstitial', 'rewarded'])('loading a %s ad', kind => {
+  it('completes after the delay with a ready ad', () => {
+    const preview = createAdsClient({ search: '?adDelay=300' });
+    const callbacks = startLoad(preview, kind);
+
+    jest.advanceTimersByTime(299);
+    expect(callbacks.onLoaded).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+
+    const ad: LoadedAd = callbacks.onLoaded.mock.calls[0][0];
+    expect(ad.kind).toBe(kind);
+    expect(String(ad)).toContain(unitId);
+    expect(preview.previewAds.current().ads).toEqual([{ ad, stage: 'ready' }]);
+  });
+
+  it('fails after the delay when the preview runs without fill', () => {
+    const preview = createAdsClient({ search: '?ads=nofill&adDelay=300' });
+    const callbacks = startLoad(preview, kind);
+
+    jest.advanceTimersByTime(300);
+
+    expect(callbacks.onLoaded).not.toHaveBeenCalled();
+    expect(String(callbacks.onFailedToLoad.mock.calls[0][0])).toMatch(
+      /no fill/i,
+    );
+    expect(preview.previewAds.current().ads).toEqual([]);
+  });
+});
+
+it('covers the app with a test interstitial that reports its impression and closes', () => {
+  const { preview, ad, onScreen } = previewWithAd('interstitial');
+
+  act(() => preview.client.show(ad));
+
+  expect(screen.getByText('Test interstitial ad')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Earn reward' })).toBeNull();
+  expect(onScreen.onShowed).toHaveBeenCalledWith(ad);
+  expect(onScreen.onImpression).toHaveBeenCalledWith(ad);
+  expect(preview.previewAds.current().onScreen?.ad).toBe(ad);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+
+  expect(onScreen.onDismissed).toHaveBeenCalledWith(ad);
+  expect(screen.queryByText('Test interstitial ad')).toBeNull();
+  expect(preview.previewAds.current()).toMatchObject({
+    onScreen: undefined,
+    ads: [{ ad, stage: 'used' }],
+  });
+  expect(totalCalls(onScreen)).toBe(3);
+});
+
+it('earns a rewarded test ad its reward once per showing', () => {
+  const { preview, ad, onScreen } = previewWithAd('rewarded');
+  const onEarnedReward = jest.fn();
+  act(() => preview.client.show(ad, onEarnedReward));
+  expect(screen.getByText('Test rewarded ad')).toBeOnTheScreen();
+
+  const earn = screen.getByRole('button', { name: 'Earn reward' });
+  fireEvent.press(earn);
+  fireEvent.press(earn);
+
+  expect(onEarnedReward).toHaveBeenCalledTimes(1);
+  expect(onEarnedReward).toHaveBeenCalledWith(ad, {
+    type: 'coins',
+    amount: 10,
+  });
+  expect(screen.getByText('Reward earned')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+  expect(onScreen.onDismissed).toHaveBeenCalledWith(ad);
+});
+
+describe('an ad that cannot be shown again', () => {
+  it.each([
+    {
+      history: 'released before showing',
+      run: ({ client }: PreviewAdsFacility, ad: LoadedAd) =>
+        act(() => client.release(ad)),
+    },
+    {
+      history: 'shown and closed',
+      run: ({ client }: PreviewAdsFacility, ad: LoadedAd) => {
+        act(() => client.show(ad));
+        fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+      },
+    },
+    {
+      history: 'shown, closed and released',
+      run: ({ client }: PreviewAdsFacility, ad: LoadedAd) => {
+        act(() => client.show(ad));
+        fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+        act(() => client.release(ad));
+      },
+    },
+  ])('shows nothing when $history', ({ run }) => {
+    const { preview, ad, onScreen } = previewWithAd('rewarded');
+    run(preview, ad);
+    const callsBefore = totalCalls(onScreen);
+
+    act(() => preview.client.show(ad, jest.fn()));
+
+    expect(screen.queryByText('Test rewarded ad')).toBeNull();
+    expect(preview.previewAds.current().onScreen).toBeUndefined();
+    expect(totalCalls(onScreen)).toBe(callsBefore);
+  });
+});
+
+it('fails to show a second ad while one is on screen', () => {
+  const { preview, ad: first } = previewWithAd('interstitial');
+  const second = startLoad(preview, 'rewarded');
+  act(() => jest.advanceTimersByTime(10));
+  const secondAd: LoadedAd = second.onLoaded.mock.calls[0][0];
+  const secondScreen = screenCallbacks();
+  preview.client.setFullScreenCallbacks(secondAd, secondScreen);
+
+  act(() => preview.client.show(first));
+  act(() => preview.client.show(secondAd));
+
+  expect(secondScreen.onFailedToShow).toHaveBeenCalledWith(
+    secondAd,
+    expect.anything(),
+  );
+  expect(preview.previewAds.current().onScreen?.ad).toBe(first);
+  expect(screen.getByText('Test interstitial ad')).toBeOnTheScreen();
+});
+
+it('takes a released ad off the screen without reporting anything', () => {
+  const { preview, ad, onScreen } = previewWithAd('interstitial');
+  act(() => preview.client.show(ad));
+  const callsBefore = totalCalls(onScreen);
+
+  act(() => preview.client.release(ad));
+
+  expect(screen.queryByText('Test interstitial ad')).toBeNull();
+  expect(preview.previewAds.current()).toMatchObject({
+    ads: [],
+    onScreen: undefined,
+  });
+  expect(totalCalls(onScreen)).toBe(callsBefore);
+});

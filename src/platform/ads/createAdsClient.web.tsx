@@ -1,0 +1,336 @@
+import React, {
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { consoleDebugLog, type DebugLog } from '../debugLog';
+import type {
+  AdError,
+  AdsClient,
+  FullScreenCallbacks,
+  LoadCallbacks,
+  LoadedAd,
+  RewardItem,
+} from './AdsClient';
+
+type AdKind = LoadedAd['kind'];
+type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
+
+/** What the preview's next loads do, from the page URL's `ads` and `adDelay` parameters. */
+export interface PreviewAdsSettings {
+  readonly isFilling: boolean;
+  readonly delayMs: number;
+}
+
+/** ready: loaded, not yet shown; onScreen: under the overlay; used: shown, not yet released. */
+export type PreviewAdStage = 'ready' | 'onScreen' | 'used';
+
+export interface PreviewAdEntry {
+  readonly ad: LoadedAd;
+  readonly stage: PreviewAdStage;
+}
+
+export interface PreviewAdOnScreen {
+  readonly ad: LoadedAd;
+  /** Tells one showing from the next, so each gets its own overlay and impression. */
+  readonly showing: number;
+  readonly isRewardEarned: boolean;
+}
+
+export interface PreviewAdsState {
+  readonly settings: PreviewAdsSettings;
+  /** Ads that loaded and were not released yet, oldest first. */
+  readonly ads: readonly PreviewAdEntry[];
+  readonly onScreen: PreviewAdOnScreen | undefined;
+}
+
+export interface PreviewAds {
+  current(): PreviewAdsState;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface PreviewAdsFacility {
+  readonly client: AdsClient;
+  /** Covers the app while a test ad is shown; mount it once above everything else. */
+  readonly AdOverlay: ComponentType;
+  readonly previewAds: PreviewAds;
+}
+
+export interface PreviewAdsOptions {
+  /** The page URL's query; the browser's own by default. */
+  readonly search?: string;
+  readonly log?: DebugLog;
+}
+
+const defaultSettings: PreviewAdsSettings = { isFilling: true, delayMs: 500 };
+const testReward: RewardItem = { type: 'coins', amount: 10 };
+const classNames: Record<AdKind, string> = {
+  interstitial: 'InterstitialAd',
+  rewarded: 'RewardedAd',
+};
+const titles: Record<AdKind, string> = {
+  interstitial: 'Test interstitial ad',
+  rewarded: 'Test rewarded ad',
+};
+
+function adError(message: string): AdError {
+  return { message, toString: () => message };
+}
+
+/** Reads the URL's settings; a value it cannot use is logged and replaced by the default. */
+function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
+  const params = new URLSearchParams(search);
+  let { isFilling, delayMs } = defaultSettings;
+  const fill = params.get('ads');
+  if (fill === 'fill' || fill === 'nofill') {
+    isFilling = fill === 'fill';
+  } else if (fill !== null) {
+    log(`Preview ads: ads=${fill} is neither fill nor nofill; using fill.`);
+  }
+  const delay = params.get('adDelay');
+  if (delay !== null) {
+    if (/^\d+$/.test(delay)) {
+      delayMs = Number(delay);
+    } else {
+      log(
+        `Preview ads: adDelay=${delay} is not a whole number of milliseconds; using ${delayMs}.`,
+      );
+    }
+  }
+  return { isFilling, delayMs };
+}
+
+interface AdRecord {
+  readonly ad: LoadedAd;
+  stage: PreviewAdStage;
+  callbacks: FullScreenCallbacks;
+  onEarnedReward: EarnedRewardCallback | undefined;
+}
+
+/** The desktop preview's simulated ads: test ads drawn by the app itself over the game. */
+export function createAdsClient(
+  options: PreviewAdsOptions = {},
+): PreviewAdsFacility {
+  const log = options.log ?? consoleDebugLog;
+  const search =
+    options.search ??
+    (typeof window === 'undefined' ? '' : window.location.search);
+  const settings = readSettings(search, log);
+  // Released ads leave the map, so a later show or release of one finds nothing and does nothing.
+  const records = new Map<LoadedAd, AdRecord>();
+  const listeners = new Set<() => void>();
+  let state: PreviewAdsState = { settings, ads: [], onScreen: undefined };
+  let showings = 0;
+  // An overlay may mount twice for one showing (React's strict mode does); one impression each.
+  let appearedShowing = 0;
+
+  function publish(onScreen: PreviewAdOnScreen | undefined): void {
+    const ads = [...records.values()].map(({ ad, stage }) => ({ ad, stage }));
+    state = { settings, ads, onScreen };
+    listeners.forEach(listener => listener());
+  }
+
+  function load(
+    kind: AdKind,
+    adUnitId: string,
+    callbacks: LoadCallbacks,
+  ): void {
+    setTimeout(() => {
+      if (!settings.isFilling) {
+        callbacks.onFailedToLoad(
+          adError('No fill: the preview runs with ads=nofill.'),
+        );
+        return;
+      }
+      const ad: LoadedAd = {
+        kind,
+        toString: () => `${classNames[kind]}(${adUnitId})`,
+      };
+      records.set(ad, {
+        ad,
+        stage: 'ready',
+        callbacks: {},
+        onEarnedReward: undefined,
+      });
+      publish(state.onScreen);
+      callbacks.onLoaded(ad);
+    }, settings.delayMs);
+  }
+
+  /** The record of the ad now on screen, if that showing is still the current one. */
+  function onScreenRecord(showing: number): AdRecord | undefined {
+    const { onScreen } = state;
+    return onScreen?.showing === showing ? records.get(onScreen.ad) : undefined;
+  }
+
+  function appeared(showing: number): void {
+    const record = onScreenRecord(showing);
+    if (showing === appearedShowing) {
+      return;
+    }
+    appearedShowing = showing;
+    record?.callbacks.onShowed?.(record.ad);
+    record?.callbacks.onImpression?.(record.ad);
+  }
+
+  function close(showing: number): void {
+    const record = onScreenRecord(showing);
+    if (record) {
+      record.stage = 'used';
+      publish(undefined);
+      record.callbacks.onDismissed?.(record.ad);
+    }
+  }
+
+  function earnReward(showing: number): void {
+    const record = onScreenRecord(showing);
+    if (record && state.onScreen && !state.onScreen.isRewardEarned) {
+      publish({ ...state.onScreen, isRewardEarned: true });
+      record.onEarnedReward?.(record.ad, testReward);
+    }
+  }
+
+  const client: AdsClient = {
+    initialize: () => Promise.resolve(),
+    loadInterstitial(adUnitId, callbacks) {
+      load('interstitial', adUnitId, callbacks);
+    },
+    loadRewarded(adUnitId, callbacks) {
+      load('rewarded', adUnitId, callbacks);
+    },
+    setFullScreenCallbacks(ad, callbacks) {
+      const record = records.get(ad);
+      if (record) {
+        record.callbacks = callbacks;
+      }
+    },
+    show(ad, onEarnedReward) {
+      const record = records.get(ad);
+      if (record?.stage !== 'ready') {
+        return;
+      }
+      record.onEarnedReward = onEarnedReward;
+      if (state.onScreen) {
+        // Like a device, the preview shows one full-screen ad at a time; this one is spent.
+        record.stage = 'used';
+        publish(state.onScreen);
+        record.callbacks.onFailedToShow?.(
+          ad,
+          adError('Another ad is on screen.'),
+        );
+        return;
+      }
+      record.stage = 'onScreen';
+      showings += 1;
+      publish({ ad, showing: showings, isRewardEarned: false });
+    },
+    release(ad) {
+      if (records.delete(ad)) {
+        publish(state.onScreen?.ad === ad ? undefined : state.onScreen);
+      }
+    },
+  };
+
+  const previewAds: PreviewAds = {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  function AdOverlay() {
+    const { onScreen } = useSyncExternalStore(
+      previewAds.subscribe,
+      previewAds.current,
+    );
+    return onScreen ? (
+      <TestAd
+        key={onScreen.showing}
+        onScreen={onScreen}
+        onAppear={appeared}
+        onClose={close}
+        onEarnReward={earnReward}
+      />
+    ) : null;
+  }
+
+  return { client, AdOverlay, previewAds };
+}
+
+interface TestAdProps {
+  readonly onScreen: PreviewAdOnScreen;
+  readonly onAppear: (showing: number) => void;
+  readonly onClose: (showing: number) => void;
+  readonly onEarnReward: (showing: number) => void;
+}
+
+function TestAd({ onScreen, onAppear, onClose, onEarnReward }: TestAdProps) {
+  const { ad, showing, isRewardEarned } = onScreen;
+  useEffect(() => onAppear(showing), [onAppear, showing]);
+  return (
+    <View style={styles.overlay}>
+      <View style={styles.card}>
+        <Text style={styles.title}>{titles[ad.kind]}</Text>
+        <Text style={styles.detail}>{String(ad)}</Text>
+        {ad.kind === 'rewarded' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Earn reward"
+            accessibilityState={{ disabled: isRewardEarned }}
+            disabled={isRewardEarned}
+            onPress={() => onEarnReward(showing)}
+            style={[styles.button, isRewardEarned && styles.buttonDone]}
+          >
+            <Text style={styles.buttonText}>
+              {isRewardEarned ? 'Reward earned' : 'Earn reward'}
+            </Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          onPress={() => onClose(showing)}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Close ad</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+  },
+  card: {
+    minWidth: 260,
+    padding: 24,
+    gap: 12,
+    borderRadius: 8,
+    alignItems: 'stretch',
+    backgroundColor: '#FFFFFF',
+  },
+  title: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#202020',
+  },
+  detail: { fontSize: 12, textAlign: 'center', color: '#606060' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: '#1A73E8',
+  },
+  buttonDone: { backgroundColor: '#9E9E9E' },
+  buttonText: { fontSize: 16, color: '#FFFFFF' },
+});
