@@ -1,0 +1,193 @@
+import notifee, {
+  AlarmType,
+  AndroidDefaults,
+  AndroidImportance,
+  AndroidNotificationSetting,
+  AuthorizationStatus,
+  RepeatFrequency,
+  TriggerType,
+  type NotificationSettings,
+} from '@notifee/react-native';
+import { utcZone } from '../timeZone/createTimeZoneDatabase';
+import {
+  createNotifeeNotificationFacility,
+  getNotificationFacility,
+} from './createNotificationFacility.native';
+import type {
+  DateTimeRequest,
+  NotificationDetails,
+  NotificationFacility,
+  PeriodicRequest,
+} from './NotificationFacility';
+
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+const nowMs = Date.UTC(2025, 2, 3, 9);
+const weekMs = 7 * 24 * 60 * 60 * 1000;
+
+const details: NotificationDetails = {
+  channelId: 'reminders',
+  channelName: 'Reminders',
+  channelDescription: 'Weekly reminders',
+  importance: 'default',
+  shouldShowBadge: true,
+  shouldPlaySound: true,
+  shouldVibrate: true,
+  shouldShowLights: false,
+  shouldCancelWhenTapped: true,
+  shouldShowTimestamp: true,
+};
+
+const periodic: PeriodicRequest = {
+  id: 0,
+  title: 'Come back',
+  body: '',
+  repeatInterval: 'weekly',
+  details,
+  deliveryMode: 'exactAllowWhileIdle',
+  payload: '',
+};
+
+const firstTimeMs = Date.UTC(2025, 2, 6, 21);
+const atDateTime: DateTimeRequest = {
+  ...periodic,
+  title: 'One more level',
+  firstTime: {
+    epochMs: firstTimeMs,
+    zone: utcZone,
+    year: 2025,
+    month: 3,
+    day: 6,
+    hour: 21,
+    minute: 0,
+    second: 0,
+  },
+  repetition: 'dayOfWeekAndTime',
+};
+
+/** The mock's own settings with the alarm setting and status replaced. */
+async function settingsWith(
+  alarm: AndroidNotificationSetting,
+  authorizationStatus = AuthorizationStatus.AUTHORIZED,
+): Promise<NotificationSettings> {
+  const settings = await notifee.getNotificationSettings();
+  return { ...settings, authorizationStatus, android: { alarm } };
+}
+
+async function initialisedFacility() {
+  const facility = createNotifeeNotificationFacility(() => nowMs);
+  await facility.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+  return facility;
+}
+
+describe('notifee notification facility', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+  });
+
+  it('creates the channel from the details before it schedules', async () => {
+    const facility = await initialisedFacility();
+    await facility.requestPeriodic(periodic);
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: 'reminders',
+      name: 'Reminders',
+      description: 'Weekly reminders',
+      importance: AndroidImportance.DEFAULT,
+      badge: true,
+      sound: 'default',
+      vibration: true,
+      lights: false,
+    });
+    const [channelOrder] = jest.mocked(notifee.createChannel).mock.invocationCallOrder;
+    const [triggerOrder] = jest.mocked(notifee.createTriggerNotification).mock.invocationCallOrder;
+    expect(channelOrder).toBeLessThan(triggerOrder);
+  });
+
+  it.each([
+    [
+      'periodic',
+      periodic.title,
+      nowMs + weekMs,
+      (f: NotificationFacility) => f.requestPeriodic(periodic),
+    ],
+    [
+      'date-and-time',
+      atDateTime.title,
+      firstTimeMs,
+      (f: NotificationFacility) => f.requestAtDateTime(atDateTime),
+    ],
+  ])('maps a %s request onto a weekly timestamp trigger', async (_, title, timestamp, send) => {
+    const facility = await initialisedFacility();
+    await send(facility);
+    expect(notifee.createTriggerNotification).toHaveBeenCalledWith(
+      {
+        id: '0',
+        title,
+        body: '',
+        data: { payload: '' },
+        android: {
+          channelId: 'reminders',
+          smallIcon: 'ic_launcher',
+          autoCancel: true,
+          showTimestamp: true,
+          pressAction: { id: 'default' },
+          importance: AndroidImportance.DEFAULT,
+          defaults: [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
+        },
+      },
+      {
+        type: TriggerType.TIMESTAMP,
+        timestamp,
+        repeatFrequency: RepeatFrequency.WEEKLY,
+        alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+      },
+    );
+  });
+
+  it.each([
+    ['denied', AndroidNotificationSetting.DISABLED],
+    ['not reported', AndroidNotificationSetting.NOT_SUPPORTED],
+  ])(
+    'falls back to an inexact alarm allowed while idle when exact alarms are %s',
+    async (_, alarm) => {
+      jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce(await settingsWith(alarm));
+      const facility = await initialisedFacility();
+      await facility.requestAtDateTime(atDateTime);
+      expect(jest.mocked(notifee.createTriggerNotification).mock.calls[0][1]).toMatchObject({
+        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      });
+    },
+  );
+
+  it('falls back to an inexact alarm when the alarm setting cannot be read', async () => {
+    jest.mocked(notifee.getNotificationSettings).mockRejectedValueOnce(new Error('no module'));
+    const facility = await initialisedFacility();
+    await facility.requestPeriodic(periodic);
+    expect(jest.mocked(notifee.createTriggerNotification).mock.calls[0][1]).toMatchObject({
+      alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+    });
+  });
+
+  it('passes a refused request on to its caller', async () => {
+    const refusal = new Error('trigger refused');
+    jest.mocked(notifee.createTriggerNotification).mockRejectedValueOnce(refusal);
+    const facility = await initialisedFacility();
+    await expect(facility.requestPeriodic(periodic)).rejects.toBe(refusal);
+  });
+
+  it.each([
+    [AuthorizationStatus.AUTHORIZED, true],
+    [AuthorizationStatus.DENIED, false],
+  ])('asks for the permission once per process (status %i gives %s)', async (status, isGranted) => {
+    const settings = await settingsWith(AndroidNotificationSetting.ENABLED, status);
+    jest.mocked(notifee.requestPermission).mockResolvedValueOnce(settings);
+    const facility = await initialisedFacility();
+    const answers = await Promise.all([facility.requestPermission(), facility.requestPermission()]);
+    expect(answers).toEqual([isGranted, isGranted]);
+    expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands out one facility per process', () => {
+    expect(getNotificationFacility()).toBe(getNotificationFacility());
+  });
+});
