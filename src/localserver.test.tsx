@@ -1,0 +1,315 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, render, screen } from '@testing-library/react-native';
+import { config } from './config';
+import { LocalGame, notReadyMessage, pageEvents } from './localserver';
+import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
+import { createFakeFacilities } from './platform/createFakeFacilities';
+
+jest.useFakeTimers();
+
+function renderGame() {
+  const { facilities, fakes } = createFakeFacilities();
+  render(
+    <PaperProvider>
+      <LocalGame facilities={facilities} />
+    </PaperProvider>,
+  );
+  const { webView, ads } = fakes;
+  return {
+    fakes,
+    ads,
+    webView,
+    scripts: webView.controller.scripts,
+    /** Plays the page: one console message, handled as the web view reports it. */
+    say(message: string, level?: 'log' | 'warn' | 'error') {
+      act(() => webView.console(message, level));
+    },
+    advance(ms: number) {
+      act(() => jest.advanceTimersByTime(ms));
+    },
+    /** Completes the oldest pending load of the kind and returns its ad. */
+    loaded(kind: 'interstitial' | 'rewarded'): FakeAd {
+      let ad: FakeAd | undefined;
+      act(() => {
+        ad = ads.succeedNext(kind);
+      });
+      return ad as FakeAd;
+    },
+  };
+}
+
+const { interstitialImpression, interstitialDismiss, rewardImpression, adFailed, reward } =
+  pageEvents;
+
+describe('page events', () => {
+  it.each([
+    ['impressintertial', interstitialImpression, 'InterstitialImpression', 18],
+    ['dissmissintertial', interstitialDismiss, 'InterstitialDismiss', 18],
+    ['rewardimpressintertial', rewardImpression, 'RewardImpression', 18],
+    ['adfailed', adFailed, 'isFail', 22],
+    ['reward', reward, 'isReward', 18],
+  ])('sends %s framed by runs of spaces and one line feed', (type, event, constant, indent) => {
+    const run = ' '.repeat(indent);
+    expect(event.declare).toBe(`${run}const ${constant} = new Event("${type}");\n${run}`);
+    expect(event.dispatch).toBe(`${run}document.dispatchEvent(${constant});\n${run}`);
+  });
+
+  it('sends the declaring script of "reward" as 74 characters', () => {
+    expect(reward.declare).toHaveLength(74);
+  });
+});
+
+describe('the game screen', () => {
+  it('lays the loading bar over the game, centred, a fifth of the height above the bottom', () => {
+    renderGame();
+    const page = screen.getByTestId('game-screen');
+    const bar = StyleSheet.flatten(screen.getByTestId('loading-bar').props.style);
+    // The test renderer's window is 750 × 1334.
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('#19072D');
+    expect(bar).toMatchObject({
+      position: 'absolute',
+      width: 375,
+      right: 187.5,
+      bottom: 266.8,
+      padding: 10,
+      backgroundColor: '#FFFFFF46',
+      borderRadius: 50,
+    });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  it('follows the page progress and removes the bar at 100 without reloading the page', () => {
+    const { webView } = renderGame();
+    act(() => webView.progress(99));
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 99 });
+    act(() => webView.progress(100));
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    act(() => webView.progress(40));
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    expect(webView.mounts).toBe(1);
+    expect(webView.url).toBe('http://localhost:8080/');
+  });
+
+  it('starts an interstitial load, a rewarded load and the rating prompt once', async () => {
+    const { ads, fakes } = renderGame();
+    expect(ads.loads.map(load => [load.kind, load.adUnitId])).toEqual([
+      ['interstitial', config.interstitialAdUnitId],
+      ['rewarded', config.rewardedAdUnitId],
+    ]);
+    await act(async () => {});
+    expect(fakes.preferences.writes.map(write => write.key)).toEqual([
+      expect.stringMatching(/minimumDate$/),
+      expect.stringMatching(/launches$/),
+      expect.stringMatching(/doNotOpenAgain$/),
+    ]);
+  });
+});
+
+describe('console messages', () => {
+  it.each([
+    ['StartsAdmobReward', 'warn', 0, 1],
+    ['StartsAdmobReward', 'error', 0, 1],
+    ['prefix StartsAdmobRewardX', 'log', 0, 1],
+    ['startsadmobreward', 'log', 0, 0],
+    ['StartsAdmobReward StartsAdmobReward', 'log', 0, 1],
+    ['StartsAdmobInterstitialAd', 'log', 1, 0],
+    ['StartsAdmobReward then StartsAdmobInterstitialAd', 'log', 1, 1],
+    ['nothing to see', 'log', 0, 0],
+  ] as const)('%j at %s level makes %i interstitial and %i rewarded requests', (message, level, interstitials, rewardeds) => {
+    const game = renderGame();
+    game.say(message, level);
+    game.advance(5000);
+    expect(game.ads.loadsOf('interstitial')).toHaveLength(1 + interstitials);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(1 + rewardeds);
+    expect(game.fakes.toast.texts).toHaveLength(rewardeds);
+  });
+
+  it('handles the interstitial token before the rewarded one, whatever their order', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const interstitial = game.loaded('interstitial');
+    const rewarded = game.loaded('rewarded');
+    game.say('StartsAdmobInterstitialAd');
+    game.say('StartsAdmobReward StartsAdmobInterstitialAd');
+    expect(game.ads.shows.map(show => show.ad)).toEqual([interstitial, rewarded]);
+  });
+});
+
+describe('interstitial ads', () => {
+  it('never shows at the first request, then shows at every later one', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const ad = game.loaded('interstitial');
+    game.say('StartsAdmobInterstitialAd');
+    expect(game.ads.shows).toHaveLength(0);
+    for (let request = 2; request <= 100; request++) {
+      game.say('StartsAdmobInterstitialAd');
+    }
+    expect(game.ads.showsOf(ad)).toHaveLength(99);
+  });
+
+  it('loads again five seconds after every request, one load per request', () => {
+    const game = renderGame();
+    game.say('StartsAdmobInterstitialAd');
+    game.advance(2000);
+    game.say('StartsAdmobInterstitialAd');
+    game.advance(2999);
+    expect(game.ads.loadsOf('interstitial')).toHaveLength(1);
+    game.advance(1);
+    expect(game.ads.loadsOf('interstitial')).toHaveLength(2);
+    game.advance(2000);
+    expect(game.ads.loadsOf('interstitial')).toHaveLength(3);
+  });
+
+  it('shows nothing while no load has succeeded, and logs each failure', () => {
+    const game = renderGame();
+    act(() => game.ads.lastLoad('interstitial').fail(fakeAdError('No fill.')));
+    game.say('StartsAdmobInterstitialAd');
+    game.advance(5000);
+    act(() => game.ads.lastLoad('interstitial').fail(fakeAdError('Timeout.')));
+    game.say('StartsAdmobInterstitialAd');
+    expect(game.ads.shows).toHaveLength(0);
+    expect(game.scripts).toHaveLength(0);
+    expect(game.fakes.log).toEqual([
+      'InterstitialAd failed to load: No fill.',
+      'InterstitialAd failed to load: Timeout.',
+    ]);
+    game.advance(5000);
+    expect(game.ads.loadsOf('interstitial')).toHaveLength(3);
+  });
+
+  it('tells the page of the impression and the dismissal, and releases the dismissed ad only', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const first = game.loaded('interstitial');
+    expect(game.fakes.log).toEqual([`${first} loaded.`]);
+    game.say('StartsAdmobInterstitialAd');
+    game.say('StartsAdmobInterstitialAd');
+    act(() => game.ads.fire(first, 'impression'));
+    game.advance(5000);
+    const newer = game.loaded('interstitial');
+    act(() => game.ads.fire(first, 'dismissed'));
+    expect(game.scripts).toEqual([
+      interstitialImpression.declare,
+      interstitialImpression.dispatch,
+      interstitialDismiss.declare,
+      interstitialDismiss.dispatch,
+    ]);
+    expect(game.ads.releases).toEqual([first]);
+    game.say('StartsAdmobInterstitialAd');
+    expect(game.ads.shows.at(-1)?.ad).toBe(newer);
+  });
+
+  it('passes an ad still on screen to the show operation again', () => {
+    const game = renderGame();
+    const ad = game.loaded('interstitial');
+    game.say('StartsAdmobInterstitialAd');
+    game.say('StartsAdmobInterstitialAd');
+    game.say('StartsAdmobInterstitialAd');
+    expect(game.ads.showsOf(ad)).toHaveLength(2);
+  });
+});
+
+describe('rewarded ads', () => {
+  it('shows the toast and raises "adfailed" when no ad is ready, and loads 5 s later', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    game.say('StartsAdmobReward');
+    expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+    expect(game.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(1);
+    game.advance(5000);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(2);
+  });
+
+  it('runs a showing: impression, reward declared, dismissal dispatches it, reload, release', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const ad = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    expect(game.ads.showsOf(ad)).toHaveLength(1);
+    act(() => game.ads.fire(ad, 'impression'));
+    act(() => game.ads.fire(ad, 'earnReward'));
+    expect(game.scripts).toEqual([
+      rewardImpression.declare,
+      rewardImpression.dispatch,
+      reward.declare,
+    ]);
+    game.advance(5000);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(2);
+    act(() => game.ads.fire(ad, 'dismissed'));
+    expect(game.scripts.at(-1)).toBe(reward.dispatch);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(3);
+    expect(game.ads.releases).toEqual([ad]);
+    expect(game.fakes.log).toEqual([`${ad} loaded.`, `${ad} dismiss.`, `dismiss add ${ad}`]);
+  });
+
+  it('raises no "reward" for a showing closed without the reward, whatever earlier showings did', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const earned = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(earned, 'earnReward'));
+    act(() => game.ads.fire(earned, 'dismissed'));
+    const skipped = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(skipped, 'dismissed'));
+    const dispatches = game.scripts.filter(script => script === reward.dispatch);
+    expect(dispatches).toHaveLength(1);
+    expect(game.ads.releases).toEqual([earned, skipped]);
+  });
+
+  it('answers "handlerFoo" from the readiness flag once a load has failed', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    expect(game.webView.controller.callHandler('handlerFoo')).toBeUndefined();
+    act(() => game.ads.lastLoad('rewarded').fail());
+    expect(game.webView.controller.callHandler('handlerFoo')).toBe('false');
+    game.say('StartsAdmobReward');
+    game.advance(5000);
+    game.loaded('rewarded');
+    expect(game.webView.controller.callHandler('handlerFoo')).toBe('true');
+    game.say('StartsAdmobReward');
+    game.advance(5000);
+    act(() => game.ads.lastLoad('rewarded').fail(fakeAdError('No fill.')));
+    expect(game.webView.controller.callHandler('handlerFoo')).toBe('false');
+    expect(game.fakes.log.at(-1)).toBe('RewardedAd failed to load: No fill.');
+  });
+
+  it('registers no handler for a failure that comes before the web view exists', () => {
+    const game = renderGame();
+    act(() => game.ads.lastLoad('rewarded').fail());
+    act(() => game.webView.create());
+    expect(game.webView.controller.handlers.size).toBe(0);
+    game.say('StartsAdmobReward');
+    expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+  });
+
+  it('releases an ad that fails to show and keeps it as the ready one', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const ad = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(ad, 'failedToShow'));
+    expect(game.ads.releases).toEqual([ad]);
+    expect(game.scripts).toEqual([]);
+    game.say('StartsAdmobReward');
+    expect(game.ads.showsOf(ad)).toHaveLength(2);
+    expect(game.fakes.toast.texts).toEqual([]);
+  });
+
+  it('starts one load per not-ready request, each five seconds after it', () => {
+    const game = renderGame();
+    for (let second = 0; second < 4; second++) {
+      game.say('StartsAdmobReward');
+      game.advance(1000);
+    }
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(1);
+    game.advance(1000);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(2);
+    game.advance(3000);
+    expect(game.ads.loadsOf('rewarded')).toHaveLength(5);
+  });
+});

@@ -1,0 +1,273 @@
+import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { config } from './config';
+import type { AdsClient, AdError, LoadedAd } from './platform/ads/AdsClient';
+import type { Facilities } from './platform/Facilities';
+import type { ScreenContext } from './platform/toolkit/ScreenContext';
+import { useRefuseBackNavigation } from './platform/toolkit/useRefuseBackNavigation';
+import type { ConsoleMessage, WebViewController } from './platform/webView/GameWebView';
+import { AppRating } from './provider/rate';
+
+export const gameUrl = 'http://localhost:8080/';
+export const gameScreenBackground = '#19072D';
+/** White at alpha 70 of 255. */
+export const loadingBarBackground = '#FFFFFF46';
+
+export const interstitialToken = 'StartsAdmobInterstitialAd';
+export const rewardedToken = 'StartsAdmobReward';
+export const notReadyMessage = 'Ad is not ready, try again later!';
+const reloadDelayMs = 5000;
+const interstitialShowThreshold = 2;
+
+/** Each script goes out between two equal runs of spaces, with one line feed after the script. */
+function framed(script: string, indent: number): string {
+  const run = ' '.repeat(indent);
+  return `${run}${script}\n${run}`;
+}
+
+function pageEvent(constant: string, type: string, indent = 18) {
+  return {
+    declare: framed(`const ${constant} = new Event("${type}");`, indent),
+    dispatch: framed(`document.dispatchEvent(${constant});`, indent),
+  };
+}
+
+/** The page events, as the exact texts sent to the page. */
+export const pageEvents = {
+  interstitialImpression: pageEvent('InterstitialImpression', 'impressintertial'),
+  interstitialDismiss: pageEvent('InterstitialDismiss', 'dissmissintertial'),
+  rewardImpression: pageEvent('RewardImpression', 'rewardimpressintertial'),
+  adFailed: pageEvent('isFail', 'adfailed', 22),
+  reward: pageEvent('isReward', 'reward'),
+} as const;
+
+export type GameScreenFacilities = Pick<
+  Facilities,
+  'GameWebView' | 'ads' | 'toast' | 'log' | 'getPreferences' | 'clock' | 'storeListing' | 'dialogs'
+>;
+
+let webViewKeys = 0;
+
+interface BuildContext {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The game screen's state. It outlives every render: the web view callbacks, the page bridge and
+ * the two ad flows read and write its fields, and each change that must be drawn goes through
+ * `setState`, which re-renders `LocalGame`.
+ */
+class _LocalGameState {
+  interstitialAd: LoadedAd | undefined;
+  readonly appRating: AppRating;
+  webViewController: WebViewController | undefined;
+  rewardedAd: LoadedAd | undefined;
+  readonly webViewKey: string;
+  progress = 0.0;
+  isRewardedAdReady = false;
+  readonly interstitialRequests: number[][] = [];
+
+  /** Rewarded ads whose current showing has earned the reward; a skipped ad pays nothing. */
+  private readonly rewardEarnedBy = new Set<LoadedAd>();
+  private readonly ads: AdsClient;
+
+  constructor(
+    private readonly facilities: GameScreenFacilities,
+    private readonly requestRebuild: () => void,
+  ) {
+    this.ads = facilities.ads;
+    this.appRating = new AppRating(facilities);
+    this.webViewKey = `game-web-view-${++webViewKeys}`;
+  }
+
+  /** Runs the change now and draws the screen again at the next frame. */
+  setState(change: () => void): void {
+    change();
+    this.requestRebuild();
+  }
+
+  initState(context: ScreenContext): void {
+    this.loadInterstitialAd();
+    this.loadRewardedAd();
+    this.appRating.rateApp(context);
+  }
+
+  build(context: BuildContext): ReactElement {
+    const { GameWebView } = this.facilities;
+    return (
+      <View testID="game-screen" style={styles.page}>
+        <View style={styles.fill}>
+          <View style={styles.fill}>
+            <GameWebView
+              key={this.webViewKey}
+              url={gameUrl}
+              onWebViewCreated={this.onWebViewCreated}
+              onLoadStart={ignore}
+              onLoadStop={ignore}
+              onProgressChanged={this.onProgressChanged}
+              onConsoleMessage={this.handleConsoleMessage}
+              onLoadResource={ignore}
+            />
+            {this.progress < 1.0 ? this.getProgressIndicator(context) : <View />}
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  getProgressIndicator({ width, height }: BuildContext): ReactElement {
+    return (
+      <View
+        testID="loading-bar"
+        style={[
+          styles.loadingBar,
+          { width: width * 0.5, right: width / 4, bottom: height / 5 },
+        ]}>
+        <ProgressBar progress={this.progress} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  private readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+  };
+
+  private readonly onProgressChanged = (percent: number): void => {
+    this.setState(() => {
+      this.progress = percent / 100.0;
+    });
+  };
+
+  readonly handleConsoleMessage = ({ message }: ConsoleMessage): void => {
+    if (message.includes(interstitialToken)) {
+      this.requestInterstitial();
+    }
+    if (message.includes(rewardedToken)) {
+      this.requestRewarded();
+    }
+  };
+
+  private evaluate(script: string): void {
+    this.webViewController?.evaluateJavascript(script);
+  }
+
+  private raisePageEvent(event: { declare: string; dispatch: string }): void {
+    this.evaluate(event.declare);
+    this.evaluate(event.dispatch);
+  }
+
+  private reloadLater(load: () => void): void {
+    setTimeout(() => this.setState(load), reloadDelayMs);
+  }
+
+  loadInterstitialAd(): void {
+    this.ads.loadInterstitial(config.interstitialAdUnitId, {
+      onLoaded: ad => {
+        this.facilities.log(`${ad} loaded.`);
+        // The ad it replaces may still be on screen; a shown ad is released at its dismissal.
+        this.interstitialAd = ad;
+        this.ads.setFullScreenCallbacks(ad, {
+          onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
+          onDismissed: dismissed => {
+            this.raisePageEvent(pageEvents.interstitialDismiss);
+            this.ads.release(dismissed);
+          },
+        });
+      },
+      onFailedToLoad: (error: AdError) => {
+        this.facilities.log(`InterstitialAd failed to load: ${error}`);
+      },
+    });
+  }
+
+  private requestInterstitial(): void {
+    this.interstitialRequests.push([1]);
+    if (this.interstitialRequests.length >= interstitialShowThreshold && this.interstitialAd) {
+      this.ads.show(this.interstitialAd);
+    }
+    this.setState(() => this.reloadLater(() => this.loadInterstitialAd()));
+  }
+
+  loadRewardedAd(): void {
+    this.ads.loadRewarded(config.rewardedAdUnitId, {
+      onLoaded: ad => {
+        this.ads.setFullScreenCallbacks(ad, {
+          onImpression: () => this.raisePageEvent(pageEvents.rewardImpression),
+          onFailedToShow: failed => this.ads.release(failed),
+          onDismissed: dismissed => this.onRewardedDismissed(dismissed),
+        });
+        this.setState(() => {
+          this.isRewardedAdReady = true;
+        });
+        this.facilities.log(`${ad} loaded.`);
+        this.rewardedAd = ad;
+      },
+      onFailedToLoad: (error: AdError) => {
+        this.setState(() => {
+          this.isRewardedAdReady = false;
+        });
+        this.webViewController?.addJavaScriptHandler('handlerFoo', () =>
+          this.isRewardedAdReady ? 'true' : 'false',
+        );
+        this.facilities.log(`RewardedAd failed to load: ${error}`);
+      },
+    });
+  }
+
+  private requestRewarded(): void {
+    if (this.isRewardedAdReady && this.rewardedAd) {
+      this.ads.show(this.rewardedAd, earnedBy => {
+        this.rewardEarnedBy.add(earnedBy);
+        this.evaluate(pageEvents.reward.declare);
+      });
+    } else {
+      this.facilities.toast.show(notReadyMessage);
+      this.raisePageEvent(pageEvents.adFailed);
+    }
+    this.reloadLater(() => this.loadRewardedAd());
+  }
+
+  private onRewardedDismissed(ad: LoadedAd): void {
+    this.facilities.log(`${ad} dismiss.`);
+    if (this.rewardEarnedBy.delete(ad)) {
+      this.evaluate(pageEvents.reward.dispatch);
+    }
+    this.setState(() => this.loadRewardedAd());
+    this.facilities.log(`dismiss add ${ad}`);
+    this.ads.release(ad);
+  }
+}
+
+function ignore(): void {}
+
+/** The game screen: the game page full-screen, a loading bar over it, and no way back out. */
+export function LocalGame({ facilities }: { facilities: GameScreenFacilities }) {
+  const [, rebuild] = useReducer((frame: number) => frame + 1, 0);
+  const [state] = useState(() => new _LocalGameState(facilities, rebuild));
+  const { width, height } = useWindowDimensions();
+  const isMounted = useRef(false);
+
+  useRefuseBackNavigation(ignore);
+  useEffect(() => {
+    isMounted.current = true;
+    state.initState({ isMounted: () => isMounted.current });
+    return () => {
+      isMounted.current = false;
+    };
+  }, [state]);
+
+  return state.build({ width, height });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: gameScreenBackground },
+  fill: { flex: 1 },
+  loadingBar: {
+    position: 'absolute',
+    padding: 10,
+    backgroundColor: loadingBarBackground,
+    borderRadius: 50,
+  },
+});

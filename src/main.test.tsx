@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { contentServerSettings, darkModeTheme, lightTheme, main } from './main';
+import { createFakeFacilities } from './platform/createFakeFacilities';
+
+// The real composition root would load every native library; start-up gets fakes instead.
+jest.mock('./platform/createFacilities', () => ({ createFacilities: jest.fn() }));
+
+jest.useFakeTimers();
+
+async function flushMicrotasks() {
+  await act(async () => {});
+}
+
+function startApp() {
+  const { facilities, fakes } = createFakeFacilities();
+  const started = main(facilities);
+  const server = () => {
+    const [only] = fakes.servers;
+    if (!only) {
+      throw new Error('start-up created no content server');
+    }
+    return only;
+  };
+  return { started, fakes, server };
+}
+
+describe('start-up', () => {
+  it('starts nothing else until the content server accepts requests', async () => {
+    const { fakes, server } = startApp();
+    await flushMicrotasks();
+    expect(server().settings).toEqual(contentServerSettings);
+    expect(server().startCalls).toBe(1);
+    expect(fakes.ads.initializeCalls).toBe(0);
+    expect(fakes.systemBars.requests).toBe(0);
+    expect(fakes.notifications.calls).toEqual([]);
+    jest.advanceTimersByTime(5000);
+    expect(fakes.appRoot.shown).toHaveLength(0);
+  });
+
+  it('then starts the ads client, the system bars and the first reminder, and returns', async () => {
+    const { started, fakes, server } = startApp();
+    server().completeStart();
+    await started;
+    expect(fakes.ads.initializeCalls).toBe(1);
+    expect(fakes.systemBars.requests).toBe(1);
+    expect(fakes.notifications.calls[0]?.kind).toBe('initialize');
+    expect(fakes.appRoot.shown).toHaveLength(0);
+  });
+
+  it('shows the root one second after the server start, then starts the second reminder', async () => {
+    const { started, fakes, server } = startApp();
+    // An ads client that never answers must not hold the interface back.
+    fakes.ads.initialize = () => new Promise(() => {});
+    server().completeStart();
+    await started;
+    await flushMicrotasks();
+    const initsBefore = fakes.notifications.calls.filter(call => call.kind === 'initialize');
+    expect(initsBefore).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(fakes.appRoot.shown).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(fakes.appRoot.shown).toHaveLength(1);
+    await flushMicrotasks();
+    const inits = fakes.notifications.calls.filter(call => call.kind === 'initialize');
+    expect(inits).toHaveLength(2);
+    expect(fakes.notifications.periodicRequests).toHaveLength(1);
+    expect(fakes.notifications.dateTimeRequests).toHaveLength(1);
+
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(fakes.appRoot.shown).toHaveLength(1);
+    expect(fakes.systemBars.requests).toBe(1);
+
+    const [root] = fakes.appRoot.shown;
+    render(root!);
+    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+  });
+
+  it('shows a one-line message instead of the game when the port cannot be bound', async () => {
+    const { started, fakes, server } = startApp();
+    server().failStart(new Error('listen EADDRINUSE: address already in use 127.0.0.1:8080'));
+    await started;
+    act(() => jest.advanceTimersByTime(2000));
+    expect(fakes.ads.initializeCalls).toBe(0);
+    expect(fakes.notifications.calls).toEqual([]);
+    expect(fakes.appRoot.shown).toHaveLength(1);
+    render(fakes.appRoot.shown[0]!);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The game could not start: listen EADDRINUSE: address already in use 127.0.0.1:8080',
+    );
+    expect(screen.queryByTestId('game-screen')).toBeNull();
+  });
+
+  it('logs an ads client that fails to start and goes on', async () => {
+    const { started, fakes, server } = startApp();
+    fakes.ads.initialize = () => Promise.reject(new Error('no network'));
+    server().completeStart();
+    await started;
+    await flushMicrotasks();
+    expect(fakes.log.some(line => line.startsWith('Error: no network'))).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(fakes.appRoot.shown).toHaveLength(1);
+  });
+});
+
+describe('themes', () => {
+  it('uses the fixed primary colour in light mode and a light theme in dark mode too', () => {
+    expect(lightTheme.dark).toBe(false);
+    expect(lightTheme.colors.primary).toBe('#6A1B9A');
+    expect(darkModeTheme.dark).toBe(false);
+  });
+});

@@ -1,0 +1,103 @@
+import React from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { LocalGame } from './localserver';
+import type { ContentServer, ContentServerSettings } from './platform/contentServer/ContentServer';
+import { createFacilities } from './platform/createFacilities';
+import type { DebugLog } from './platform/debugLog';
+import type { Facilities } from './platform/Facilities';
+import { NotificationService } from './services/local_notification';
+
+export const contentServerSettings: ContentServerSettings = {
+  address: '127.0.0.1',
+  port: 8080,
+  documentRoot: 'assets',
+  directoryIndex: 'index.html',
+};
+
+const rootDelayMs = 1000;
+const primaryColor = '#6A1B9A';
+
+export const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: primaryColor },
+};
+/** The dark-mode theme is the default one with no colour given, which is a light theme too. */
+export const darkModeTheme: MD3Theme = MD3LightTheme;
+
+/** What nobody waits for still must not end as an unhandled rejection: report it and go on. */
+function runDetached(work: Promise<unknown>, log: DebugLog): void {
+  work.catch((error: unknown) => {
+    const { message, stack } = error instanceof Error ? error : { message: String(error), stack: '' };
+    log(`Error: ${message} ${stack ?? ''}`.trimEnd());
+  });
+}
+
+function notificationService(facilities: Facilities): NotificationService {
+  return new NotificationService({
+    getNotificationFacility: facilities.getNotificationFacility,
+    timeZone: facilities.timeZone,
+    random: facilities.random,
+  });
+}
+
+/**
+ * Brings the app up: the content server first, waited for; then, in one go, the ads client, the
+ * system bars and the first reminder; one second later the interface and the second reminder, so
+ * that the game page's first request always finds the server listening.
+ */
+export async function main(facilities: Facilities = createFacilities()): Promise<void> {
+  let localhostServer: ContentServer | undefined;
+  const readLocalhostServer = () =>
+    (localhostServer ??= facilities.createContentServer(contentServerSettings));
+
+  try {
+    await readLocalhostServer().start();
+  } catch (error) {
+    facilities.appRoot.show(<StartFailure error={error} />);
+    return;
+  }
+
+  runDetached(facilities.ads.initialize(), facilities.log);
+  facilities.systemBars.hideStatusBarKeepNavigationBar();
+  runDetached(notificationService(facilities).initNotificationWeekly(), facilities.log);
+
+  setTimeout(() => {
+    facilities.appRoot.show(<MainApp facilities={facilities} />);
+    runDetached(notificationService(facilities).initNotification(), facilities.log);
+  }, rootDelayMs);
+}
+
+/** The application root: the game screen, centred on a black page, under the app's theme. */
+export function MainApp({ facilities }: { facilities: Facilities }) {
+  const isDarkMode = useColorScheme() === 'dark';
+  const { Overlays } = facilities;
+  return (
+    <PaperProvider theme={isDarkMode ? darkModeTheme : lightTheme}>
+      <View style={styles.home}>
+        <View style={styles.body}>
+          <LocalGame facilities={facilities} />
+        </View>
+      </View>
+      <Overlays />
+    </PaperProvider>
+  );
+}
+
+function StartFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {`The game could not start: ${reason}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  body: { alignSelf: 'stretch', flex: 1 },
+  failure: { flex: 1, backgroundColor: '#000000', justifyContent: 'center', padding: 24 },
+  failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

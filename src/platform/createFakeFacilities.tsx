@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { FakeAdsClient } from './ads/FakeAdsClient';
+import { FakeClock } from './clock/FakeClock';
+import type { ContentServerSettings } from './contentServer/ContentServer';
+import { FakeContentServer } from './contentServer/FakeContentServer';
+import type { Facilities } from './Facilities';
+import { FakeNotificationFacility } from './notifications/FakeNotificationFacility';
+import { FakePreferences } from './preferences/FakePreferences';
+import { FakeStoreListing } from './storeListing/FakeStoreListing';
+import { FakeSystemBars } from './systemBars/FakeSystemBars';
+import { createTimeZoneDatabase } from './timeZone/createTimeZoneDatabase';
+import { FakeToast } from './toast/FakeToast';
+import type { AppRoot } from './toolkit/AppRoot';
+import { FakeModalDialogs } from './toolkit/FakeModalDialogs';
+import { createFakeGameWebView } from './webView/FakeGameWebView';
+
+/** Records what start-up shows; nothing is drawn until a test renders it. */
+export class FakeAppRoot implements AppRoot {
+  readonly shown: ReactElement[] = [];
+
+  show(element: ReactElement): void {
+    this.shown.push(element);
+  }
+}
+
+/**
+ * Every facility as an in-memory fake, for the app's own tests. The fakes stay reachable under
+ * `fakes`, so a test can drive them and read what the app asked of them.
+ */
+export function createFakeFacilities() {
+  const log: string[] = [];
+  const clock = new FakeClock(Date.UTC(2026, 0, 5) * 1000);
+  const webView = createFakeGameWebView();
+  const servers: FakeContentServer[] = [];
+  const fakes = {
+    log,
+    appRoot: new FakeAppRoot(),
+    servers,
+    ads: new FakeAdsClient(),
+    systemBars: new FakeSystemBars(),
+    webView,
+    toast: new FakeToast(),
+    clock,
+    preferences: new FakePreferences(),
+    storeListing: new FakeStoreListing(),
+    dialogs: new FakeModalDialogs(),
+    notifications: new FakeNotificationFacility(),
+  };
+  const facilities: Facilities = {
+    log: line => log.push(line),
+    appRoot: fakes.appRoot,
+    Overlays: () => null,
+    createContentServer: (settings: ContentServerSettings) => {
+      const server = new FakeContentServer(settings);
+      servers.push(server);
+      return server;
+    },
+    ads: fakes.ads,
+    systemBars: fakes.systemBars,
+    GameWebView: webView.GameWebView,
+    toast: fakes.toast,
+    clock,
+    random: () => 0,
+    getPreferences: fakes.preferences.getPreferences,
+    storeListing: fakes.storeListing,
+    dialogs: fakes.dialogs,
+    getNotificationFacility: () => fakes.notifications,
+    timeZone: createTimeZoneDatabase(() => clock.nowMicros() / 1000),
+  };
+  return { facilities, fakes };
+}

@@ -1,0 +1,6 @@
+import type { SystemBars } from './SystemBars';
+
+/** A browser page has no system bars; the preview's phone frame draws none. */
+export function createSystemBars(): SystemBars {
+  return { hideStatusBarKeepNavigationBar() {} };
+}

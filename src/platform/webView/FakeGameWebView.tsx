@@ -1,0 +1,74 @@
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import type {
+  ConsoleLevel,
+  GameWebView,
+  GameWebViewProps,
+  JavaScriptHandler,
+  WebViewController,
+} from './GameWebView';
+
+/** Records every script and handler, as a page would receive them. */
+export class FakeWebViewController implements WebViewController {
+  readonly scripts: string[] = [];
+  readonly handlers = new Map<string, JavaScriptHandler>();
+
+  evaluateJavascript(source: string): void {
+    this.scripts.push(source);
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** What the page would get back from `GameHost.callHandler(name)`; undefined when unregistered. */
+  callHandler(name: string, ...args: unknown[]): unknown {
+    return this.handlers.get(name)?.(...args);
+  }
+}
+
+/**
+ * A stand-in for the game web view that lets a test play the page: it reports its creation only
+ * when told to, and passes console messages and progress on as the real one would.
+ */
+export function createFakeGameWebView() {
+  let props: GameWebViewProps | undefined;
+  let mounts = 0;
+  const controller = new FakeWebViewController();
+  const current = (): GameWebViewProps => {
+    if (!props) {
+      throw new Error('The game web view has not been rendered');
+    }
+    return props;
+  };
+
+  const FakeGameWebViewView: GameWebView = nextProps => {
+    props = nextProps;
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <View testID="game-web-view" accessibilityLabel={nextProps.url} />;
+  };
+
+  return {
+    GameWebView: FakeGameWebViewView,
+    controller,
+    get mounts() {
+      return mounts;
+    },
+    get url() {
+      return current().url;
+    },
+    create() {
+      current().onWebViewCreated(controller);
+    },
+    progress(percent: number) {
+      current().onProgressChanged(percent);
+    },
+    console(message: string, level: ConsoleLevel = 'log') {
+      current().onConsoleMessage({ message, level });
+    },
+  };
+}
+
+export type FakeGameWebView = ReturnType<typeof createFakeGameWebView>;

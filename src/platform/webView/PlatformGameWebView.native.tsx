@@ -1,0 +1,120 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { AppState, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
+import { consoleDebugLog } from '../debugLog';
+import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
+import type { GameWebViewProps, WebViewController } from './GameWebView';
+import { createHandlerRegistry } from './handlerRegistry';
+import { GAME_ORIGIN } from './pageBridgeScript';
+
+/**
+ * The game web view's settings, one entry per setting the app cares about. Where the Android
+ * web view has no prop for a setting, the comment says how it is met.
+ */
+export const gameWebViewSettings = {
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  setSupportMultipleWindows: false,
+  mediaPlaybackRequiresUserAction: true,
+  // Background audio: no prop. The component tells the page bridge when the app leaves the
+  // foreground, and the bridge pauses media elements and suspends audio contexts.
+  // Transparent background: `style` below, so the game screen's colour shows before first paint.
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  textZoom: 100,
+  // Wide viewport and overview mode.
+  scalesPageToFit: true,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  domStorageEnabled: true,
+  // Web databases: no prop. WebSQL is gone from current Android web views; IndexedDB is always on.
+  // User agent: neither `userAgent` nor `applicationNameForUserAgent` is set.
+  scrollEnabled: true,
+  showsHorizontalScrollIndicator: true,
+  showsVerticalScrollIndicator: true,
+  overScrollMode: 'content',
+  // Context menu: the web view's default long-press menu, nothing disabled.
+  forceDarkOn: false,
+  // Safe browsing: on by default in the Android web view; no prop turns it off here.
+  thirdPartyCookiesEnabled: true,
+  incognito: false,
+  androidLayerType: 'hardware',
+  // Default error page: no `renderError`, so the web view's own page shows.
+  // Loaded resources: no prop reports them; the app ignores such reports anyway.
+} as const satisfies WebViewProps;
+
+export function PlatformGameWebView({
+  url,
+  onWebViewCreated,
+  onLoadStart,
+  onLoadStop,
+  onProgressChanged,
+  onConsoleMessage,
+}: GameWebViewProps) {
+  const webViewRef = useRef<WebView>(null);
+  const handlers = useMemo(createHandlerRegistry, []);
+  const controller = useMemo<WebViewController>(
+    () => ({
+      evaluateJavascript(source) {
+        // Evaluated as given, unwrapped, so top-level declarations become page globals.
+        webViewRef.current?.injectJavaScript(source);
+      },
+      addJavaScriptHandler: handlers.register,
+    }),
+    [handlers],
+  );
+
+  const onCreatedRef = useRef(onWebViewCreated);
+  useEffect(() => {
+    onCreatedRef.current(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', state => {
+      const isActive = state === 'active';
+      webViewRef.current?.injectJavaScript(
+        `window.GameHost && window.GameHost.__setAppActive(${isActive}); true;`,
+      );
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const { url: pageUrl, data } = event.nativeEvent;
+    if (!isFromOrigin(pageUrl, GAME_ORIGIN)) {
+      return;
+    }
+    const message = parseBridgeMessage(data);
+    if (message?.type === 'console') {
+      onConsoleMessage(message.console);
+    } else if (message?.type === 'callHandler') {
+      let json: string | undefined;
+      try {
+        json = handlers.answer(message.name, message.args);
+      } catch (error) {
+        consoleDebugLog(`Error: ${String(error)}`);
+      }
+      const literal = json === undefined ? 'undefined' : JSON.stringify(json);
+      webViewRef.current?.injectJavaScript(
+        `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
+      );
+    }
+  };
+
+  return (
+    <WebView
+      ref={webViewRef}
+      source={{ uri: url }}
+      style={styles.transparent}
+      {...gameWebViewSettings}
+      onLoadStart={event => onLoadStart(event.nativeEvent.url)}
+      onLoadEnd={event => onLoadStop(event.nativeEvent.url)}
+      onLoadProgress={event => onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
+      onMessage={onMessage}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,111 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { consoleDebugLog } from '../debugLog';
+import { parseBridgeMessage } from './bridgeMessages';
+import type { GameWebViewProps, WebViewController } from './GameWebView';
+import { createHandlerRegistry } from './handlerRegistry';
+import { GAME_ORIGIN } from './pageBridgeScript';
+import { previewBridgeLog } from './previewBridgeLog';
+
+/**
+ * The preview's web view: an iframe on the game's origin. The page half of the bridge, which the
+ * content server puts in the page, talks to this component by postMessage; both sides check
+ * origin and source, so another frame or window cannot speak for the game.
+ */
+export function PlatformGameWebView({
+  url,
+  onWebViewCreated,
+  onLoadStart,
+  onLoadStop,
+  onProgressChanged,
+  onConsoleMessage,
+}: GameWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const handlers = useMemo(createHandlerRegistry, []);
+
+  const controller = useMemo<WebViewController>(() => {
+    const post = (message: object) =>
+      frameRef.current?.contentWindow?.postMessage({ gameHost: 1, ...message }, GAME_ORIGIN);
+    return {
+      evaluateJavascript(source) {
+        previewBridgeLog.add({ kind: 'script', text: source });
+        post({ type: 'evaluate', source });
+      },
+      addJavaScriptHandler(name, handler) {
+        handlers.register(name, handler);
+        previewBridgeLog.add({ kind: 'handlerRegistered', text: name });
+      },
+    };
+  }, [handlers]);
+
+  const callbacks = useRef({ onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage });
+  callbacks.current = { onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage };
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (event.origin !== GAME_ORIGIN || !frameWindow || event.source !== frameWindow) {
+        return;
+      }
+      const message = parseBridgeMessage(event.data);
+      switch (message?.type) {
+        case 'console':
+          previewBridgeLog.add({ kind: 'console', text: message.console.message });
+          callbacks.current.onConsoleMessage(message.console);
+          break;
+        case 'callHandler': {
+          let json: string | undefined;
+          try {
+            json = handlers.answer(message.name, message.args);
+          } catch (error) {
+            consoleDebugLog(`Error: ${String(error)}`);
+          }
+          previewBridgeLog.add({
+            kind: 'handlerCall',
+            text: `${message.name}() → ${json === undefined ? 'undefined' : json}`,
+          });
+          frameWindow.postMessage(
+            { gameHost: 1, type: 'handlerResult', id: message.id, json },
+            GAME_ORIGIN,
+          );
+          break;
+        }
+        case 'progress':
+          callbacks.current.onProgressChanged(message.value);
+          break;
+        case 'loadStart':
+          callbacks.current.onLoadStart(message.url);
+          break;
+        case 'loadStop':
+          callbacks.current.onLoadStop(message.url);
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [handlers]);
+
+  const onCreatedRef = useRef(onWebViewCreated);
+  useEffect(() => {
+    onCreatedRef.current(controller);
+  }, [controller]);
+
+  return (
+    <iframe
+      ref={frameRef}
+      src={url}
+      title="Game"
+      style={frameStyle}
+      // Without "autoplay" in `allow`, media needs a user gesture, as on the device.
+      allow="fullscreen"
+    />
+  );
+}
+
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: 'transparent',
+  colorScheme: 'normal',
+} as const;
