@@ -70,27 +70,34 @@ afterEach(() => jest.useRealTimers());
 
 describe('settings from the page URL', () => {
   it.each([
-    { search: '', isFilling: true, delayMs: 500, logged: 0 },
-    { search: '?ads=fill&adDelay=0', isFilling: true, delayMs: 0, logged: 0 },
-    {
-      search: '?ads=nofill&adDelay=2500',
-      isFilling: false,
-      delayMs: 2500,
-      logged: 0,
-    },
-    { search: '?ads=maybe', isFilling: true, delayMs: 500, logged: 1 },
-    {
-      search: '?ads=nofill&adDelay=-5',
-      isFilling: false,
-      delayMs: 500,
-      logged: 1,
-    },
-    { search: '?adDelay=soon', isFilling: true, delayMs: 500, logged: 1 },
-  ])('search "$search"', ({ search, isFilling, delayMs, logged }) => {
+    { search: '', nextFills: [true], delayMs: 500, logged: 0 },
+    { search: '?ads=fill&adDelay=0', nextFills: [true], delayMs: 0, logged: 0 },
+    { search: '?ads=nofill&adDelay=2500', nextFills: [false], delayMs: 2500, logged: 0 },
+    { search: '?ads=nofill,nofill,fill', nextFills: [false, false, true], delayMs: 500, logged: 0 },
+    { search: '?ads=maybe', nextFills: [true], delayMs: 500, logged: 1 },
+    { search: '?ads=fill,', nextFills: [true], delayMs: 500, logged: 1 },
+    { search: '?ads=nofill&adDelay=-5', nextFills: [false], delayMs: 500, logged: 1 },
+    { search: '?adDelay=soon', nextFills: [true], delayMs: 500, logged: 1 },
+  ])('search "$search"', ({ search, nextFills, delayMs, logged }) => {
     const log = jest.fn();
     const { previewAds } = createAdsClient({ search, log });
-    expect(previewAds.current().settings).toEqual({ isFilling, delayMs });
+    expect(previewAds.current().settings).toEqual({
+      isFilling: nextFills[0],
+      nextFills,
+      delayMs,
+    });
     expect(log).toHaveBeenCalledTimes(logged);
+  });
+
+  it('gives successive loads the listed outcomes in the order they start, the last repeating', () => {
+    const preview = createAdsClient({ search: '?ads=nofill,fill&adDelay=10' });
+    const outcomes = (['rewarded', 'interstitial', 'rewarded'] as const).map(kind => {
+      const callbacks = startLoad(preview, kind);
+      return () => (callbacks.onLoaded.mock.calls.length > 0 ? 'loaded' : 'failed');
+    });
+    expect(preview.previewAds.current().settings.isFilling).toBe(true);
+    jest.advanceTimersByTime(10);
+    expect(outcomes.map(outcome => outcome())).toEqual(['failed', 'loaded', 'loaded']);
   });
 });
 

@@ -17,9 +17,17 @@ import type {
 type AdKind = LoadedAd['kind'];
 type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
 
-/** What the preview's next loads do, from the page URL's `ads` and `adDelay` parameters. */
+/**
+ * What the preview's next loads do, from the page URL's `ads` and `adDelay` parameters. `ads`
+ * takes one outcome or a comma-separated list of them (`ads=nofill,fill`), used by successive
+ * loads in the order they start, the last one repeating: enough to play a failure and a later
+ * success in one page.
+ */
 export interface PreviewAdsSettings {
+  /** Whether the next load fills. */
   readonly isFilling: boolean;
+  /** The outcomes of the next loads, the last one repeating. */
+  readonly nextFills: readonly boolean[];
   readonly delayMs: number;
 }
 
@@ -63,7 +71,7 @@ export interface PreviewAdsOptions {
   readonly log?: DebugLog;
 }
 
-const defaultSettings: PreviewAdsSettings = { isFilling: true, delayMs: 500 };
+const defaultSettings: PreviewAdsSettings = { isFilling: true, nextFills: [true], delayMs: 500 };
 const testReward: RewardItem = { type: 'coins', amount: 10 };
 const classNames: Record<AdKind, string> = {
   interstitial: 'InterstitialAd',
@@ -81,12 +89,15 @@ function adError(message: string): AdError {
 /** Reads the URL's settings; a value it cannot use is logged and replaced by the default. */
 function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
   const params = new URLSearchParams(search);
-  let { isFilling, delayMs } = defaultSettings;
+  let { nextFills, delayMs } = defaultSettings;
   const fill = params.get('ads');
-  if (fill === 'fill' || fill === 'nofill') {
-    isFilling = fill === 'fill';
-  } else if (fill !== null) {
-    log(`Preview ads: ads=${fill} is neither fill nor nofill; using fill.`);
+  if (fill !== null) {
+    const outcomes = fill.split(',');
+    if (outcomes.every(outcome => outcome === 'fill' || outcome === 'nofill')) {
+      nextFills = outcomes.map(outcome => outcome === 'fill');
+    } else {
+      log(`Preview ads: ads=${fill} is not a list of fill and nofill; using fill.`);
+    }
   }
   const delay = params.get('adDelay');
   if (delay !== null) {
@@ -98,7 +109,13 @@ function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
       );
     }
   }
-  return { isFilling, delayMs };
+  return { isFilling: nextFills[0] ?? true, nextFills, delayMs };
+}
+
+/** The plan after one load has taken its outcome; the last outcome stays. */
+function afterOneLoad(settings: PreviewAdsSettings): PreviewAdsSettings {
+  const nextFills = settings.nextFills.length > 1 ? settings.nextFills.slice(1) : settings.nextFills;
+  return { ...settings, isFilling: nextFills[0] ?? true, nextFills };
 }
 
 interface AdRecord {
@@ -116,7 +133,7 @@ export function createAdsClient(
   const search =
     options.search ??
     (typeof window === 'undefined' ? '' : window.location.search);
-  const settings = readSettings(search, log);
+  let settings = readSettings(search, log);
   // Released ads leave the map, so a later show or release of one finds nothing and does nothing.
   const records = new Map<LoadedAd, AdRecord>();
   const listeners = new Set<() => void>();
@@ -136,8 +153,11 @@ export function createAdsClient(
     adUnitId: string,
     callbacks: LoadCallbacks,
   ): void {
+    const isFilling = settings.isFilling;
+    settings = afterOneLoad(settings);
+    publish(state.onScreen);
     setTimeout(() => {
-      if (!settings.isFilling) {
+      if (!isFilling) {
         callbacks.onFailedToLoad(
           adError('No fill: the preview runs with ads=nofill.'),
         );

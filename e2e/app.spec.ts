@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { startPreview, type RunningPreview } from './preview';
+
+let preview: RunningPreview;
+
+test.beforeAll(async () => {
+  preview = await startPreview();
+});
+
+test.afterAll(async () => {
+  await preview.stop();
+});
+
+test('shows the sample game from the real content server, with the loading bar until 100', async ({
+  page,
+}, testInfo) => {
+  const served: string[] = [];
+  let releasePage: () => void = () => {};
+  const pageHeld = new Promise<void>(resolve => (releasePage = resolve));
+  // Hold the game page back so the bar can be seen before the page has loaded.
+  await page.route('http://localhost:8080/**', async route => {
+    if (route.request().isNavigationRequest()) {
+      served.push(new URL(route.request().url()).pathname);
+      if (served.length === 1) {
+        await pageHeld;
+      }
+    }
+    await route.continue();
+  });
+
+  await page.goto(preview.url);
+  const bar = page.getByTestId('loading-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('game-screen')).toHaveCSS('background-color', 'rgb(25, 7, 45)');
+  await page.screenshot({ path: testInfo.outputPath('loading.png') });
+
+  releasePage();
+  const game = page.frameLocator('iframe[title="Game"]');
+  await expect(game.getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(bar).toBeHidden();
+  expect(served[0]).toBe('/');
+  expect(served).toHaveLength(1);
+  await page.screenshot({ path: testInfo.outputPath('game-screen.png') });
+});
+
+test('serves the game with its bridge first in the page and a 404 for a missing file', async ({
+  request,
+}) => {
+  const index = await request.get('http://localhost:8080/');
+  expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
+  expect(await index.text()).toMatch(/^<!DOCTYPE html>\s*<script>\(function \(\) \{/i);
+  const missing = await request.get('http://localhost:8080/missing.png');
+  expect(missing.status()).toBe(404);
+  expect(await missing.body()).toHaveLength(0);
+});

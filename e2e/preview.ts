@@ -1,0 +1,54 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export interface RunningPreview {
+  readonly url: string;
+  /** Everything the preview process printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the preview as a developer does, `npm start -- --game <folder>`, and resolves with the
+ * address it prints. The content server's port is fixed, so specs take turns.
+ */
+export function startPreview(gameDir = path.join(projectRoot, 'assets')): Promise<RunningPreview> {
+  const child: ChildProcess = spawn('npm', ['start', '--', '--game', gameDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const stop = () =>
+    new Promise<void>(resolve => {
+      if (child.exitCode !== null) {
+        resolve();
+        return;
+      }
+      child.once('exit', () => resolve());
+      // npm starts the preview in a process group of its own; end all of it.
+      process.kill(-(child.pid as number), 'SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`The preview did not start in time:\n${output}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Preview: (\S+)$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1] as string, output: () => output, stop });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', code => {
+      clearTimeout(timer);
+      reject(new Error(`The preview exited with ${code}:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,63 @@
+import { createProbingContentServer } from './probingContentServer';
+
+const settings = {
+  address: '127.0.0.1',
+  port: 8080,
+  documentRoot: 'assets',
+  directoryIndex: 'index.html',
+};
+
+/** A server whose probes fail until `answersFromMs`; time passes only while it waits. */
+function setUp(answersFromMs: number) {
+  let nowMs = 0;
+  const log: string[] = [];
+  const probes: Array<{ url: string; atMs: number }> = [];
+  const server = createProbingContentServer({
+    settings,
+    log: line => log.push(line),
+    probe: async url => {
+      probes.push({ url, atMs: nowMs });
+      if (nowMs < answersFromMs) {
+        throw new TypeError('Failed to fetch');
+      }
+    },
+    wait: async ms => {
+      nowMs += ms;
+    },
+    now: () => nowMs,
+  });
+  return { server, log, probes };
+}
+
+describe('createProbingContentServer', () => {
+  it('resolves once the server answers, probing every 100 ms', async () => {
+    const { server, log, probes } = setUp(300);
+
+    await server.start();
+
+    expect(probes).toEqual(
+      [0, 100, 200, 300].map(atMs => ({ url: 'http://localhost:8080/', atMs })),
+    );
+    expect(log).toEqual(['Server running on http://localhost:8080']);
+  });
+
+  it('gives up after 10 s with a logged error', async () => {
+    const { server, log, probes } = setUp(Infinity);
+
+    await expect(server.start()).rejects.toThrow(
+      'No content server answered on http://localhost:8080/ within 10 s',
+    );
+    expect(probes[probes.length - 1].atMs).toBe(10_000);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error: No content server answered .* Error: No content/s);
+  });
+
+  it('refuses a second start', async () => {
+    const { server } = setUp(0);
+    await server.start();
+
+    await expect(server.start()).rejects.toThrow(
+      new Error('Server already started on http://localhost:8080'),
+    );
+  });
+});

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+
+/**
+ * The desktop preview: the app's own React Native code rendered with react-native-web, with the
+ * preview implementations of the platform facilities (`*.web.ts`) picked over the Android ones.
+ */
+export default defineConfig({
+  root: 'preview',
+  clearScreen: false,
+  logLevel: 'warn',
+  define: {
+    __DEV__: 'true',
+    global: 'globalThis',
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+  },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+  },
+  optimizeDeps: {
+    include: ['react-native-web', 'react-native-paper', 'react-native-safe-area-context'],
+    esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'] },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+});
