@@ -28,7 +28,7 @@ test('shows the sample game from the real content server, with the loading bar u
     await route.continue();
   });
 
-  await page.goto(preview.url);
+  await page.goto(`${preview.url}app.html`);
   const bar = page.getByTestId('loading-bar');
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('game-screen')).toHaveCSS('background-color', 'rgb(25, 7, 45)');

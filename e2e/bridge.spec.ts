@@ -20,7 +20,7 @@ test.afterAll(async () => {
 
 /** Opens the app with the given preview settings and resolves with the game page's frame. */
 async function openApp(page: Page, search: string): Promise<Frame> {
-  await page.goto(`${preview.url}${search}`);
+  await page.goto(`${preview.url}app.html${search}`);
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByText('Bridge test page')).toBeVisible();
   await expect(page.getByTestId('loading-bar')).toBeHidden();

@@ -1,10 +1,22 @@
 import { createAdsClient } from './ads/createAdsClient.web';
-import { createClock } from './clock/createClock.web';
+import {
+  createClock,
+  getPreviewClockOffsetMs,
+  setPreviewClockOffsetMs,
+} from './clock/createClock.web';
 import { createContentServer } from './contentServer/createContentServer.web';
 import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
-import { getNotificationFacility } from './notifications/createNotificationFacility.web';
-import { getPreferences } from './preferences/createPreferences.web';
+import {
+  getNotificationFacility,
+  previewNotificationRequests,
+} from './notifications/createNotificationFacility.web';
+import {
+  clearPreviewPreferences,
+  getPreferences,
+  readStoredPreviewPreferences,
+} from './preferences/createPreferences.web';
+import type { PreviewInspection } from './PreviewInspection';
 import { createStoreListing } from './storeListing/createStoreListing.web';
 import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createTimeZoneDatabase } from './timeZone/createTimeZoneDatabase';
@@ -13,14 +25,21 @@ import { createAppRoot } from './toolkit/createAppRoot.web';
 import { createModalDialogs } from './toolkit/createModalDialogs';
 import { createOverlays } from './toolkit/createOverlays';
 import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
+import { previewBridgeLog } from './webView/previewBridgeLog';
 
-/** The desktop preview's facilities: the same app, with simulated ads and recorded reminders. */
-export function createFacilities(): Facilities {
+/**
+ * The desktop preview's facilities: the same app, with simulated ads and recorded reminders, and
+ * a view of both for the preview's panels.
+ */
+export function createPreviewFacilities(): {
+  readonly facilities: Facilities;
+  readonly inspection: PreviewInspection;
+} {
   const clock = createClock();
   const { toast, ToastHost } = createToast();
   const { dialogs, DialogHost } = createModalDialogs();
-  const { client: ads, AdOverlay } = createAdsClient();
-  return {
+  const { client: ads, AdOverlay, previewAds } = createAdsClient();
+  const facilities: Facilities = {
     log: consoleDebugLog,
     appRoot: createAppRoot(),
     Overlays: createOverlays([DialogHost, ToastHost, AdOverlay]),
@@ -37,4 +56,21 @@ export function createFacilities(): Facilities {
     getNotificationFacility,
     timeZone: createTimeZoneDatabase(() => clock.nowMicros() / 1000),
   };
+  const inspection: PreviewInspection = {
+    bridgeLog: previewBridgeLog,
+    ads: previewAds,
+    reminders: previewNotificationRequests,
+    readStoredPreferences: () => readStoredPreviewPreferences(),
+    clockOffsetMs: () => getPreviewClockOffsetMs(),
+    advanceClock: ms => setPreviewClockOffsetMs(getPreviewClockOffsetMs() + ms),
+    resetAppData() {
+      clearPreviewPreferences();
+      window.location.reload();
+    },
+  };
+  return { facilities, inspection };
+}
+
+export function createFacilities(): Facilities {
+  return createPreviewFacilities().facilities;
 }

@@ -98,6 +98,10 @@ describe('settings from the page URL', () => {
     expect(preview.previewAds.current().settings.isFilling).toBe(true);
     jest.advanceTimersByTime(10);
     expect(outcomes.map(outcome => outcome())).toEqual(['failed', 'loaded', 'loaded']);
+    expect(preview.previewAds.current().lastLoadOutcomes).toEqual({
+      rewarded: 'loaded',
+      interstitial: 'loaded',
+    });
   });
 });
 

@@ -46,8 +46,15 @@ export interface PreviewAdOnScreen {
   readonly isRewardEarned: boolean;
 }
 
+export type PreviewLoadOutcome = 'loaded' | 'failed';
+
 export interface PreviewAdsState {
   readonly settings: PreviewAdsSettings;
+  /**
+   * How the last load of each kind to complete ended. The app holds its rewarded ad as ready
+   * exactly while the last rewarded load to complete has loaded.
+   */
+  readonly lastLoadOutcomes: Readonly<Partial<Record<AdKind, PreviewLoadOutcome>>>;
   /** Ads that loaded and were not released yet, oldest first. */
   readonly ads: readonly PreviewAdEntry[];
   readonly onScreen: PreviewAdOnScreen | undefined;
@@ -137,14 +144,15 @@ export function createAdsClient(
   // Released ads leave the map, so a later show or release of one finds nothing and does nothing.
   const records = new Map<LoadedAd, AdRecord>();
   const listeners = new Set<() => void>();
-  let state: PreviewAdsState = { settings, ads: [], onScreen: undefined };
+  let lastLoadOutcomes: PreviewAdsState['lastLoadOutcomes'] = {};
+  let state: PreviewAdsState = { settings, lastLoadOutcomes, ads: [], onScreen: undefined };
   let showings = 0;
   // An overlay may mount twice for one showing (React's strict mode does); one impression each.
   let appearedShowing = 0;
 
   function publish(onScreen: PreviewAdOnScreen | undefined): void {
     const ads = [...records.values()].map(({ ad, stage }) => ({ ad, stage }));
-    state = { settings, ads, onScreen };
+    state = { settings, lastLoadOutcomes, ads, onScreen };
     listeners.forEach(listener => listener());
   }
 
@@ -153,11 +161,13 @@ export function createAdsClient(
     adUnitId: string,
     callbacks: LoadCallbacks,
   ): void {
-    const isFilling = settings.isFilling;
+    const { isFilling, delayMs } = settings;
     settings = afterOneLoad(settings);
     publish(state.onScreen);
     setTimeout(() => {
+      lastLoadOutcomes = { ...lastLoadOutcomes, [kind]: isFilling ? 'loaded' : 'failed' };
       if (!isFilling) {
+        publish(state.onScreen);
         callbacks.onFailedToLoad(
           adError('No fill: the preview runs with ads=nofill.'),
         );
@@ -175,7 +185,7 @@ export function createAdsClient(
       });
       publish(state.onScreen);
       callbacks.onLoaded(ad);
-    }, settings.delayMs);
+    }, delayMs);
   }
 
   /** The record of the ad now on screen, if that showing is still the current one. */

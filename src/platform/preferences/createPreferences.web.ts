@@ -1,5 +1,5 @@
 import { LoadedPreferences } from './LoadedPreferences';
-import type { GetPreferences } from './PreferencesStore';
+import type { GetPreferences, PreferencesStore } from './PreferencesStore';
 import { sharePreferences } from './sharePreferences';
 
 /** The browser's storage is shared with the preview's own settings; ours carry this prefix. */
@@ -51,6 +51,20 @@ const sharedWebPreferences = (): WebPreferences =>
   (shared ??= createWebPreferences(window.localStorage));
 
 export const getPreferences: GetPreferences = () => sharedWebPreferences().getPreferences();
+
+/** What is stored right now, decoded as the app would read it at its next start. */
+export function readStoredPreviewPreferences(
+  storage: Storage = window.localStorage,
+): Pick<PreferencesStore, 'getInt' | 'getBool'> {
+  const entries = new Map<string, string>();
+  for (const storageKey of ourStorageKeys(storage)) {
+    const value = storage.getItem(storageKey);
+    if (value !== null) {
+      entries.set(storageKey.slice(storageKeyPrefix.length), value);
+    }
+  }
+  return new LoadedPreferences(entries, () => Promise.reject(new Error('read only')));
+}
 
 /** For the preview's "Reset app data": forgets every preference, as a fresh install would. */
 export function clearPreviewPreferences(): void {

@@ -10,8 +10,18 @@ export interface BridgeLogEntry {
 /** Enough for a developer to read back; a console flood must not grow the preview without bound. */
 const maxEntries = 500;
 
+export interface BridgeLog {
+  add(entry: { kind: BridgeLogKind; text: string }): void;
+  clear(): void;
+  current(): readonly BridgeLogEntry[];
+  subscribe(listener: () => void): () => void;
+}
+
+/** Milliseconds since the epoch with the precision of performance.now, comparable across frames. */
+const preciseNow = () => performance.timeOrigin + performance.now();
+
 /** What the preview's web view said and heard, for the preview's bridge log panel. */
-function createBridgeLog(now: () => number = Date.now) {
+export function createBridgeLog(now: () => number = preciseNow): BridgeLog {
   let entries: readonly BridgeLogEntry[] = [];
   let nextId = 1;
   const listeners = new Set<() => void>();
@@ -36,4 +46,4 @@ function createBridgeLog(now: () => number = Date.now) {
   };
 }
 
-export const previewBridgeLog = createBridgeLog();
+export const previewBridgeLog: BridgeLog = createBridgeLog();

@@ -1,0 +1,273 @@
+/**
+ * The preview shell: the app in a phone-sized frame and, beside it, what the app and the game
+ * say to each other. The panels only watch the app's preview facilities; the few controls are
+ * the ones a developer needs to try time and first starts.
+ */
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { interstitialToken, rewardedToken } from '../src/localserver';
+import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
+import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { ratingPromptSettings } from '../src/provider/rate';
+
+const dayMs = 24 * 60 * 60 * 1000;
+const phoneSizes = { portrait: { width: 360, height: 640 }, landscape: { width: 640, height: 360 } };
+type Orientation = keyof typeof phoneSizes;
+
+interface Store<T> {
+  current(): T;
+  subscribe(listener: () => void): () => void;
+}
+
+function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.current);
+}
+
+/** Re-renders every `ms` for state that has no change events, such as the browser's storage. */
+function useTicker(ms: number): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick(tick => tick + 1), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+function clockTime(ms: number): string {
+  const at = new Date(ms);
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
+}
+
+/** Spaces as middle dots and line feeds as ↵, so a script's framing can be read. */
+function visibleFraming(text: string): string {
+  return text.replace(/ /g, '·').replace(/\n/g, '↵\n');
+}
+
+function isShownInLog(entry: BridgeLogEntry): boolean {
+  return (
+    entry.kind !== 'console' ||
+    entry.text.includes(interstitialToken) ||
+    entry.text.includes(rewardedToken)
+  );
+}
+
+const kindLabels: Record<BridgeLogEntry['kind'], string> = {
+  console: 'console',
+  script: 'script →',
+  handlerRegistered: 'handler +',
+  handlerCall: 'handler ?',
+};
+
+function BridgeLogPanel({ inspection }: { inspection: PreviewInspection }) {
+  const entries = useStore(inspection.bridgeLog).filter(isShownInLog);
+  const listRef = useRef<HTMLOListElement>(null);
+  useEffect(() => {
+    listRef.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
+  }, [entries.length]);
+  return (
+    <section className="panel" aria-label="Bridge log">
+      <header>
+        <h2>Bridge log</h2>
+        <button type="button" onClick={() => inspection.bridgeLog.clear()}>
+          Clear log
+        </button>
+      </header>
+      <ol className="log" ref={listRef}>
+        {entries.map(entry => (
+          <li key={entry.id} className={`log-${entry.kind}`}>
+            <time>{clockTime(entry.timeMs)}</time>
+            <span className="kind">{kindLabels[entry.kind]}</span>
+            <pre data-raw={entry.text}>
+              {entry.kind === 'script' ? visibleFraming(entry.text) : entry.text}
+            </pre>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
+  const { settings, lastLoadOutcomes, ads, onScreen } = useStore(inspection.ads);
+  const plan = settings.nextFills.map(isFill => (isFill ? 'fill' : 'no fill'));
+  const rewarded = lastLoadOutcomes.rewarded;
+  return (
+    <section className="panel" aria-label="Ads">
+      <header>
+        <h2>Ads</h2>
+      </header>
+      <dl>
+        <dt>Next loads</dt>
+        <dd>
+          {plan.length > 1 ? `${plan.join(', then ')} from then on` : plan[0]}, after{' '}
+          {settings.delayMs} ms
+        </dd>
+        <dt>Rewarded ad ready</dt>
+        <dd data-testid="rewarded-ready">
+          {rewarded === 'loaded' ? 'yes' : 'no'}
+          {rewarded === undefined ? ' (no load has completed yet)' : ` (last load ${rewarded})`}
+        </dd>
+        <dt>On screen</dt>
+        <dd>{onScreen ? String(onScreen.ad) : 'nothing'}</dd>
+      </dl>
+      <h3>Loaded ads</h3>
+      <ul aria-label="Loaded ads">
+        {ads.length === 0 && <li className="empty">none</li>}
+        {ads.map(({ ad, stage }, index) => (
+          <li key={index}>
+            {String(ad)} <span className="stage">{stage}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function formatOffset(ms: number): string {
+  if (ms === 0) {
+    return 'none';
+  }
+  const days = ms / dayMs;
+  return `${ms > 0 ? '+' : ''}${Number.isInteger(days) ? days : days.toFixed(2)} days`;
+}
+
+function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
+  useTicker(500);
+  const [, refresh] = useState(0);
+  const stored = inspection.readStoredPreferences();
+  const { keyPrefix } = ratingPromptSettings;
+  const minimumDate = stored.getInt(`${keyPrefix}minimumDate`);
+  const launches = stored.getInt(`${keyPrefix}launches`);
+  const doNotOpenAgain = stored.getBool(`${keyPrefix}doNotOpenAgain`);
+  const show = (value: number | boolean | undefined) => (value === undefined ? 'not stored' : String(value));
+  return (
+    <section className="panel" aria-label="Rating">
+      <header>
+        <h2>Rating</h2>
+      </header>
+      <dl>
+        <dt>minimumDate</dt>
+        <dd data-testid="rating-minimum-date">
+          {minimumDate === undefined ? 'not stored' : `${new Date(minimumDate).toISOString()} (${minimumDate})`}
+        </dd>
+        <dt>launches</dt>
+        <dd data-testid="rating-launches">{show(launches)}</dd>
+        <dt>doNotOpenAgain</dt>
+        <dd data-testid="rating-opt-out">{show(doNotOpenAgain)}</dd>
+        <dt>Clock offset</dt>
+        <dd data-testid="clock-offset">{formatOffset(inspection.clockOffsetMs())}</dd>
+      </dl>
+      <div className="actions">
+        <button
+          type="button"
+          onClick={() => {
+            inspection.advanceClock(4 * dayMs);
+            refresh(count => count + 1);
+          }}>
+          Advance clock 4 days
+        </button>
+        <button type="button" onClick={() => inspection.resetAppData()}>
+          Reset app data
+        </button>
+      </div>
+      <p className="hint">The prompt is decided at each start: reload the app after moving the clock.</p>
+    </section>
+  );
+}
+
+function utcTime(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
+
+function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
+  const requests = useStore(inspection.reminders);
+  return (
+    <section className="panel" aria-label="Reminders">
+      <header>
+        <h2>Reminders</h2>
+      </header>
+      <table>
+        <thead>
+          <tr>
+            <th>Title</th>
+            <th>First time (UTC)</th>
+            <th>First time (local)</th>
+            <th>Repeats</th>
+          </tr>
+        </thead>
+        <tbody>
+          {requests.length === 0 && (
+            <tr>
+              <td colSpan={4} className="empty">
+                none yet
+              </td>
+            </tr>
+          )}
+          {requests.map((request, index) => (
+            <tr key={index}>
+              <td>{request.title}</td>
+              <td>{utcTime(request.firstTimeMs)}</td>
+              <td>{new Date(request.firstTimeMs).toLocaleString()}</td>
+              <td>{request.repetition}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <p className="hint">Both use notification id 0: on a device the later request replaces the earlier.</p>
+    </section>
+  );
+}
+
+function Shell() {
+  const [orientation, setOrientation] = useState<Orientation>('portrait');
+  const [inspection, setInspection] = useState<PreviewInspection>();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const onFrameLoad = useCallback(() => {
+    setInspection(frameRef.current?.contentWindow?.gameHostPreview);
+  }, []);
+  const size = phoneSizes[orientation];
+  const nextOrientation: Orientation = orientation === 'portrait' ? 'landscape' : 'portrait';
+  return (
+    <main className="shell">
+      <div className="device">
+        <div className="toolbar">
+          <h1>Game Host preview</h1>
+          <button type="button" onClick={() => setOrientation(nextOrientation)}>
+            {`Rotate to ${nextOrientation}`}
+          </button>
+        </div>
+        <div className="phone" style={{ width: size.width, height: size.height }}>
+          <iframe
+            ref={frameRef}
+            title="App"
+            src={`app.html${window.location.search}`}
+            width={size.width}
+            height={size.height}
+            onLoad={onFrameLoad}
+          />
+        </div>
+        <p className="hint">
+          {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and adDelay=ms
+        </p>
+      </div>
+      <div className="panels">
+        {inspection ? (
+          <>
+            <BridgeLogPanel inspection={inspection} />
+            <AdsPanel inspection={inspection} />
+            <RatingPanel inspection={inspection} />
+            <RemindersPanel inspection={inspection} />
+          </>
+        ) : (
+          <p className="hint">Starting the app…</p>
+        )}
+      </div>
+    </main>
+  );
+}
+
+const container = document.getElementById('shell');
+if (container) {
+  createRoot(container).render(<Shell />);
+}
