@@ -170,10 +170,7 @@
     game.pauseReason = reason;
     showOverlay({
       title: 'Paused',
-      text:
-        reason === 'ad'
-          ? 'The game waits while the ad is on screen.'
-          : 'Take a breath.',
+      text: reason === 'ad' ? 'The game waits while the ad is on screen.' : 'Take a breath.',
       playLabel: 'Resume',
     });
     updateHud();
@@ -193,9 +190,7 @@
     const { target } = levelRules(game.level);
     const passed = isLevelPassed();
     showOverlay({
-      title: passed
-        ? `Level ${game.level} complete!`
-        : `Level ${game.level}: not quite`,
+      title: passed ? `Level ${game.level} complete!` : `Level ${game.level}: not quite`,
       text:
         `You caught ${game.caught} of ${target} stars.` +
         (game.isBonusGranted ? ` Bonus +${BONUS_STARS} ★ included.` : ''),
@@ -219,9 +214,7 @@
       return; // a later level end asked again
     }
     const shown =
-      answer === undefined
-        ? 'no answer'
-        : `handlerFoo answered ${JSON.stringify(answer)}`;
+      answer === undefined ? 'no answer' : `handlerFoo answered ${JSON.stringify(answer)}`;
     ui.adReady.textContent = `Rewarded ad ready: ${readiness} (${shown}). Bonus: +${BONUS_STARS} ★`;
   };
 
@@ -242,9 +235,7 @@
     requestRewarded();
   });
   ui.interstitial.addEventListener('click', () => {
-    setStatus(
-      'Interstitial requested (the app shows one from the second request on).',
-    );
+    setStatus('Interstitial requested (the app shows one from the second request on).');
     requestInterstitial();
   });
   ui.rewarded.addEventListener('click', () => {
@@ -261,10 +252,7 @@
 
   const pointToBasket = event => {
     const rect = ui.canvas.getBoundingClientRect();
-    game.basket.targetX = Math.min(
-      1,
-      Math.max(0, (event.clientX - rect.left) / rect.width),
-    );
+    game.basket.targetX = Math.min(1, Math.max(0, (event.clientX - rect.left) / rect.width));
   };
   ui.canvas.addEventListener('pointerdown', event => {
     ui.canvas.setPointerCapture(event.pointerId);

@@ -126,9 +126,9 @@ test('without fill, a rewarded request shows the toast and raises "adfailed"; ha
   const game = page.frame({ url: /^http:\/\/localhost:8080\// });
   expect(
     await game?.evaluate(() =>
-      (window as unknown as { GameHost: { callHandler(name: string): Promise<unknown> } }).GameHost.callHandler(
-        'handlerFoo',
-      ),
+      (
+        window as unknown as { GameHost: { callHandler(name: string): Promise<unknown> } }
+      ).GameHost.callHandler('handlerFoo'),
     ),
   ).toBe('false');
   await expect(
@@ -158,7 +158,9 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
   );
   expect(listed).toHaveLength(6);
   expect(listed).toEqual(evaluated);
-  expect(listed[4]).toBe(`${' '.repeat(22)}const isFail = new Event("adfailed");\n${' '.repeat(22)}`);
+  expect(listed[4]).toBe(
+    `${' '.repeat(22)}const isFail = new Event("adfailed");\n${' '.repeat(22)}`,
+  );
   await expect(page.getByRole('region', { name: 'Bridge log' })).toContainText(
     '······················const·isFail·=·new·Event("adfailed");↵',
   );

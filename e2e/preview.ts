@@ -33,7 +33,7 @@ export function startPreview(gameDir = path.join(projectRoot, 'assets')): Promis
     });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      void stop();
+      stop().catch(() => {});
       reject(new Error(`The preview did not start in time:\n${output}`));
     }, 60_000);
     const onData = (chunk: Buffer) => {

@@ -37,7 +37,9 @@ async function startAt(page: Page, timeMs: number): Promise<void> {
     await page.reload();
     await expect.poll(() => stored(page, 'launches')).toBe(launches + 1);
   });
-  await expect(page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: 'Star Catcher' }),
+  ).toBeVisible();
 }
 
 const dialogTitle = (page: Page) => page.getByText('Rate this Game');
@@ -57,7 +59,9 @@ test('asks four days after the first start, again four days after MAYBE LATER, n
   await expect(dialogTitle(page)).toBeHidden();
   await startAt(page, firstDue + 1000);
   await expect(dialogTitle(page)).toBeVisible();
-  await expect(page.getByText('If you like this game, please take a little bit of your time to review it !')).toBeVisible();
+  await expect(
+    page.getByText('If you like this game, please take a little bit of your time to review it !'),
+  ).toBeVisible();
   const buttons = page.getByRole('button', { name: /^(RATE|MAYBE LATER|NO THANKS)$/ });
   await expect(buttons).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
 

@@ -11,7 +11,10 @@ import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { ratingPromptSettings } from '../src/provider/rate';
 
 const dayMs = 24 * 60 * 60 * 1000;
-const phoneSizes = { portrait: { width: 360, height: 640 }, landscape: { width: 640, height: 360 } };
+const phoneSizes = {
+  portrait: { width: 360, height: 640 },
+  landscape: { width: 640, height: 360 },
+};
 type Orientation = keyof typeof phoneSizes;
 
 interface Store<T> {
@@ -36,7 +39,10 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 function clockTime(ms: number): string {
   const at = new Date(ms);
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(
+    at.getMilliseconds(),
+    3,
+  )}`;
 }
 
 /** Spaces as middle dots and line feeds as ↵, so a script's framing can be read. */
@@ -140,7 +146,8 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
   const minimumDate = stored.getInt(`${keyPrefix}minimumDate`);
   const launches = stored.getInt(`${keyPrefix}launches`);
   const doNotOpenAgain = stored.getBool(`${keyPrefix}doNotOpenAgain`);
-  const show = (value: number | boolean | undefined) => (value === undefined ? 'not stored' : String(value));
+  const show = (value: number | boolean | undefined) =>
+    value === undefined ? 'not stored' : String(value);
   return (
     <section className="panel" aria-label="Rating">
       <header>
@@ -149,7 +156,9 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
       <dl>
         <dt>minimumDate</dt>
         <dd data-testid="rating-minimum-date">
-          {minimumDate === undefined ? 'not stored' : `${new Date(minimumDate).toISOString()} (${minimumDate})`}
+          {minimumDate === undefined
+            ? 'not stored'
+            : `${new Date(minimumDate).toISOString()} (${minimumDate})`}
         </dd>
         <dt>launches</dt>
         <dd data-testid="rating-launches">{show(launches)}</dd>
@@ -164,14 +173,17 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
           onClick={() => {
             inspection.advanceClock(4 * dayMs);
             refresh(count => count + 1);
-          }}>
+          }}
+        >
           Advance clock 4 days
         </button>
         <button type="button" onClick={() => inspection.resetAppData()}>
           Reset app data
         </button>
       </div>
-      <p className="hint">The prompt is decided at each start: reload the app after moving the clock.</p>
+      <p className="hint">
+        The prompt is decided at each start: reload the app after moving the clock.
+      </p>
     </section>
   );
 }
@@ -214,7 +226,9 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
           ))}
         </tbody>
       </table>
-      <p className="hint">Both use notification id 0: on a device the later request replaces the earlier.</p>
+      <p className="hint">
+        Both use notification id 0: on a device the later request replaces the earlier.
+      </p>
     </section>
   );
 }
@@ -248,7 +262,8 @@ function Shell() {
           />
         </div>
         <p className="hint">
-          {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and adDelay=ms
+          {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and
+          adDelay=ms
         </p>
       </div>
       <div className="panels">

@@ -15,7 +15,10 @@ const projectRoot = path.resolve(__dirname, '..');
 const contentPort = 8080;
 const previewPagePort = 5173;
 /** The preview page shows the game in an iframe; only it may frame the game. */
-const previewOrigins = [`http://127.0.0.1:${previewPagePort}`, `http://localhost:${previewPagePort}`];
+const previewOrigins = [
+  `http://127.0.0.1:${previewPagePort}`,
+  `http://localhost:${previewPagePort}`,
+];
 
 function fail(line: string): never {
   console.error(line);
@@ -65,11 +68,17 @@ async function startPreview(): Promise<void> {
     await server.start();
   } catch (error) {
     const holder = portHolder(contentPort);
-    const isPortTaken = error instanceof Error && /EADDRINUSE/.test(`${error.message} ${String((error as NodeJS.ErrnoException).code)}`);
+    const isPortTaken =
+      error instanceof Error &&
+      /EADDRINUSE/.test(`${error.message} ${String((error as NodeJS.ErrnoException).code)}`);
     fail(
       isPortTaken || holder
-        ? `Port ${contentPort} is taken${holder ? ` by ${holder}` : ''}: stop that program and run npm start again.`
-        : `The content server could not start: ${error instanceof Error ? error.message : String(error)}`,
+        ? `Port ${contentPort} is taken${
+            holder ? ` by ${holder}` : ''
+          }: stop that program and run npm start again.`
+        : `The content server could not start: ${
+            error instanceof Error ? error.message : String(error)
+          }`,
     );
   }
 
@@ -82,4 +91,6 @@ async function startPreview(): Promise<void> {
   console.log(`Preview: ${url}`);
 }
 
-startPreview().catch(error => fail(`Preview failed: ${error instanceof Error ? error.stack : String(error)}`));
+startPreview().catch(error =>
+  fail(`Preview failed: ${error instanceof Error ? error.stack : String(error)}`),
+);

@@ -117,14 +117,17 @@ describe('console messages', () => {
     ['StartsAdmobInterstitialAd', 'log', 1, 0],
     ['StartsAdmobReward then StartsAdmobInterstitialAd', 'log', 1, 1],
     ['nothing to see', 'log', 0, 0],
-  ] as const)('%j at %s level makes %i interstitial and %i rewarded requests', (message, level, interstitials, rewardeds) => {
-    const game = renderGame();
-    game.say(message, level);
-    game.advance(5000);
-    expect(game.ads.loadsOf('interstitial')).toHaveLength(1 + interstitials);
-    expect(game.ads.loadsOf('rewarded')).toHaveLength(1 + rewardeds);
-    expect(game.fakes.toast.texts).toHaveLength(rewardeds);
-  });
+  ] as const)(
+    '%j at %s level makes %i interstitial and %i rewarded requests',
+    (message, level, interstitials, rewardeds) => {
+      const game = renderGame();
+      game.say(message, level);
+      game.advance(5000);
+      expect(game.ads.loadsOf('interstitial')).toHaveLength(1 + interstitials);
+      expect(game.ads.loadsOf('rewarded')).toHaveLength(1 + rewardeds);
+      expect(game.fakes.toast.texts).toHaveLength(rewardeds);
+    },
+  );
 
   it('handles the interstitial token before the rewarded one, whatever their order', () => {
     const game = renderGame();

@@ -121,10 +121,8 @@ class _LocalGameState {
     return (
       <View
         testID="loading-bar"
-        style={[
-          styles.loadingBar,
-          { width: width * 0.5, right: width / 4, bottom: height / 5 },
-        ]}>
+        style={[styles.loadingBar, { width: width * 0.5, right: width / 4, bottom: height / 5 }]}
+      >
         <ProgressBar progress={this.progress} accessibilityLabel="Loading" />
       </View>
     );

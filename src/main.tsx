@@ -28,7 +28,8 @@ export const darkModeTheme: MD3Theme = MD3LightTheme;
 /** What nobody waits for still must not end as an unhandled rejection: report it and go on. */
 function runDetached(work: Promise<unknown>, log: DebugLog): void {
   work.catch((error: unknown) => {
-    const { message, stack } = error instanceof Error ? error : { message: String(error), stack: '' };
+    const { message, stack } =
+      error instanceof Error ? error : { message: String(error), stack: '' };
     log(`Error: ${message} ${stack ?? ''}`.trimEnd());
   });
 }

@@ -1,10 +1,7 @@
 import type { ComponentType } from 'react';
 import type { AdsClient } from './ads/AdsClient';
 import type { Clock } from './clock/Clock';
-import type {
-  ContentServer,
-  ContentServerSettings,
-} from './contentServer/ContentServer';
+import type { ContentServer, ContentServerSettings } from './contentServer/ContentServer';
 import type { DebugLog } from './debugLog';
 import type { NotificationFacility } from './notifications/NotificationFacility';
 import type { GetPreferences } from './preferences/PreferencesStore';

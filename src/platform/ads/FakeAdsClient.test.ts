@@ -20,9 +20,7 @@ it('lets a test complete pending loads in any order, each once', () => {
   expect(second.onLoaded).toHaveBeenCalledWith(ad);
   expect(String(first.onFailedToLoad.mock.calls[0][0])).toBe('Network error.');
   expect(ads.pendingLoads().map(load => load.kind)).toEqual(['interstitial']);
-  expect(() => secondLoad.fail()).toThrow(
-    'rewarded load of unit/r already loaded',
-  );
+  expect(() => secondLoad.fail()).toThrow('rewarded load of unit/r already loaded');
   expect(String(ad)).toBe('RewardedAd#1(unit/r)');
 });
 

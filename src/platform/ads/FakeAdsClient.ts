@@ -28,8 +28,7 @@ export class FakeAd implements LoadedAd {
   ) {}
 
   toString(): string {
-    const className =
-      this.kind === 'interstitial' ? 'InterstitialAd' : 'RewardedAd';
+    const className = this.kind === 'interstitial' ? 'InterstitialAd' : 'RewardedAd';
     return `${className}#${this.serial}(${this.adUnitId})`;
   }
 }
@@ -68,9 +67,7 @@ export class FakeAdLoad {
 
   private complete(outcome: 'loaded' | 'failed'): void {
     if (this.outcome !== 'pending') {
-      throw new Error(
-        `${this.kind} load of ${this.adUnitId} already ${this.outcome}`,
-      );
+      throw new Error(`${this.kind} load of ${this.adUnitId} already ${this.outcome}`);
     }
     this.outcome = outcome;
   }
@@ -188,10 +185,7 @@ export class FakeAdsClient implements AdsClient {
       case 'impression':
         return callbacks.onImpression?.(ad);
       case 'failedToShow':
-        return callbacks.onFailedToShow?.(
-          ad,
-          detail.error ?? fakeAdError('Show failed.'),
-        );
+        return callbacks.onFailedToShow?.(ad, detail.error ?? fakeAdError('Show failed.'));
       case 'dismissed':
         return callbacks.onDismissed?.(ad);
       case 'clicked':
@@ -199,11 +193,7 @@ export class FakeAdsClient implements AdsClient {
     }
   }
 
-  private addLoad(
-    kind: AdKind,
-    adUnitId: string,
-    callbacks: LoadCallbacks,
-  ): void {
+  private addLoad(kind: AdKind, adUnitId: string, callbacks: LoadCallbacks): void {
     this.loads.push(
       new FakeAdLoad(kind, adUnitId, callbacks, load => {
         this.adCount += 1;

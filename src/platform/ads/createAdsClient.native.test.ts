@@ -1,9 +1,4 @@
-import type {
-  AdsClient,
-  FullScreenCallbacks,
-  LoadCallbacks,
-  LoadedAd,
-} from './AdsClient';
+import type { AdsClient, FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
 import { createAdsClient } from './createAdsClient.native';
 import {
   AdEventType,
@@ -12,9 +7,7 @@ import {
   type MockLibraryAd,
 } from './googleMobileAdsMock';
 
-jest.mock('react-native-google-mobile-ads', () =>
-  require('./googleMobileAdsMock'),
-);
+jest.mock('react-native-google-mobile-ads', () => require('./googleMobileAdsMock'));
 
 const unitId = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -67,10 +60,7 @@ function loadedAd(client: AdsClient, kind: Kind) {
 }
 
 function allCalls(screen: jest.Mocked<Required<FullScreenCallbacks>>): number {
-  return Object.values(screen).reduce(
-    (sum, fn) => sum + fn.mock.calls.length,
-    0,
-  );
+  return Object.values(screen).reduce((sum, fn) => sum + fn.mock.calls.length, 0);
 }
 
 let client: AdsClient;
@@ -109,10 +99,7 @@ describe.each(kinds)('loading a $kind ad', ({ kind, loadedEvent, name }) => {
 
   it('reports a failed load with its text and drops the failed ad', () => {
     const { callbacks, libraryAd } = startLoad(client, kind);
-    libraryAd.emit(
-      AdEventType.ERROR,
-      new Error('[googleMobileAds/no-fill] No fill.'),
-    );
+    libraryAd.emit(AdEventType.ERROR, new Error('[googleMobileAds/no-fill] No fill.'));
 
     expect(callbacks.onFailedToLoad).toHaveBeenCalledTimes(1);
     expect(String(callbacks.onFailedToLoad.mock.calls[0][0])).toBe(
@@ -124,9 +111,7 @@ describe.each(kinds)('loading a $kind ad', ({ kind, loadedEvent, name }) => {
   });
 
   it('turns a library that throws at creation into a later load failure', async () => {
-    mockAdsState.createError = new Error(
-      "'adUnitId' expected an string value.",
-    );
+    mockAdsState.createError = new Error("'adUnitId' expected an string value.");
     const callbacks = loadCallbacks();
     expect(() =>
       kind === 'interstitial'
@@ -163,10 +148,7 @@ describe.each(kinds)('a shown $kind ad', ({ kind }) => {
   it('maps an error on screen to a failure to show', () => {
     const { ad, libraryAd, screen } = loadedAd(client, kind);
     client.show(ad);
-    libraryAd.emit(
-      AdEventType.ERROR,
-      new Error('[googleMobileAds/internal-error] Ad expired.'),
-    );
+    libraryAd.emit(AdEventType.ERROR, new Error('[googleMobileAds/internal-error] Ad expired.'));
 
     expect(screen.onFailedToShow).toHaveBeenCalledWith(
       ad,
@@ -278,8 +260,6 @@ it('release drops every listener, so later events reach nobody', () => {
   expect(libraryAd.isDestroyed).toBe(true);
   expect(libraryAd.listenerCount).toBe(0);
   expect(() => client.release(ad)).not.toThrow();
-  expect(() =>
-    client.setFullScreenCallbacks(ad, screenCallbacks()),
-  ).not.toThrow();
+  expect(() => client.setFullScreenCallbacks(ad, screenCallbacks())).not.toThrow();
   expect(allCalls(screen) + onEarnedReward.mock.calls.length).toBe(0);
 });

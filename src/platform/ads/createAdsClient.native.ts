@@ -34,10 +34,7 @@ interface AdRecord {
 }
 
 /** The events both ad kinds share, whatever the class that sends them. */
-type AddListener = <T extends AdEventType>(
-  type: T,
-  listener: AdEventListener<T>,
-) => () => void;
+type AddListener = <T extends AdEventType>(type: T, listener: AdEventListener<T>) => () => void;
 
 /** The library ad of either kind, behind the few calls the client makes of it. */
 interface LibraryAd {
@@ -61,8 +58,7 @@ function createLibraryAd(kind: AdKind, adUnitId: string): LibraryAd {
   return {
     addListener: (type, listener) => ad.addAdEventListener(type, listener),
     // A rewarded ad refuses AdEventType.LOADED; it has a loaded event of its own.
-    onLoaded: listener =>
-      ad.addAdEventListener(RewardedAdEventType.LOADED, () => listener()),
+    onLoaded: listener => ad.addAdEventListener(RewardedAdEventType.LOADED, () => listener()),
     onEarnedReward: listener =>
       ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, reward =>
         listener({ type: reward.type, amount: reward.amount }),
@@ -140,9 +136,7 @@ export function createAdsClient(log: DebugLog = consoleDebugLog): AdsClient {
       AdEventType.CLICKED,
       whileShowing(record, () => record.callbacks.onClicked?.(ad)),
     );
-    libraryAd.onEarnedReward(
-      whileShowing(record, reward => record.onEarnedReward?.(ad, reward)),
-    );
+    libraryAd.onEarnedReward(whileShowing(record, reward => record.onEarnedReward?.(ad, reward)));
     libraryAd.addListener(
       AdEventType.CLOSED,
       whileShowing(record, () => {
@@ -152,11 +146,7 @@ export function createAdsClient(log: DebugLog = consoleDebugLog): AdsClient {
     );
   }
 
-  function load(
-    kind: AdKind,
-    adUnitId: string,
-    callbacks: LoadCallbacks,
-  ): void {
+  function load(kind: AdKind, adUnitId: string, callbacks: LoadCallbacks): void {
     const ad: LoadedAd = {
       kind,
       toString: () => `${classNames[kind]}(${adUnitId})`,

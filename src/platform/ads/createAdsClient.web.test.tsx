@@ -1,10 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
-import {
-  createAdsClient,
-  type PreviewAdsFacility,
-} from './createAdsClient.web';
+import { createAdsClient, type PreviewAdsFacility } from './createAdsClient.web';
 
 type Kind = LoadedAd['kind'];
 
@@ -24,11 +21,7 @@ function loadCallbacks(): jest.Mocked<LoadCallbacks> {
   return { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
 }
 
-function startLoad(
-  { client }: PreviewAdsFacility,
-  kind: Kind,
-  callbacks = loadCallbacks(),
-) {
+function startLoad({ client }: PreviewAdsFacility, kind: Kind, callbacks = loadCallbacks()) {
   if (kind === 'interstitial') {
     client.loadInterstitial(unitId, callbacks);
   } else {
@@ -56,13 +49,8 @@ function previewWithAd(kind: Kind) {
   return { preview, ad, onScreen };
 }
 
-function totalCalls(
-  callbacks: jest.Mocked<Required<FullScreenCallbacks>>,
-): number {
-  return Object.values(callbacks).reduce(
-    (sum, fn) => sum + fn.mock.calls.length,
-    0,
-  );
+function totalCalls(callbacks: jest.Mocked<Required<FullScreenCallbacks>>): number {
+  return Object.values(callbacks).reduce((sum, fn) => sum + fn.mock.calls.length, 0);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -127,9 +115,7 @@ describe.each<Kind>(['interstitial', 'rewarded'])('loading a %s ad', kind => {
     jest.advanceTimersByTime(300);
 
     expect(callbacks.onLoaded).not.toHaveBeenCalled();
-    expect(String(callbacks.onFailedToLoad.mock.calls[0][0])).toMatch(
-      /no fill/i,
-    );
+    expect(String(callbacks.onFailedToLoad.mock.calls[0][0])).toMatch(/no fill/i);
     expect(preview.previewAds.current().ads).toEqual([]);
   });
 });
@@ -181,8 +167,7 @@ describe('an ad that cannot be shown again', () => {
   it.each([
     {
       history: 'released before showing',
-      run: ({ client }: PreviewAdsFacility, ad: LoadedAd) =>
-        act(() => client.release(ad)),
+      run: ({ client }: PreviewAdsFacility, ad: LoadedAd) => act(() => client.release(ad)),
     },
     {
       history: 'shown and closed',
@@ -223,10 +208,7 @@ it('fails to show a second ad while one is on screen', () => {
   act(() => preview.client.show(first));
   act(() => preview.client.show(secondAd));
 
-  expect(secondScreen.onFailedToShow).toHaveBeenCalledWith(
-    secondAd,
-    expect.anything(),
-  );
+  expect(secondScreen.onFailedToShow).toHaveBeenCalledWith(secondAd, expect.anything());
   expect(preview.previewAds.current().onScreen?.ad).toBe(first);
   expect(screen.getByText('Test interstitial ad')).toBeOnTheScreen();
 });

@@ -1,8 +1,4 @@
-import React, {
-  useEffect,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { consoleDebugLog, type DebugLog } from '../debugLog';
 import type {
@@ -111,9 +107,7 @@ function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
     if (/^\d+$/.test(delay)) {
       delayMs = Number(delay);
     } else {
-      log(
-        `Preview ads: adDelay=${delay} is not a whole number of milliseconds; using ${delayMs}.`,
-      );
+      log(`Preview ads: adDelay=${delay} is not a whole number of milliseconds; using ${delayMs}.`);
     }
   }
   return { isFilling: nextFills[0] ?? true, nextFills, delayMs };
@@ -121,7 +115,8 @@ function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
 
 /** The plan after one load has taken its outcome; the last outcome stays. */
 function afterOneLoad(settings: PreviewAdsSettings): PreviewAdsSettings {
-  const nextFills = settings.nextFills.length > 1 ? settings.nextFills.slice(1) : settings.nextFills;
+  const nextFills =
+    settings.nextFills.length > 1 ? settings.nextFills.slice(1) : settings.nextFills;
   return { ...settings, isFilling: nextFills[0] ?? true, nextFills };
 }
 
@@ -133,13 +128,9 @@ interface AdRecord {
 }
 
 /** The desktop preview's simulated ads: test ads drawn by the app itself over the game. */
-export function createAdsClient(
-  options: PreviewAdsOptions = {},
-): PreviewAdsFacility {
+export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFacility {
   const log = options.log ?? consoleDebugLog;
-  const search =
-    options.search ??
-    (typeof window === 'undefined' ? '' : window.location.search);
+  const search = options.search ?? (typeof window === 'undefined' ? '' : window.location.search);
   let settings = readSettings(search, log);
   // Released ads leave the map, so a later show or release of one finds nothing and does nothing.
   const records = new Map<LoadedAd, AdRecord>();
@@ -156,11 +147,7 @@ export function createAdsClient(
     listeners.forEach(listener => listener());
   }
 
-  function load(
-    kind: AdKind,
-    adUnitId: string,
-    callbacks: LoadCallbacks,
-  ): void {
+  function load(kind: AdKind, adUnitId: string, callbacks: LoadCallbacks): void {
     const { isFilling, delayMs } = settings;
     settings = afterOneLoad(settings);
     publish(state.onScreen);
@@ -168,9 +155,7 @@ export function createAdsClient(
       lastLoadOutcomes = { ...lastLoadOutcomes, [kind]: isFilling ? 'loaded' : 'failed' };
       if (!isFilling) {
         publish(state.onScreen);
-        callbacks.onFailedToLoad(
-          adError('No fill: the preview runs with ads=nofill.'),
-        );
+        callbacks.onFailedToLoad(adError('No fill: the preview runs with ads=nofill.'));
         return;
       }
       const ad: LoadedAd = {
@@ -245,10 +230,7 @@ export function createAdsClient(
         // Like a device, the preview shows one full-screen ad at a time; this one is spent.
         record.stage = 'used';
         publish(state.onScreen);
-        record.callbacks.onFailedToShow?.(
-          ad,
-          adError('Another ad is on screen.'),
-        );
+        record.callbacks.onFailedToShow?.(ad, adError('Another ad is on screen.'));
         return;
       }
       record.stage = 'onScreen';
@@ -271,10 +253,7 @@ export function createAdsClient(
   };
 
   function AdOverlay() {
-    const { onScreen } = useSyncExternalStore(
-      previewAds.subscribe,
-      previewAds.current,
-    );
+    const { onScreen } = useSyncExternalStore(previewAds.subscribe, previewAds.current);
     return onScreen ? (
       <TestAd
         key={onScreen.showing}

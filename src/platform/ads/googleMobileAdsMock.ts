@@ -42,9 +42,7 @@ export class MockLibraryAd {
       throw new Error('ad has been destroyed.');
     }
     if (this.kind === 'rewarded' && type === AdEventType.LOADED) {
-      throw new Error(
-        'use RewardedAdEventType.LOADED instead of AdEventType.LOADED.',
-      );
+      throw new Error('use RewardedAdEventType.LOADED instead of AdEventType.LOADED.');
     }
     const forType = this.listeners.get(type) ?? new Set<Listener>();
     forType.add(listener);
@@ -62,9 +60,7 @@ export class MockLibraryAd {
       throw new Error('The requested ad has been destroyed.');
     }
     if (!this.isLoaded) {
-      return Promise.reject(
-        new Error('The requested ad has not loaded and could not be shown.'),
-      );
+      return Promise.reject(new Error('The requested ad has not loaded and could not be shown.'));
     }
     if (this.isShowRequested) {
       return Promise.reject(new Error('Show has already been requested.'));
@@ -100,9 +96,7 @@ export class MockLibraryAd {
       this.isLoaded = false;
       this.isShowRequested = false;
     }
-    [...(this.listeners.get(type) ?? [])].forEach(listener =>
-      listener(payload),
-    );
+    [...(this.listeners.get(type) ?? [])].forEach(listener => listener(payload));
   }
 }
 
@@ -126,9 +120,7 @@ export const mockAdsState = {
 };
 
 function createForAdRequest(kind: MockAdKind) {
-  return (
-    ...args: [adUnitId: string, requestOptions?: object]
-  ): MockLibraryAd => {
+  return (...args: [adUnitId: string, requestOptions?: object]): MockLibraryAd => {
     if (mockAdsState.createError) {
       throw mockAdsState.createError;
     }

@@ -117,7 +117,9 @@ function responseChunks(exchange: Exchange, answer: Answer, extraHeaders: string
 export function createHttpContentServer(options: HttpContentServerOptions): HttpContentServer {
   const { settings, net, assets, log } = options;
   const prologue = Buffer.from(options.htmlPrologue, 'utf8');
-  const badAncestor = options.frameAncestors?.find(ancestor => !/^https?:\/\/[\w.-]+(:\d+)?$/.test(ancestor));
+  const badAncestor = options.frameAncestors?.find(
+    ancestor => !/^https?:\/\/[\w.-]+(:\d+)?$/.test(ancestor),
+  );
   if (badAncestor !== undefined) {
     throw new Error(`Not an origin: ${JSON.stringify(badAncestor)}`);
   }

@@ -36,7 +36,8 @@ describe('the back guard', () => {
     });
     const onBack = jest.fn();
     const { unmount } = render(<Screen onBack={onBack} />);
-    const backPress = () => listeners.map(listener => listener({ type: 'hardwareBackPress', timeStamp: 0 }));
+    const backPress = () =>
+      listeners.map(listener => listener({ type: 'hardwareBackPress', timeStamp: 0 }));
     expect(backPress()).toEqual([true]);
     expect(backPress()).toEqual([true]);
     expect(onBack).toHaveBeenCalledTimes(2);

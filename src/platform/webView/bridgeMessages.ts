@@ -40,7 +40,11 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
       }
       return undefined;
     case 'callHandler':
-      if (Number.isSafeInteger(data.id) && typeof data.name === 'string' && Array.isArray(data.args)) {
+      if (
+        Number.isSafeInteger(data.id) &&
+        typeof data.name === 'string' &&
+        Array.isArray(data.args)
+      ) {
         return { type: 'callHandler', id: data.id as number, name: data.name, args: data.args };
       }
       return undefined;
