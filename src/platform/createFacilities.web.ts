@@ -4,8 +4,8 @@ import {
   getPreviewClockOffsetMs,
   setPreviewClockOffsetMs,
 } from './clock/createClock.web';
+import { composeFacilities } from './composeFacilities';
 import { createContentServer } from './contentServer/createContentServer.web';
-import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
 import {
   getNotificationFacility,
@@ -19,11 +19,7 @@ import {
 import type { PreviewInspection } from './PreviewInspection';
 import { createStoreListing } from './storeListing/createStoreListing.web';
 import { createSystemBars } from './systemBars/createSystemBars.web';
-import { createTimeZoneDatabase } from './timeZone/createTimeZoneDatabase';
-import { createToast } from './toast/createToast';
 import { createAppRoot } from './toolkit/createAppRoot.web';
-import { createModalDialogs } from './toolkit/createModalDialogs';
-import { createOverlays } from './toolkit/createOverlays';
 import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
 
@@ -35,27 +31,19 @@ export function createPreviewFacilities(): {
   readonly facilities: Facilities;
   readonly inspection: PreviewInspection;
 } {
-  const clock = createClock();
-  const { toast, ToastHost } = createToast();
-  const { dialogs, DialogHost } = createModalDialogs();
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
-  const facilities: Facilities = {
-    log: consoleDebugLog,
+  const facilities = composeFacilities({
     appRoot: createAppRoot(),
-    Overlays: createOverlays([DialogHost, ToastHost, AdOverlay]),
     createContentServer,
     ads,
     systemBars: createSystemBars(),
     GameWebView: PlatformGameWebView,
-    toast,
-    clock,
-    random: Math.random,
+    clock: createClock(),
     getPreferences,
     storeListing: createStoreListing(),
-    dialogs,
     getNotificationFacility,
-    timeZone: createTimeZoneDatabase(() => clock.nowMicros() / 1000),
-  };
+    overlays: [AdOverlay],
+  });
   const inspection: PreviewInspection = {
     bridgeLog: previewBridgeLog,
     ads: previewAds,

@@ -52,7 +52,7 @@ export function PlatformGameWebView({
   onConsoleMessage,
 }: GameWebViewProps) {
   const webViewRef = useRef<WebView>(null);
-  const handlers = useMemo(createHandlerRegistry, []);
+  const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
   const controller = useMemo<WebViewController>(
     () => ({
       evaluateJavascript(source) {
@@ -88,12 +88,7 @@ export function PlatformGameWebView({
     if (message?.type === 'console') {
       onConsoleMessage(message.console);
     } else if (message?.type === 'callHandler') {
-      let json: string | undefined;
-      try {
-        json = handlers.answer(message.name, message.args);
-      } catch (error) {
-        consoleDebugLog(`Error: ${String(error)}`);
-      }
+      const json = handlers.answer(message.name, message.args);
       const literal = json === undefined ? 'undefined' : JSON.stringify(json);
       webViewRef.current?.injectJavaScript(
         `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,

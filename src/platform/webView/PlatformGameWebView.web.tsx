@@ -20,7 +20,7 @@ export function PlatformGameWebView({
   onConsoleMessage,
 }: GameWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const handlers = useMemo(createHandlerRegistry, []);
+  const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
 
   const controller = useMemo<WebViewController>(() => {
     const post = (message: object) =>
@@ -53,12 +53,7 @@ export function PlatformGameWebView({
           callbacks.current.onConsoleMessage(message.console);
           break;
         case 'callHandler': {
-          let json: string | undefined;
-          try {
-            json = handlers.answer(message.name, message.args);
-          } catch (error) {
-            consoleDebugLog(`Error: ${String(error)}`);
-          }
+          const json = handlers.answer(message.name, message.args);
           previewBridgeLog.add({
             kind: 'handlerCall',
             text: `${message.name}() → ${json === undefined ? 'undefined' : json}`,

@@ -1,3 +1,4 @@
+import { type DebugLog } from '../debugLog';
 import type { JavaScriptHandler } from './GameWebView';
 
 /**
@@ -6,11 +7,14 @@ import type { JavaScriptHandler } from './GameWebView';
  */
 export interface HandlerRegistry {
   register(name: string, handler: JavaScriptHandler): void;
-  /** The handler's answer JSON-encoded, or undefined when no handler has that name. */
+  /**
+   * The handler's answer JSON-encoded, or undefined when no handler has that name. A handler
+   * that throws is logged and answers undefined, so the page's call still settles.
+   */
   answer(name: string, args: readonly unknown[]): string | undefined;
 }
 
-export function createHandlerRegistry(): HandlerRegistry {
+export function createHandlerRegistry(log: DebugLog): HandlerRegistry {
   const handlers = new Map<string, JavaScriptHandler>();
   return {
     register(name, handler) {
@@ -21,8 +25,13 @@ export function createHandlerRegistry(): HandlerRegistry {
       if (!handler) {
         return undefined;
       }
-      const result = handler(...args);
-      return result === undefined ? undefined : JSON.stringify(result);
+      try {
+        const result = handler(...args);
+        return result === undefined ? undefined : JSON.stringify(result);
+      } catch (error) {
+        log(`Error: ${String(error)}`);
+        return undefined;
+      }
     },
   };
 }
