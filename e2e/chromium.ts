@@ -24,3 +24,20 @@ export function chromiumPath(): string {
     'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/**
+ * Without the background-networking switches Chromium keeps reaching for its own services, which
+ * a machine with no way out refuses over and over.
+ */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: chromiumPath(), args: chromiumArgs };
+}

@@ -1,0 +1,227 @@
+/**
+ * `npm run bench:start`: how long `npm start` takes from the command to the game's first frame in
+ * the browser, against the same browser opening the same game from a plain Node static server
+ * started the same way. Runs alternate between the two so drift in the machine's load hits both.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/chromium';
+import { projectRoot } from '../e2e/preview';
+import { waitForFreePorts } from './sharedPorts';
+
+const runs = 5;
+const runTimeoutMs = 60_000;
+const gameDir = path.join(projectRoot, 'assets');
+const gameUrl = 'http://localhost:8080/';
+const viteDepsMetadata = path.join(projectRoot, 'node_modules/.vite/deps/_metadata.json');
+
+/** The reference: Node's own HTTP server handing out the game's files, nothing else. */
+const staticServerSource = `
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+const root = path.resolve(process.argv[1]);
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
+  '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' };
+http.createServer((request, response) => {
+  const pathname = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+  const file = path.join(root, pathname.endsWith('/') ? pathname + 'index.html' : pathname);
+  fs.readFile(file, (error, body) => {
+    if (error || !file.startsWith(root)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[path.extname(file)] || 'application/octet-stream' });
+    response.end(body);
+  });
+}).listen(8080, '127.0.0.1', () => console.log('Listening: ${gameUrl}'));
+`;
+
+interface Contender {
+  readonly name: string;
+  readonly command: readonly string[];
+  /** The line the process prints when it serves; the first group, if any, is the page's base. */
+  readonly readyLine: RegExp;
+  readonly pageUrl: (printed: string | undefined) => string;
+  readonly gameLocator: (page: Page) => Page | FrameLocator;
+  readonly gameFrame: (page: Page) => Frame | undefined;
+}
+
+const ours: Contender = {
+  name: 'npm start',
+  command: ['npm', 'start'],
+  readyLine: /^Preview: (\S+)$/m,
+  pageUrl: base => `${base}app.html`,
+  gameLocator: page => page.frameLocator('iframe[title="Game"]'),
+  gameFrame: page => page.frames().find(frame => frame.url().startsWith(gameUrl)),
+};
+
+const reference: Contender = {
+  name: 'node static server',
+  command: ['node', '-e', staticServerSource, gameDir],
+  readyLine: /^Listening: /m,
+  pageUrl: () => gameUrl,
+  gameLocator: page => page,
+  gameFrame: page => page.mainFrame(),
+};
+
+interface Timing {
+  readonly printedMs: number;
+  readonly firstFrameMs: number;
+}
+
+/** The server could not listen because another program holds the port. */
+class PortTakenError extends Error {}
+
+/** Ends the whole process group (npm, tsx and the preview under them) and waits for the leader. */
+function stopGroup(child: ChildProcess): Promise<void> {
+  return new Promise(resolve => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-(child.pid as number), 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  });
+}
+
+function waitForLine(
+  child: ChildProcess,
+  line: RegExp,
+  output: { text: string },
+): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`No ready line in time:\n${output.text}`)),
+      runTimeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      output.text += chunk.toString();
+      const match = line.exec(output.text);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', code => {
+      clearTimeout(timer);
+      const message = `${child.spawnargs[0]} exited with ${code}:\n${output.text}`;
+      reject(
+        /EADDRINUSE|is taken/.test(output.text) ? new PortTakenError(message) : new Error(message),
+      );
+    });
+  });
+}
+
+/** Another program may take a port between our check and our start; then wait and try again. */
+async function measure(browser: Browser, contender: Contender): Promise<Timing> {
+  for (let attempt = 1; ; attempt++) {
+    await waitForFreePorts();
+    try {
+      return await measureOnce(browser, contender);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt === 3) {
+        throw error;
+      }
+    }
+  }
+}
+
+async function measureOnce(browser: Browser, contender: Contender): Promise<Timing> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const [program, ...args] = contender.command;
+  const startedAt = performance.now();
+  const child = spawn(program as string, args, {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const output = { text: '' };
+  try {
+    const ready = await waitForLine(child, contender.readyLine, output);
+    const printedMs = performance.now() - startedAt;
+    await page.goto(contender.pageUrl(ready[1]), { waitUntil: 'commit', timeout: runTimeoutMs });
+    await contender
+      .gameLocator(page)
+      .getByRole('heading', { name: 'Star Catcher' })
+      .waitFor({ timeout: runTimeoutMs });
+    const frame = contender.gameFrame(page);
+    if (!frame) {
+      throw new Error('The game page has no frame.');
+    }
+    // The callback runs before the frame with the heading is painted; the task after it, after.
+    await frame.evaluate(
+      () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+    return { printedMs, firstFrameMs: performance.now() - startedAt };
+  } finally {
+    await context.close();
+    await stopGroup(child);
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function summary(values: readonly number[]): string {
+  return `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(
+    0,
+  )}, max ${Math.max(...values).toFixed(0)})`;
+}
+
+async function benchStart(): Promise<void> {
+  const wasCacheWarm = existsSync(viteDepsMetadata);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const warmUp = await measure(browser, ours);
+    await measure(browser, reference);
+    const timings: Record<'ours' | 'reference', Timing[]> = { ours: [], reference: [] };
+    for (let run = 0; run < runs; run++) {
+      timings.ours.push(await measure(browser, ours));
+      timings.reference.push(await measure(browser, reference));
+    }
+    const oursMs = timings.ours.map(timing => timing.firstFrameMs);
+    const referenceMs = timings.reference.map(timing => timing.firstFrameMs);
+    console.log(
+      `Start-up to the game's first frame, ${runs} warm runs each after one warm-up run ` +
+        `(Vite's dependency cache was ${
+          wasCacheWarm ? 'already present' : 'absent'
+        } before the warm-up; ` +
+        `warm-up: ${warmUp.firstFrameMs.toFixed(0)} ms)`,
+    );
+    console.log(`  npm start → game's first frame:        ${summary(oursMs)}`);
+    console.log(
+      `    of which until "Preview: <url>":      ${summary(
+        timings.ours.map(timing => timing.printedMs),
+      )}`,
+    );
+    console.log(`    (the app itself waits 1 s at start before it shows the game screen)`);
+    console.log(`  reference, node static server → frame: ${summary(referenceMs)}`);
+    console.log(
+      `  ours/reference (medians):              ${(median(oursMs) / median(referenceMs)).toFixed(
+        1,
+      )}×`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+benchStart().catch(error => {
+  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,44 @@
+import { execFileSync } from 'node:child_process';
+
+/** The preview's fixed ports: the game's content server and the preview page. */
+export const previewPorts = [8080, 5173] as const;
+
+export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+function isListening(port: number): boolean {
+  return execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim() !== '';
+}
+
+/**
+ * Waits until nothing listens on the preview's ports, for a second on end, and never evicts
+ * anyone: a browser test run or a developer's own `npm start` may hold them. A server of ours
+ * that was just stopped is gone within moments, so the first checks come quickly.
+ */
+export async function waitForFreePorts(timeoutMs = 300_000): Promise<void> {
+  const startedAt = Date.now();
+  let hasSaidWaiting = false;
+  let freeSince: number | undefined;
+  while (Date.now() - startedAt < timeoutMs) {
+    const busy = previewPorts.filter(isListening);
+    if (busy.length === 0) {
+      freeSince ??= Date.now();
+      if (Date.now() - freeSince >= 1_000) {
+        return;
+      }
+      await sleep(250);
+      continue;
+    }
+    freeSince = undefined;
+    const isProbablyOurs = Date.now() - startedAt < 3_000;
+    if (!isProbablyOurs && !hasSaidWaiting) {
+      console.log(
+        `Port ${busy.join(' and ')} in use by another program; waiting for it to be free…`,
+      );
+      hasSaidWaiting = true;
+    }
+    await sleep(isProbablyOurs ? 100 : 10_000);
+  }
+  throw new Error(
+    `Ports ${previewPorts.join(', ')} stayed in use; stop the program that holds them.`,
+  );
+}
