@@ -41,7 +41,10 @@ function previewWithAd(kind: Kind) {
       <preview.AdOverlay />
     </React.StrictMode>,
   );
-  const callbacks = startLoad(preview, kind);
+  const callbacks = loadCallbacks();
+  act(() => {
+    startLoad(preview, kind, callbacks);
+  });
   act(() => jest.advanceTimersByTime(10));
   const ad: LoadedAd = callbacks.onLoaded.mock.calls[0][0];
   const onScreen = screenCallbacks();
@@ -199,7 +202,10 @@ describe('an ad that cannot be shown again', () => {
 
 it('fails to show a second ad while one is on screen', () => {
   const { preview, ad: first } = previewWithAd('interstitial');
-  const second = startLoad(preview, 'rewarded');
+  const second = loadCallbacks();
+  act(() => {
+    startLoad(preview, 'rewarded', second);
+  });
   act(() => jest.advanceTimersByTime(10));
   const secondAd: LoadedAd = second.onLoaded.mock.calls[0][0];
   const secondScreen = screenCallbacks();
