@@ -58,14 +58,18 @@ function readGameDir(): string {
 
 async function startPreview(): Promise<void> {
   const gameDir = readGameDir();
+  // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
+  let isStarted = false;
   const server = createNodeContentServer({
     gameDir,
-    log: line => console.log(line),
+    log: line => isStarted && console.log(line),
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
     frameAncestors: previewOrigins,
   });
   try {
     await server.start();
+    isStarted = true;
+    console.log(`Server running on http://localhost:${contentPort}`);
   } catch (error) {
     const holder = portHolder(contentPort);
     const isPortTaken =
@@ -82,7 +86,7 @@ async function startPreview(): Promise<void> {
     );
   }
 
-  const vite = await createServer({ configFile: path.join(projectRoot, 'vite.config.ts') });
+  const vite = await createServer({ configFile: path.join(projectRoot, 'vite.config.mts') });
   await vite.listen();
   const url = vite.resolvedUrls?.local[0];
   if (!url) {

@@ -501,6 +501,19 @@ describe('connections', () => {
     expect(responses.map(response => response.body.toString())).toEqual(['plain']);
   });
 
+  it('logs nothing when a client hangs up mid-request, and serves the next one', async () => {
+    const { port, log } = await startServer();
+    const client = new RawClient(port).send('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise(resolve => client.socket.once('data', resolve));
+    client.socket.resetAndDestroy();
+    await client.closed();
+
+    const response = await request(port, '/notes.txt');
+
+    expect(response.body.toString()).toBe('plain');
+    expect(log.filter(line => line.startsWith('Error: '))).toEqual([]);
+  });
+
   it('serves 200 connections at once', async () => {
     const { port } = await startServer();
     const all = Array.from({ length: 200 }, (_, i) =>

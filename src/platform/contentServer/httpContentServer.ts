@@ -109,6 +109,14 @@ function responseChunks(exchange: Exchange, answer: Answer, extraHeaders: string
   return [whole];
 }
 
+const clientGoneCodes: readonly string[] = ['ECONNRESET', 'EPIPE', 'ECONNABORTED'];
+
+function isClientGone(error: unknown): boolean {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && clientGoneCodes.includes(code);
+}
+
 /**
  * The content server's HTTP/1.1 over any Node-style TCP API: persistent connections,
  * pipelined requests answered in order, and several requests in flight while their assets
@@ -177,7 +185,10 @@ export function createHttpContentServer(options: HttpContentServerOptions): Http
     sockets.add(socket);
 
     function fail(error: unknown): void {
-      log(errorLine(error));
+      // A client that hangs up (a reload, a closed tab) is no fault of the server's.
+      if (!isClientGone(error)) {
+        log(errorLine(error));
+      }
       drop();
     }
 

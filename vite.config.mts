@@ -19,7 +19,8 @@ export default defineConfig({
   },
   optimizeDeps: {
     include: ['react-native-web', 'react-native-paper', 'react-native-safe-area-context'],
-    esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'] },
+    // Libraries ship browser variants as *.web.js; the Android ones import React Native internals.
+    rolldownOptions: { resolve: { extensions: ['.web.js', '.js', '.ts', '.tsx', '.json'] } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });
