@@ -1,9 +1,16 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { contentServerSettings, darkModeTheme, lightTheme, main } from './main';
+import { contentServerSettings, darkModeTheme, lightTheme, main, MainApp } from './main';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 
 // The real composition root would load every native library; start-up gets fakes instead.
 jest.mock('./platform/createFacilities', () => ({ createFacilities: jest.fn() }));
+
+// A device with a display cutout and a three-button navigation bar.
+jest.mock('./platform/systemBars/useSystemBarInsets', () => ({
+  useSystemBarInsets: () => ({ top: 24, bottom: 48 }),
+}));
 
 jest.useFakeTimers();
 
@@ -101,6 +108,18 @@ describe('start-up', () => {
     expect(fakes.log.some(line => line.startsWith('Error: no network'))).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(fakes.appRoot.shown).toHaveLength(1);
+  });
+});
+
+describe('the application root', () => {
+  it('keeps the game screen clear of the cutout and the navigation bar, on a black page', () => {
+    render(<MainApp facilities={createFakeFacilities().facilities} />);
+    expect(StyleSheet.flatten(screen.getByTestId('home-page').props.style)).toMatchObject({
+      backgroundColor: '#000000',
+      paddingTop: 24,
+      paddingBottom: 48,
+    });
+    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import type { ContentServer, ContentServerSettings } from './platform/contentSer
 import { createFacilities } from './platform/createFacilities';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
+import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
 import { NotificationService } from './services/local_notification';
 
 export const contentServerSettings: ContentServerSettings = {
@@ -75,13 +76,21 @@ export function MainApp({ facilities }: { facilities: Facilities }) {
   const { Overlays } = facilities;
   return (
     <PaperProvider theme={isDarkMode ? darkModeTheme : lightTheme}>
-      <View style={styles.home}>
-        <View style={styles.body}>
-          <LocalGame facilities={facilities} />
-        </View>
-      </View>
+      <HomePage>
+        <LocalGame facilities={facilities} />
+      </HomePage>
       <Overlays />
     </PaperProvider>
+  );
+}
+
+/** A black page that keeps its body clear of the system's navigation bar. */
+function HomePage({ children }: { children: React.ReactNode }) {
+  const { top, bottom } = useSystemBarInsets();
+  return (
+    <View testID="home-page" style={[styles.home, { paddingTop: top, paddingBottom: bottom }]}>
+      <View style={styles.body}>{children}</View>
+    </View>
   );
 }
 
