@@ -1,9 +1,24 @@
 import type {
   DateTimeRequest,
   InitializationSettings,
+  NotificationDetails,
   NotificationFacility,
   PeriodicRequest,
 } from './NotificationFacility';
+
+/** Details for the facility's own tests, which do not depend on the app's reminder settings. */
+export const sampleNotificationDetails: NotificationDetails = {
+  channelId: 'reminders',
+  channelName: 'Reminders',
+  channelDescription: 'Weekly reminders',
+  importance: 'default',
+  shouldShowBadge: true,
+  shouldPlaySound: true,
+  shouldVibrate: true,
+  shouldShowLights: false,
+  shouldCancelWhenTapped: true,
+  shouldShowTimestamp: true,
+};
 
 export type FakeNotificationCall =
   | { readonly kind: 'initialize'; readonly settings: InitializationSettings }

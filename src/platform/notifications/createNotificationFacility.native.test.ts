@@ -15,28 +15,17 @@ import {
 } from './createNotificationFacility.native';
 import type {
   DateTimeRequest,
-  NotificationDetails,
   NotificationFacility,
   PeriodicRequest,
 } from './NotificationFacility';
+import { sampleNotificationDetails } from './FakeNotificationFacility';
 
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 const nowMs = Date.UTC(2025, 2, 3, 9);
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
-const details: NotificationDetails = {
-  channelId: 'reminders',
-  channelName: 'Reminders',
-  channelDescription: 'Weekly reminders',
-  importance: 'default',
-  shouldShowBadge: true,
-  shouldPlaySound: true,
-  shouldVibrate: true,
-  shouldShowLights: false,
-  shouldCancelWhenTapped: true,
-  shouldShowTimestamp: true,
-};
+const details = sampleNotificationDetails;
 
 const periodic: PeriodicRequest = {
   id: 0,

@@ -4,23 +4,12 @@ import {
   getNotificationFacility,
   previewNotificationRequests,
 } from './createNotificationFacility.web';
-import type { NotificationDetails } from './NotificationFacility';
+import { sampleNotificationDetails } from './FakeNotificationFacility';
 
 const nowMs = Date.UTC(2025, 2, 3, 9);
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
-const details: NotificationDetails = {
-  channelId: 'reminders',
-  channelName: 'Reminders',
-  channelDescription: 'Weekly reminders',
-  importance: 'default',
-  shouldShowBadge: true,
-  shouldPlaySound: true,
-  shouldVibrate: true,
-  shouldShowLights: false,
-  shouldCancelWhenTapped: true,
-  shouldShowTimestamp: true,
-};
+const details = sampleNotificationDetails;
 
 const common = {
   id: 0,
