@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 
 const connections = 32;
-const rounds = 3;
+const rounds = 5;
 
 interface Case {
   readonly name: string;
@@ -23,7 +23,7 @@ interface Case {
 
 const cases: readonly Case[] = [
   { name: 'small (2 KB)', file: 'small.js', bytes: 2 * 1024, requests: 20_000 },
-  { name: 'large (5 MB)', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 200 },
+  { name: 'large (5 MB)', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 500 },
 ];
 
 interface Measure {
