@@ -10,9 +10,9 @@
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, startPreview, type RunningPreview } from '../e2e/preview';
+import { projectRoot, type RunningPreview } from '../e2e/preview';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
-import { sleep, waitForFreePorts } from './sharedPorts';
+import { sleep, startPreviewInTurn } from './sharedPorts';
 
 const samples = 100;
 const floodMessages = 10_000;
@@ -43,20 +43,6 @@ interface BenchPage {
 
 type AppWindow = Window & { gameHostPreview?: PreviewInspection; benchApp?: BenchApp };
 type PageWindow = Window & { bench?: BenchPage };
-
-/** Another program may take a port between our check and our start; then wait and try again. */
-async function startPreviewInTurn(gameDir?: string): Promise<RunningPreview> {
-  for (let attempt = 1; ; attempt++) {
-    await waitForFreePorts();
-    try {
-      return await startPreview(gameDir);
-    } catch (error) {
-      if (!(error instanceof Error && /is taken/.test(error.message)) || attempt === 3) {
-        throw error;
-      }
-    }
-  }
-}
 
 function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);

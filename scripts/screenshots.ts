@@ -7,9 +7,9 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, startPreview, type RunningPreview } from '../e2e/preview';
+import { projectRoot, type RunningPreview } from '../e2e/preview';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
-import { waitForFreePorts } from './sharedPorts';
+import { startPreviewInTurn } from './sharedPorts';
 
 type InspectedWindow = Window & { gameHostPreview?: PreviewInspection };
 
@@ -17,20 +17,6 @@ const imagesDir = path.join(projectRoot, 'docs/images');
 const phone = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 };
 const desktop = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
 const dayMs = 24 * 60 * 60 * 1000;
-
-/** Another program may take a port between our check and our start; then wait and try again. */
-async function startPreviewInTurn(gameDir?: string): Promise<RunningPreview> {
-  for (let attempt = 1; ; attempt++) {
-    await waitForFreePorts();
-    try {
-      return await startPreview(gameDir);
-    } catch (error) {
-      if (!(error instanceof Error && /is taken/.test(error.message)) || attempt === 3) {
-        throw error;
-      }
-    }
-  }
-}
 
 async function save(page: Page, name: string, { isFullPage = false } = {}): Promise<void> {
   const file = path.join(imagesDir, name);

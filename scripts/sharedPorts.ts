@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { startPreview, type RunningPreview } from '../e2e/preview';
 
 /** The preview's fixed ports: the game's content server and the preview page. */
 export const previewPorts = [8080, 5173] as const;
@@ -41,4 +42,18 @@ export async function waitForFreePorts(timeoutMs = 300_000): Promise<void> {
   throw new Error(
     `Ports ${previewPorts.join(', ')} stayed in use; stop the program that holds them.`,
   );
+}
+
+/** Another program may take a port between our check and our start; then wait and try again. */
+export async function startPreviewInTurn(gameDir?: string): Promise<RunningPreview> {
+  for (let attempt = 1; ; attempt++) {
+    await waitForFreePorts();
+    try {
+      return await startPreview(gameDir);
+    } catch (error) {
+      if (!(error instanceof Error && /is taken/.test(error.message)) || attempt === 3) {
+        throw error;
+      }
+    }
+  }
 }
