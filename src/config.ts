@@ -1,13 +1,17 @@
+import appJson from '../app.json';
+import { parseAppSettings, type AppSettings } from './appSettings';
+
+function readConfig(): AppSettings {
+  const result = parseAppSettings(appJson);
+  if (result.kind === 'invalid') {
+    throw new Error(`app.json is not usable:\n${result.problems.join('\n')}`);
+  }
+  return result.settings;
+}
+
 /**
- * Release settings of the app. The defaults are the ad service's public test ids: showing real
- * ads while developing gets the publisher account suspended, so replace these only for a release
- * build (README, "Releasing"). The app id lives in app.json too, where the ads library's Gradle
- * script reads it into the Android manifest; a test keeps the two equal.
+ * The app's identity and release settings, from app.json (README, "Publishing"). The ad ids
+ * there default to the ad service's public test ids: showing real ads while developing gets the
+ * publisher account suspended, so replace them only for a release build.
  */
-export const config = {
-  admobAppId: 'ca-app-pub-3940256099942544~3347511713',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
-  rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
-  /** The Android application id, which is also the store listing's id. */
-  storeListingId: 'com.gamehost.app',
-} as const;
+export const config: AppSettings = readConfig();

@@ -1,0 +1,134 @@
+import { parseAppSettings, type AppSettings } from './appSettings';
+
+const validJson = {
+  name: 'GameHost',
+  displayName: 'Star Catcher',
+  gameHost: {
+    applicationId: 'com.example.stars',
+    versionName: '2.1',
+    versionCode: 7,
+    interstitialAdUnitId: 'ca-app-pub-1234567890123456/1111111111',
+    rewardedAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
+  },
+  'react-native-google-mobile-ads': { android_app_id: 'ca-app-pub-1234567890123456~3333333333' },
+};
+
+const validSettings: AppSettings = {
+  displayName: 'Star Catcher',
+  applicationId: 'com.example.stars',
+  versionName: '2.1',
+  versionCode: 7,
+  admobAppId: 'ca-app-pub-1234567890123456~3333333333',
+  interstitialAdUnitId: 'ca-app-pub-1234567890123456/1111111111',
+  rewardedAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
+  storeListingId: 'com.example.stars',
+};
+
+function withGameHost(changes: Record<string, unknown>): unknown {
+  return { ...validJson, gameHost: { ...validJson.gameHost, ...changes } };
+}
+
+describe('reading app.json', () => {
+  it('gives every setting, the store listing being the application id by default', () => {
+    expect(parseAppSettings(validJson)).toEqual({ kind: 'valid', settings: validSettings });
+  });
+
+  it('takes a store listing id of its own when given', () => {
+    expect(parseAppSettings(withGameHost({ storeListingId: 'com.example.other' }))).toEqual({
+      kind: 'valid',
+      settings: { ...validSettings, storeListingId: 'com.example.other' },
+    });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'a one-part application id',
+      withGameHost({ applicationId: 'stars' }),
+      ['app.json gameHost.applicationId must be an application id such as "com.example.game"'],
+    ],
+    [
+      'an application id part starting with a digit',
+      withGameHost({ applicationId: 'com.1stars' }),
+      ['app.json gameHost.applicationId must be'],
+    ],
+    [
+      'a version code of zero',
+      withGameHost({ versionCode: 0 }),
+      ['app.json gameHost.versionCode must be a whole number from 1 to 2100000000; it is 0'],
+    ],
+    [
+      'a version code in quotes',
+      withGameHost({ versionCode: '7' }),
+      ['app.json gameHost.versionCode must be a whole number from 1 to 2100000000; it is "7"'],
+    ],
+    [
+      'a fractional version code',
+      withGameHost({ versionCode: 1.5 }),
+      ['app.json gameHost.versionCode must be a whole number'],
+    ],
+    [
+      'a blank version name',
+      withGameHost({ versionName: ' ' }),
+      ['app.json gameHost.versionName must be a version such as "1.0"; it is " "'],
+    ],
+    [
+      'an ads app id given where an ad unit id belongs',
+      withGameHost({ rewardedAdUnitId: 'ca-app-pub-1234567890123456~3333333333' }),
+      ['app.json gameHost.rewardedAdUnitId must be an ad unit id'],
+    ],
+    [
+      'a bad store listing id',
+      withGameHost({ storeListingId: '' }),
+      ['app.json gameHost.storeListingId must be an application id'],
+    ],
+    [
+      'an ad unit id given where the ads app id belongs',
+      {
+        ...validJson,
+        'react-native-google-mobile-ads': {
+          android_app_id: 'ca-app-pub-1234567890123456/3333333333',
+        },
+      },
+      ['app.json react-native-google-mobile-ads.android_app_id must be an ads app id'],
+    ],
+    [
+      'no gameHost block',
+      { ...validJson, gameHost: undefined },
+      [
+        'app.json gameHost.applicationId must be an application id',
+        'app.json gameHost.versionName must be',
+        'app.json gameHost.versionCode must be',
+        'app.json gameHost.interstitialAdUnitId must be an ad unit id',
+        'app.json gameHost.rewardedAdUnitId must be an ad unit id',
+      ],
+    ],
+    [
+      'an empty display name',
+      { ...validJson, displayName: '' },
+      ['app.json displayName must be a name such as "Star Catcher"; it is ""'],
+    ],
+    [
+      'a file that is no object',
+      ['gameHost'],
+      [
+        'app.json displayName must be',
+        'app.json gameHost.applicationId must be',
+        'app.json gameHost.versionName must be',
+        'app.json gameHost.versionCode must be',
+        'app.json react-native-google-mobile-ads.android_app_id must be',
+        'app.json gameHost.interstitialAdUnitId must be',
+        'app.json gameHost.rewardedAdUnitId must be',
+      ],
+    ],
+  ])('refuses %s, naming the setting and what it may be', (_case, json, expected) => {
+    const result = parseAppSettings(json);
+    expect(result).toEqual({
+      kind: 'invalid',
+      problems: expected.map(start => expect.stringMatching(`^${escapeRegExp(start)}`)),
+    });
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

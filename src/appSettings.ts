@@ -1,0 +1,119 @@
+/**
+ * The app's identity and release settings, read from app.json: the one file that the Gradle build
+ * (android/app/appSettings.gradle), the ads library's Gradle script and this code all read, so no
+ * id is written twice.
+ */
+export interface AppSettings {
+  /** The name under the launcher icon. */
+  readonly displayName: string;
+  /** The Android application id; the store listing's id unless `storeListingId` says otherwise. */
+  readonly applicationId: string;
+  readonly versionName: string;
+  readonly versionCode: number;
+  /** The ads app id, from the ads library's own block of app.json. */
+  readonly admobAppId: string;
+  readonly interstitialAdUnitId: string;
+  readonly rewardedAdUnitId: string;
+  /** The id of the listing that "RATE" opens. */
+  readonly storeListingId: string;
+}
+
+export type AppSettingsResult =
+  | { readonly kind: 'valid'; readonly settings: AppSettings }
+  | { readonly kind: 'invalid'; readonly problems: readonly string[] };
+
+/** One check of one value: its answer, or `undefined` with a problem recorded. */
+type Reader<T> = (value: unknown, name: string, problems: string[]) => T | undefined;
+
+function textMatching(pattern: RegExp, allowed: string): Reader<string> {
+  return (value, name, problems) => {
+    if (typeof value === 'string' && pattern.test(value)) {
+      return value;
+    }
+    problems.push(`${name} must be ${allowed}; it is ${describe(value)}`);
+    return undefined;
+  };
+}
+
+function nonEmptyText(allowed: string): Reader<string> {
+  return textMatching(/\S/, allowed);
+}
+
+function integerBetween(min: number, max: number): Reader<number> {
+  return (value, name, problems) => {
+    if (typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max) {
+      return value;
+    }
+    problems.push(`${name} must be a whole number from ${min} to ${max}; it is ${describe(value)}`);
+    return undefined;
+  };
+}
+
+function describe(value: unknown): string {
+  return value === undefined ? 'missing' : JSON.stringify(value);
+}
+
+/** Android's rule for an application id: two or more dot-separated names, each starting with a letter. */
+const applicationIdReader = textMatching(
+  /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
+  'an application id such as "com.example.game" (letters, digits and _, two or more parts)',
+);
+const admobAppIdReader = textMatching(
+  /^ca-app-pub-\d{16}~\d{10}$/,
+  'an ads app id such as "ca-app-pub-0000000000000000~0000000000"',
+);
+const adUnitIdReader = textMatching(
+  /^ca-app-pub-\d{16}\/\d{10}$/,
+  'an ad unit id such as "ca-app-pub-0000000000000000/0000000000"',
+);
+
+/** The highest version code the store accepts. */
+export const maxVersionCode = 2100000000;
+
+function section(json: unknown, key: string): Record<string, unknown> {
+  const value = isRecord(json) ? json[key] : undefined;
+  return isRecord(value) ? value : {};
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the parsed content of app.json; names each bad setting with what it may be. */
+export function parseAppSettings(json: unknown): AppSettingsResult {
+  const problems: string[] = [];
+  const root = isRecord(json) ? json : {};
+  const gameHost = section(json, 'gameHost');
+  const ads = section(json, 'react-native-google-mobile-ads');
+  const fromRoot = <T>(key: string, reader: Reader<T>) =>
+    reader(root[key], `app.json ${key}`, problems);
+  const fromGameHost = <T>(key: string, reader: Reader<T>) =>
+    reader(gameHost[key], `app.json gameHost.${key}`, problems);
+  const fromAds = <T>(key: string, reader: Reader<T>) =>
+    reader(ads[key], `app.json react-native-google-mobile-ads.${key}`, problems);
+
+  const displayName = fromRoot('displayName', nonEmptyText('a name such as "Star Catcher"'));
+  const applicationId = fromGameHost('applicationId', applicationIdReader);
+  const settings = {
+    displayName,
+    applicationId,
+    versionName: fromGameHost('versionName', nonEmptyText('a version such as "1.0"')),
+    versionCode: fromGameHost('versionCode', integerBetween(1, maxVersionCode)),
+    admobAppId: fromAds('android_app_id', admobAppIdReader),
+    interstitialAdUnitId: fromGameHost('interstitialAdUnitId', adUnitIdReader),
+    rewardedAdUnitId: fromGameHost('rewardedAdUnitId', adUnitIdReader),
+    storeListingId:
+      gameHost.storeListingId === undefined
+        ? applicationId
+        : fromGameHost('storeListingId', applicationIdReader),
+  };
+  return isComplete(settings) && problems.length === 0
+    ? { kind: 'valid', settings }
+    : { kind: 'invalid', problems };
+}
+
+function isComplete<T extends object>(
+  settings: T,
+): settings is { [K in keyof T]: Exclude<T[K], undefined> } {
+  return Object.values(settings).every(value => value !== undefined);
+}
