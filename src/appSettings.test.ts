@@ -1,4 +1,9 @@
-import { parseAppSettings, type AppSettings } from './appSettings';
+// The Gradle scripts are read as text; no facility of the app is involved.
+// eslint-disable-next-line no-restricted-imports
+import { readFileSync } from 'node:fs';
+// eslint-disable-next-line no-restricted-imports
+import path from 'node:path';
+import { orientations, parseAppSettings, settingDefaults, type AppSettings } from './appSettings';
 
 const validJson = {
   name: 'GameHost',
@@ -22,6 +27,9 @@ const validSettings: AppSettings = {
   interstitialAdUnitId: 'ca-app-pub-1234567890123456/1111111111',
   rewardedAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
   storeListingId: 'com.example.stars',
+  orientation: 'sensor',
+  keepScreenOn: true,
+  launchBackground: '#19072D',
 };
 
 function withGameHost(changes: Record<string, unknown>): unknown {
@@ -41,6 +49,45 @@ describe('reading app.json', () => {
   });
 
   it.each<[string, unknown, string[]]>([
+    [
+      'an orientation it does not know',
+      withGameHost({ orientation: 'sideways' }),
+      [
+        'app.json gameHost.orientation must be one of "sensor", "portrait", "landscape"; it is "sideways"',
+      ],
+    ],
+    [
+      'an orientation in capitals',
+      withGameHost({ orientation: 'Landscape' }),
+      ['app.json gameHost.orientation must be one of'],
+    ],
+    [
+      'keepScreenOn in quotes',
+      withGameHost({ keepScreenOn: 'true' }),
+      ['app.json gameHost.keepScreenOn must be true or false; it is "true"'],
+    ],
+    [
+      'a short colour',
+      withGameHost({ launchBackground: '#FFF' }),
+      [
+        'app.json gameHost.launchBackground must be a colour such as "#19072D" (# and six hexadecimal digits); it is "#FFF"',
+      ],
+    ],
+    [
+      'a colour with transparency',
+      withGameHost({ launchBackground: '#8019072D' }),
+      ['app.json gameHost.launchBackground must be a colour'],
+    ],
+    [
+      'a colour by name',
+      withGameHost({ launchBackground: 'purple' }),
+      ['app.json gameHost.launchBackground must be a colour'],
+    ],
+    [
+      'a display setting given as null',
+      withGameHost({ orientation: null }),
+      ['app.json gameHost.orientation must be one of'],
+    ],
     [
       'a one-part application id',
       withGameHost({ applicationId: 'stars' }),
@@ -126,6 +173,78 @@ describe('reading app.json', () => {
       kind: 'invalid',
       problems: expected.map(start => expect.stringMatching(`^${escapeRegExp(start)}`)),
     });
+  });
+});
+
+/**
+ * The Gradle build reads the same settings in android/app/appSettings.gradle. No JVM runs here, so
+ * these tests read that script's table and defaults and hold them to the app's.
+ */
+const gradleScript = readFileSync(
+  path.join(__dirname, '../android/app/appSettings.gradle'),
+  'utf8',
+);
+
+function gradleScreenOrientations(): Record<string, string> {
+  const table = /def screenOrientations = \[([^\]]*)\]/.exec(gradleScript)?.[1] ?? '';
+  return Object.fromEntries(
+    [...table.matchAll(/(\w+): "(\w+)"/g)].map(([, setting, value]) => [setting, value]),
+  );
+}
+
+function gradleDefault(key: string): string | undefined {
+  return new RegExp(`withDefault\\("${key}", ([^,)]+)`).exec(gradleScript)?.[1];
+}
+
+describe('what the app and the build receive for each display setting', () => {
+  it.each<[Record<string, unknown>, Partial<AppSettings>, string]>([
+    [{}, { orientation: 'sensor' }, 'unspecified'],
+    [{ orientation: 'sensor' }, { orientation: 'sensor' }, 'unspecified'],
+    [{ orientation: 'portrait' }, { orientation: 'portrait' }, 'portrait'],
+    [{ orientation: 'landscape' }, { orientation: 'landscape' }, 'sensorLandscape'],
+  ])(
+    'orientation %j: the app gets %j, the manifest screenOrientation="%s"',
+    (json, app, manifest) => {
+      const result = parseAppSettings(withGameHost(json));
+      expect(result).toEqual({ kind: 'valid', settings: { ...validSettings, ...app } });
+      const setting = result.kind === 'valid' ? result.settings.orientation : undefined;
+      expect(gradleScreenOrientations()[setting ?? '']).toBe(manifest);
+    },
+  );
+
+  it.each<[Record<string, unknown>, Partial<AppSettings>]>([
+    [{}, { keepScreenOn: true }],
+    [{ keepScreenOn: true }, { keepScreenOn: true }],
+    [{ keepScreenOn: false }, { keepScreenOn: false }],
+    [{}, { launchBackground: '#19072D' }],
+    [{ launchBackground: '#ffffff' }, { launchBackground: '#ffffff' }],
+    [{ launchBackground: '#000000' }, { launchBackground: '#000000' }],
+  ])('%j: the app gets %j', (json, app) => {
+    expect(parseAppSettings(withGameHost(json))).toEqual({
+      kind: 'valid',
+      settings: { ...validSettings, ...app },
+    });
+  });
+
+  it('gives the build one manifest value for each orientation, named as the app names them', () => {
+    expect(Object.keys(gradleScreenOrientations())).toEqual([...orientations]);
+  });
+
+  it('gives the build the same defaults as the app', () => {
+    expect(gradleDefault('orientation')).toBe(`"${settingDefaults.orientation}"`);
+    expect(gradleDefault('keepScreenOn')).toBe(String(settingDefaults.keepScreenOn));
+    expect(gradleDefault('launchBackground')).toBe(`"${settingDefaults.launchBackground}"`);
+  });
+
+  it('gives the build the same rule for a colour, and the launch colour to the launch theme', () => {
+    expect(gradleScript).toContain('/#[0-9A-Fa-f]{6}/');
+    const buildScript = readFileSync(path.join(__dirname, '../android/app/build.gradle'), 'utf8');
+    expect(buildScript).toContain(
+      'resValue "color", "bootsplash_background", gameHost.launchBackground',
+    );
+    expect(buildScript).toContain(
+      'manifestPlaceholders += [screenOrientation: gameHost.screenOrientation]',
+    );
   });
 });
 

@@ -16,7 +16,27 @@ export interface AppSettings {
   readonly rewardedAdUnitId: string;
   /** The id of the listing that "RATE" opens. */
   readonly storeListingId: string;
+  /** Which way up the game is shown; the build writes it into the activity's manifest entry. */
+  readonly orientation: Orientation;
+  /** Whether the screen stays on while the game is shown in the foreground. */
+  readonly keepScreenOn: boolean;
+  /** The launch screen's colour, "#RRGGBB"; the build makes it the launch theme's background. */
+  readonly launchBackground: string;
 }
+
+/**
+ * "sensor" turns with the phone as the player's auto-rotate setting allows, as the app always
+ * did; "portrait" stays upright; "landscape" turns between the two landscape sides.
+ */
+export const orientations = ['sensor', 'portrait', 'landscape'] as const;
+export type Orientation = (typeof orientations)[number];
+
+/** The defaults keep the app as it was before these settings existed. */
+export const settingDefaults = {
+  orientation: 'sensor',
+  keepScreenOn: true,
+  launchBackground: '#19072D',
+} as const satisfies Pick<AppSettings, 'orientation' | 'keepScreenOn' | 'launchBackground'>;
 
 export type AppSettingsResult =
   | { readonly kind: 'valid'; readonly settings: AppSettings }
@@ -38,6 +58,31 @@ function textMatching(pattern: RegExp, allowed: string): Reader<string> {
 function nonEmptyText(allowed: string): Reader<string> {
   return textMatching(/\S/, allowed);
 }
+
+function oneOf<T extends string>(values: readonly T[]): Reader<T> {
+  const allowed = `one of ${values.map(value => `"${value}"`).join(', ')}`;
+  return (value, name, problems) => {
+    const found = values.find(candidate => candidate === value);
+    if (found === undefined) {
+      problems.push(`${name} must be ${allowed}; it is ${describe(value)}`);
+    }
+    return found;
+  };
+}
+
+const booleanReader: Reader<boolean> = (value, name, problems) => {
+  if (typeof value === 'boolean') {
+    return value;
+  }
+  problems.push(`${name} must be true or false; it is ${describe(value)}`);
+  return undefined;
+};
+
+/** Opaque only: the system draws the launch screen as the window's background. */
+const colourReader = textMatching(
+  /^#[0-9A-Fa-f]{6}$/,
+  'a colour such as "#19072D" (# and six hexadecimal digits)',
+);
 
 function integerBetween(min: number, max: number): Reader<number> {
   return (value, name, problems) => {
@@ -92,6 +137,9 @@ export function parseAppSettings(json: unknown): AppSettingsResult {
   const fromAds = <T>(key: string, reader: Reader<T>) =>
     reader(ads[key], `app.json react-native-google-mobile-ads.${key}`, problems);
 
+  const withDefault = <K extends keyof typeof settingDefaults, T>(key: K, reader: Reader<T>) =>
+    gameHost[key] === undefined ? settingDefaults[key] : fromGameHost(key, reader);
+
   const displayName = fromRoot('displayName', nonEmptyText('a name such as "Star Catcher"'));
   const applicationId = fromGameHost('applicationId', applicationIdReader);
   const settings = {
@@ -106,6 +154,9 @@ export function parseAppSettings(json: unknown): AppSettingsResult {
       gameHost.storeListingId === undefined
         ? applicationId
         : fromGameHost('storeListingId', applicationIdReader),
+    orientation: withDefault('orientation', oneOf(orientations)),
+    keepScreenOn: withDefault('keepScreenOn', booleanReader),
+    launchBackground: withDefault('launchBackground', colourReader),
   };
   return isComplete(settings) && problems.length === 0
     ? { kind: 'valid', settings }

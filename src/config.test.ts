@@ -12,6 +12,9 @@ describe('release settings', () => {
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
       rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
       storeListingId: 'com.gamehost.app',
+      orientation: 'sensor',
+      keepScreenOn: true,
+      launchBackground: '#19072D',
     });
   });
 
