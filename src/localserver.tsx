@@ -7,6 +7,7 @@ import type { Facilities } from './platform/Facilities';
 import type { ScreenContext } from './platform/toolkit/ScreenContext';
 import { useRefuseBackNavigation } from './platform/toolkit/useRefuseBackNavigation';
 import type { ConsoleMessage, WebViewController } from './platform/webView/GameWebView';
+import { useScreenAwakeInForeground } from './platform/screenAwake/useScreenAwakeInForeground';
 import { AppRating } from './provider/rate';
 
 export const gameUrl = 'http://localhost:8080/';
@@ -44,7 +45,15 @@ export const pageEvents = {
 
 export type GameScreenFacilities = Pick<
   Facilities,
-  'GameWebView' | 'ads' | 'toast' | 'log' | 'getPreferences' | 'clock' | 'storeListing' | 'dialogs'
+  | 'GameWebView'
+  | 'ads'
+  | 'toast'
+  | 'log'
+  | 'getPreferences'
+  | 'clock'
+  | 'storeListing'
+  | 'dialogs'
+  | 'screenAwake'
 >;
 
 let webViewKeys = 0;
@@ -248,6 +257,7 @@ export function LocalGame({ facilities }: { facilities: GameScreenFacilities }) 
   const isMounted = useRef(false);
 
   useRefuseBackNavigation(ignore);
+  useScreenAwakeInForeground(facilities.screenAwake, config.keepScreenOn);
   useEffect(() => {
     isMounted.current = true;
     state.initState({ isMounted: () => isMounted.current });

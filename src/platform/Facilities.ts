@@ -6,6 +6,7 @@ import type { DebugLog } from './debugLog';
 import type { NotificationFacility } from './notifications/NotificationFacility';
 import type { GetPreferences } from './preferences/PreferencesStore';
 import type { RandomSource } from './random/Random';
+import type { ScreenAwake } from './screenAwake/ScreenAwake';
 import type { StoreListing } from './storeListing/StoreListing';
 import type { SystemBars } from './systemBars/SystemBars';
 import type { TimeZoneDatabase } from './timeZone/TimeZoneDatabase';
@@ -36,4 +37,5 @@ export interface Facilities {
   /** The process-wide notification facility, created on first use. */
   readonly getNotificationFacility: () => NotificationFacility;
   readonly timeZone: TimeZoneDatabase;
+  readonly screenAwake: ScreenAwake;
 }

@@ -1,6 +1,7 @@
 import type { PreviewAds } from './ads/createAdsClient.web';
 import type { RecordedNotificationRequests } from './notifications/createNotificationFacility.web';
 import type { PreferencesStore } from './preferences/PreferencesStore';
+import type { PreviewScreenAwake } from './screenAwake/createScreenAwake.web';
 import type { BridgeLog } from './webView/previewBridgeLog';
 
 /**
@@ -11,6 +12,8 @@ export interface PreviewInspection {
   readonly bridgeLog: BridgeLog;
   readonly ads: PreviewAds;
   readonly reminders: RecordedNotificationRequests;
+  /** Whether the app holds the screen awake, as a phone's window flag would be set. */
+  readonly screenAwake: PreviewScreenAwake;
   /** The stored preferences, decoded anew at each call. */
   readStoredPreferences(): Pick<PreferencesStore, 'getInt' | 'getBool'>;
   clockOffsetMs(): number;

@@ -4,8 +4,10 @@ import { composeFacilities } from './composeFacilities';
 import { createContentServer } from './contentServer/createContentServer.native';
 import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
+import { createLaunchScreen } from './launchScreen/createLaunchScreen';
 import { getNotificationFacility } from './notifications/createNotificationFacility.native';
 import { getPreferences } from './preferences/createPreferences.native';
+import { createScreenAwake } from './screenAwake/createScreenAwake.native';
 import { createStoreListing } from './storeListing/createStoreListing.native';
 import { createSystemBars } from './systemBars/createSystemBars.native';
 import { createAppRoot } from './toolkit/createAppRoot.native';
@@ -14,7 +16,7 @@ import { PlatformGameWebView } from './webView/PlatformGameWebView.native';
 /** The Android app's facilities. */
 export function createFacilities(): Facilities {
   return composeFacilities({
-    appRoot: createAppRoot(),
+    appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,
     ads: createAdsClient(consoleDebugLog),
     systemBars: createSystemBars(),
@@ -23,5 +25,6 @@ export function createFacilities(): Facilities {
     getPreferences,
     storeListing: createStoreListing(),
     getNotificationFacility,
+    screenAwake: createScreenAwake(),
   });
 }

@@ -6,7 +6,9 @@ import {
 } from './clock/createClock.web';
 import { composeFacilities } from './composeFacilities';
 import { createContentServer } from './contentServer/createContentServer.web';
+import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
+import { createLaunchScreen } from './launchScreen/createLaunchScreen';
 import {
   getNotificationFacility,
   previewNotificationRequests,
@@ -17,6 +19,7 @@ import {
   readStoredPreviewPreferences,
 } from './preferences/createPreferences.web';
 import type { PreviewInspection } from './PreviewInspection';
+import { createScreenAwake } from './screenAwake/createScreenAwake.web';
 import { createStoreListing } from './storeListing/createStoreListing.web';
 import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
@@ -32,8 +35,9 @@ export function createPreviewFacilities(): {
   readonly inspection: PreviewInspection;
 } {
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
+  const { screenAwake, preview: previewScreenAwake } = createScreenAwake();
   const facilities = composeFacilities({
-    appRoot: createAppRoot(),
+    appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,
     ads,
     systemBars: createSystemBars(),
@@ -43,11 +47,13 @@ export function createPreviewFacilities(): {
     storeListing: createStoreListing(),
     getNotificationFacility,
     overlays: [AdOverlay],
+    screenAwake,
   });
   const inspection: PreviewInspection = {
     bridgeLog: previewBridgeLog,
     ads: previewAds,
     reminders: previewNotificationRequests,
+    screenAwake: previewScreenAwake,
     readStoredPreferences: () => readStoredPreviewPreferences(),
     clockOffsetMs: () => getPreviewClockOffsetMs(),
     advanceClock: ms => setPreviewClockOffsetMs(getPreviewClockOffsetMs() + ms),

@@ -6,6 +6,7 @@ import { FakeContentServer } from './contentServer/FakeContentServer';
 import type { Facilities } from './Facilities';
 import { FakeNotificationFacility } from './notifications/FakeNotificationFacility';
 import { FakePreferences } from './preferences/FakePreferences';
+import { FakeScreenAwake } from './screenAwake/FakeScreenAwake';
 import { FakeStoreListing } from './storeListing/FakeStoreListing';
 import { FakeSystemBars } from './systemBars/FakeSystemBars';
 import { createTimeZoneDatabase } from './timeZone/createTimeZoneDatabase';
@@ -45,6 +46,7 @@ export function createFakeFacilities() {
     storeListing: new FakeStoreListing(),
     dialogs: new FakeModalDialogs(),
     notifications: new FakeNotificationFacility(),
+    screenAwake: new FakeScreenAwake(),
   };
   const facilities: Facilities = {
     log: line => log.push(line),
@@ -66,6 +68,7 @@ export function createFakeFacilities() {
     dialogs: fakes.dialogs,
     getNotificationFacility: () => fakes.notifications,
     timeZone: createTimeZoneDatabase(() => clock.nowMicros() / 1000),
+    screenAwake: fakes.screenAwake,
   };
   return { facilities, fakes };
 }

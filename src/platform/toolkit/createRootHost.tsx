@@ -1,13 +1,19 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import type { LaunchScreen } from '../launchScreen/LaunchScreen';
 import type { AppRoot } from './AppRoot';
 
 /**
  * A root component that draws nothing until `show` hands it the app. The platform registers the
- * component at bundle load, long before start-up is ready to show anything.
+ * component at bundle load, long before start-up is ready to show anything, and the launch screen
+ * covers that blank root until the first element shown has been rendered.
  */
-export function createRootHost(): { appRoot: AppRoot; RootHost: () => ReactElement | null } {
+export function createRootHost(launchScreen: LaunchScreen): {
+  appRoot: AppRoot;
+  RootHost: () => ReactElement | null;
+} {
   let shown: ReactElement | null = null;
   let setShown: ((element: ReactElement) => void) | undefined;
+  let isLaunchScreenHidden = false;
 
   function RootHost() {
     const [element, setElement] = useState<ReactElement | null>(shown);
@@ -20,6 +26,12 @@ export function createRootHost(): { appRoot: AppRoot; RootHost: () => ReactEleme
         setShown = undefined;
       };
     }, []);
+    useEffect(() => {
+      if (element && !isLaunchScreenHidden) {
+        isLaunchScreenHidden = true;
+        launchScreen.hide();
+      }
+    }, [element]);
     return element;
   }
 

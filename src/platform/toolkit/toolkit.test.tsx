@@ -1,12 +1,13 @@
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { FakeLaunchScreen } from '../launchScreen/FakeLaunchScreen';
 import { createRootHost } from './createRootHost';
 import { useRefuseBackNavigation } from './useRefuseBackNavigation';
 
 describe('the root host', () => {
   it('draws nothing until the app is shown, then the app', () => {
-    const { appRoot, RootHost } = createRootHost();
+    const { appRoot, RootHost } = createRootHost(new FakeLaunchScreen());
     render(<RootHost />);
     expect(screen.toJSON()).toBeNull();
     act(() => appRoot.show(<Text>game</Text>));
@@ -14,10 +15,30 @@ describe('the root host', () => {
   });
 
   it('shows an app handed over before the root was mounted', () => {
-    const { appRoot, RootHost } = createRootHost();
+    const launchScreen = new FakeLaunchScreen();
+    const { appRoot, RootHost } = createRootHost(launchScreen);
     appRoot.show(<Text>early</Text>);
     render(<RootHost />);
     expect(screen.getByText('early')).toBeOnTheScreen();
+    expect(launchScreen.hides).toBe(1);
+  });
+
+  it('keeps the launch screen over the blank root and hides it once the app is drawn', () => {
+    const launchScreen = new FakeLaunchScreen();
+    const { appRoot, RootHost } = createRootHost(launchScreen);
+    const hidesWhenDrawn: number[] = [];
+    function App({ name }: { name: string }) {
+      hidesWhenDrawn.push(launchScreen.hides);
+      return <Text>{name}</Text>;
+    }
+    render(<RootHost />);
+    expect(launchScreen.hides).toBe(0);
+    act(() => appRoot.show(<App name="game" />));
+    expect(screen.getByText('game')).toBeOnTheScreen();
+    expect(hidesWhenDrawn).toEqual([0]);
+    expect(launchScreen.hides).toBe(1);
+    act(() => appRoot.show(<App name="again" />));
+    expect(launchScreen.hides).toBe(1);
   });
 });
 
