@@ -5,8 +5,11 @@
  */
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { interstitialToken, rewardedToken } from '../src/localserver';
+import type { Orientation as OrientationSetting } from '../src/appSettings';
+import { config } from '../src/config';
+import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/localserver';
 import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
+import type { PreviewConsentState } from '../src/platform/adsConsent/createAdsConsent.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { ratingPromptSettings } from '../src/provider/rate';
 
@@ -16,6 +19,13 @@ const phoneSizes = {
   landscape: { width: 640, height: 360 },
 };
 type Orientation = keyof typeof phoneSizes;
+/** The frame a locked orientation keeps; "sensor" lets the phone turn. */
+const lockedFrames: Record<OrientationSetting, Orientation | undefined> = {
+  sensor: undefined,
+  portrait: 'portrait',
+  landscape: 'landscape',
+};
+const lockedFrame = lockedFrames[config.orientation];
 
 interface Store<T> {
   current(): T;
@@ -54,7 +64,8 @@ function isShownInLog(entry: BridgeLogEntry): boolean {
   return (
     entry.kind !== 'console' ||
     entry.text.includes(interstitialToken) ||
-    entry.text.includes(rewardedToken)
+    entry.text.includes(rewardedToken) ||
+    entry.text.includes(privacyOptionsToken)
   );
 }
 
@@ -94,8 +105,20 @@ function BridgeLogPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+function consentText({ setting, info, answer, openForm }: PreviewConsentState): string {
+  if (openForm) {
+    return `${setting}: ${openForm === 'consent' ? 'consent form' : 'privacy options'} open`;
+  }
+  if (!info) {
+    return `${setting}: not gathered yet`;
+  }
+  const choice = answer === undefined ? '' : `, ${answer}`;
+  return `${setting}${choice}: ads ${info.canRequestAds ? 'may' : 'may not'} be requested`;
+}
+
 function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
   const { settings, lastLoadOutcomes, ads, onScreen } = useStore(inspection.ads);
+  const consent = useStore(inspection.adsConsent);
   const plan = settings.nextFills.map(isFill => (isFill ? 'fill' : 'no fill'));
   const rewarded = lastLoadOutcomes.rewarded;
   return (
@@ -116,6 +139,8 @@ function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
         </dd>
         <dt>On screen</dt>
         <dd>{onScreen ? String(onScreen.ad) : 'nothing'}</dd>
+        <dt>Consent</dt>
+        <dd data-testid="consent-state">{consentText(consent)}</dd>
       </dl>
       <h3>Loaded ads</h3>
       <ul aria-label="Loaded ads">
@@ -233,8 +258,35 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+function ScreenPanel({ inspection }: { inspection: PreviewInspection }) {
+  const isKeptAwake = useStore(inspection.screenAwake);
+  const awakeText = isKeptAwake
+    ? 'yes, while the game is shown in the foreground'
+    : config.keepScreenOn
+    ? 'no: the game is not shown in the foreground'
+    : 'no: keepScreenOn is false';
+  return (
+    <section className="panel" aria-label="Screen">
+      <header>
+        <h2>Screen</h2>
+      </header>
+      <dl>
+        <dt>Orientation</dt>
+        <dd data-testid="screen-orientation">
+          {config.orientation}
+          {lockedFrame ? ' (locked)' : ' (turns with the phone)'}
+        </dd>
+        <dt>Screen kept awake</dt>
+        <dd data-testid="screen-kept-awake">{awakeText}</dd>
+        <dt>Launch screen</dt>
+        <dd>{config.launchBackground}, until the app is first drawn</dd>
+      </dl>
+    </section>
+  );
+}
+
 function Shell() {
-  const [orientation, setOrientation] = useState<Orientation>('portrait');
+  const [orientation, setOrientation] = useState<Orientation>(lockedFrame ?? 'portrait');
   const [inspection, setInspection] = useState<PreviewInspection>();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const onFrameLoad = useCallback(() => {
@@ -247,10 +299,20 @@ function Shell() {
       <div className="device">
         <div className="toolbar">
           <h1>Game Host preview</h1>
-          <button type="button" onClick={() => setOrientation(nextOrientation)}>
+          <button
+            type="button"
+            disabled={lockedFrame !== undefined}
+            aria-describedby={lockedFrame ? 'rotate-locked' : undefined}
+            onClick={() => setOrientation(nextOrientation)}
+          >
             {`Rotate to ${nextOrientation}`}
           </button>
         </div>
+        {lockedFrame && (
+          <p className="hint" id="rotate-locked">
+            {`The game is locked to ${lockedFrame} (app.json gameHost.orientation).`}
+          </p>
+        )}
         <div className="phone" style={{ width: size.width, height: size.height }}>
           <iframe
             ref={frameRef}
@@ -273,6 +335,7 @@ function Shell() {
             <AdsPanel inspection={inspection} />
             <RatingPanel inspection={inspection} />
             <RemindersPanel inspection={inspection} />
+            <ScreenPanel inspection={inspection} />
           </>
         ) : (
           <p className="hint">Starting the app…</p>

@@ -5,6 +5,7 @@ import { config } from './config';
 import { LocalGame } from './localserver';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { driveAppState } from './platform/screenAwake/appStateDriver';
+import { adsConsentNotRequired } from './services/ads_consent.fixture';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -12,7 +13,7 @@ function renderGame() {
   const { facilities, fakes } = createFakeFacilities();
   const view = render(
     <PaperProvider>
-      <LocalGame facilities={facilities} />
+      <LocalGame facilities={facilities} adsConsent={adsConsentNotRequired} />
     </PaperProvider>,
   );
   return { screenAwake: fakes.screenAwake, unmount: view.unmount };

@@ -6,6 +6,7 @@ import { config } from './config';
 import { LocalGame, notReadyMessage, pageEvents } from './localserver';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { adsConsentNotRequired } from './services/ads_consent.fixture';
 
 jest.useFakeTimers();
 
@@ -13,7 +14,7 @@ function renderGame() {
   const { facilities, fakes } = createFakeFacilities();
   render(
     <PaperProvider>
-      <LocalGame facilities={facilities} />
+      <LocalGame facilities={facilities} adsConsent={adsConsentNotRequired} />
     </PaperProvider>,
   );
   const { webView, ads } = fakes;
@@ -285,7 +286,7 @@ describe('rewarded ads', () => {
     const game = renderGame();
     act(() => game.ads.lastLoad('rewarded').fail());
     act(() => game.webView.create());
-    expect(game.webView.controller.handlers.size).toBe(0);
+    expect([...game.webView.controller.handlers.keys()]).toEqual(['privacyOptionsRequired']);
     game.say('StartsAdmobReward');
     expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
   });

@@ -9,6 +9,7 @@ import { useRefuseBackNavigation } from './platform/toolkit/useRefuseBackNavigat
 import type { ConsoleMessage, WebViewController } from './platform/webView/GameWebView';
 import { useScreenAwakeInForeground } from './platform/screenAwake/useScreenAwakeInForeground';
 import { AppRating } from './provider/rate';
+import { adsAfterConsent, type AdsConsentGate } from './services/ads_consent';
 
 export const gameUrl = 'http://localhost:8080/';
 export const gameScreenBackground = '#19072D';
@@ -17,6 +18,7 @@ export const loadingBarBackground = '#FFFFFF46';
 
 export const interstitialToken = 'StartsAdmobInterstitialAd';
 export const rewardedToken = 'StartsAdmobReward';
+export const privacyOptionsToken = 'StartsAdmobPrivacyOptions';
 export const notReadyMessage = 'Ad is not ready, try again later!';
 const reloadDelayMs = 5000;
 const interstitialShowThreshold = 2;
@@ -85,8 +87,9 @@ class _LocalGameState {
   constructor(
     private readonly facilities: GameScreenFacilities,
     private readonly requestRebuild: () => void,
+    private readonly adsConsent: AdsConsentGate,
   ) {
-    this.ads = facilities.ads;
+    this.ads = adsAfterConsent(facilities.ads, adsConsent);
     this.appRating = new AppRating(facilities);
     this.webViewKey = `game-web-view-${++webViewKeys}`;
   }
@@ -139,6 +142,9 @@ class _LocalGameState {
 
   private readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
+    controller.addJavaScriptHandler('privacyOptionsRequired', () =>
+      this.adsConsent.isPrivacyOptionsRequired() ? 'true' : 'false',
+    );
   };
 
   private readonly onProgressChanged = (percent: number): void => {
@@ -153,6 +159,9 @@ class _LocalGameState {
     }
     if (message.includes(rewardedToken)) {
       this.requestRewarded();
+    }
+    if (message.includes(privacyOptionsToken)) {
+      this.adsConsent.showPrivacyOptions();
     }
   };
 
@@ -250,9 +259,15 @@ class _LocalGameState {
 function ignore(): void {}
 
 /** The game screen: the game page full-screen, a loading bar over it, and no way back out. */
-export function LocalGame({ facilities }: { facilities: GameScreenFacilities }) {
+export function LocalGame({
+  facilities,
+  adsConsent,
+}: {
+  facilities: GameScreenFacilities;
+  adsConsent: AdsConsentGate;
+}) {
   const [, rebuild] = useReducer((frame: number) => frame + 1, 0);
-  const [state] = useState(() => new _LocalGameState(facilities, rebuild));
+  const [state] = useState(() => new _LocalGameState(facilities, rebuild, adsConsent));
   const { width, height } = useWindowDimensions();
   const isMounted = useRef(false);
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { contentServerSettings, darkModeTheme, lightTheme, main, MainApp } from './main';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { adsConsentNotRequired } from './services/ads_consent.fixture';
 
 // The real composition root would load every native library; start-up gets fakes instead.
 jest.mock('./platform/createFacilities', () => ({ createFacilities: jest.fn() }));
@@ -113,7 +114,9 @@ describe('start-up', () => {
 
 describe('the application root', () => {
   it('keeps the game screen clear of the cutout and the navigation bar, on a black page', () => {
-    render(<MainApp facilities={createFakeFacilities().facilities} />);
+    render(
+      <MainApp facilities={createFakeFacilities().facilities} adsConsent={adsConsentNotRequired} />,
+    );
     expect(StyleSheet.flatten(screen.getByTestId('home-page').props.style)).toMatchObject({
       backgroundColor: '#000000',
       paddingTop: 24,

@@ -7,6 +7,7 @@ import { createFacilities } from './platform/createFacilities';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
 import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
+import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
 
 export const contentServerSettings: ContentServerSettings = {
@@ -60,24 +61,33 @@ export async function main(facilities: Facilities = createFacilities()): Promise
     return;
   }
 
+  // Consent comes before the first ad request; the game screen's ads wait for it.
+  const adsConsent = new AdsConsentService(facilities.adsConsent, facilities.log);
+  runDetached(adsConsent.gather(), facilities.log);
   runDetached(facilities.ads.initialize(), facilities.log);
   facilities.systemBars.hideStatusBarKeepNavigationBar();
   runDetached(notificationService(facilities).initNotificationWeekly(), facilities.log);
 
   setTimeout(() => {
-    facilities.appRoot.show(<MainApp facilities={facilities} />);
+    facilities.appRoot.show(<MainApp facilities={facilities} adsConsent={adsConsent} />);
     runDetached(notificationService(facilities).initNotification(), facilities.log);
   }, rootDelayMs);
 }
 
 /** The application root: the game screen, centred on a black page, under the app's theme. */
-export function MainApp({ facilities }: { facilities: Facilities }) {
+export function MainApp({
+  facilities,
+  adsConsent,
+}: {
+  facilities: Facilities;
+  adsConsent: AdsConsentGate;
+}) {
   const isDarkMode = useColorScheme() === 'dark';
   const { Overlays } = facilities;
   return (
     <PaperProvider theme={isDarkMode ? darkModeTheme : lightTheme}>
       <HomePage>
-        <LocalGame facilities={facilities} />
+        <LocalGame facilities={facilities} adsConsent={adsConsent} />
       </HomePage>
       <Overlays />
     </PaperProvider>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AdsClient } from './ads/AdsClient';
+import type { AdsConsent } from './adsConsent/AdsConsent';
 import type { Clock } from './clock/Clock';
 import type { ContentServer, ContentServerSettings } from './contentServer/ContentServer';
 import type { DebugLog } from './debugLog';
@@ -26,6 +27,7 @@ export interface Facilities {
   readonly Overlays: ComponentType;
   readonly createContentServer: (settings: ContentServerSettings) => ContentServer;
   readonly ads: AdsClient;
+  readonly adsConsent: AdsConsent;
   readonly systemBars: SystemBars;
   readonly GameWebView: GameWebView;
   readonly toast: Toast;

@@ -1,4 +1,5 @@
 import type { PreviewAds } from './ads/createAdsClient.web';
+import type { PreviewConsent } from './adsConsent/createAdsConsent.web';
 import type { RecordedNotificationRequests } from './notifications/createNotificationFacility.web';
 import type { PreferencesStore } from './preferences/PreferencesStore';
 import type { PreviewScreenAwake } from './screenAwake/createScreenAwake.web';
@@ -11,6 +12,7 @@ import type { BridgeLog } from './webView/previewBridgeLog';
 export interface PreviewInspection {
   readonly bridgeLog: BridgeLog;
   readonly ads: PreviewAds;
+  readonly adsConsent: PreviewConsent;
   readonly reminders: RecordedNotificationRequests;
   /** Whether the app holds the screen awake, as a phone's window flag would be set. */
   readonly screenAwake: PreviewScreenAwake;

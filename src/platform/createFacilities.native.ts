@@ -1,4 +1,5 @@
 import { createAdsClient } from './ads/createAdsClient.native';
+import { createAdsConsent } from './adsConsent/createAdsConsent.native';
 import { createClock } from './clock/createClock.native';
 import { composeFacilities } from './composeFacilities';
 import { createContentServer } from './contentServer/createContentServer.native';
@@ -19,6 +20,7 @@ export function createFacilities(): Facilities {
     appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,
     ads: createAdsClient(consoleDebugLog),
+    adsConsent: createAdsConsent(),
     systemBars: createSystemBars(),
     GameWebView: PlatformGameWebView,
     clock: createClock(),

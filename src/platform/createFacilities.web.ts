@@ -1,4 +1,5 @@
 import { createAdsClient } from './ads/createAdsClient.web';
+import { createAdsConsent } from './adsConsent/createAdsConsent.web';
 import {
   createClock,
   getPreviewClockOffsetMs,
@@ -35,23 +36,26 @@ export function createPreviewFacilities(): {
   readonly inspection: PreviewInspection;
 } {
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
+  const { adsConsent, ConsentOverlay, previewConsent } = createAdsConsent();
   const { screenAwake, preview: previewScreenAwake } = createScreenAwake();
   const facilities = composeFacilities({
     appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,
     ads,
+    adsConsent,
     systemBars: createSystemBars(),
     GameWebView: PlatformGameWebView,
     clock: createClock(),
     getPreferences,
     storeListing: createStoreListing(),
     getNotificationFacility,
-    overlays: [AdOverlay],
+    overlays: [AdOverlay, ConsentOverlay],
     screenAwake,
   });
   const inspection: PreviewInspection = {
     bridgeLog: previewBridgeLog,
     ads: previewAds,
+    adsConsent: previewConsent,
     reminders: previewNotificationRequests,
     screenAwake: previewScreenAwake,
     readStoredPreferences: () => readStoredPreviewPreferences(),

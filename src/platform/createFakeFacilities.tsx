@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { FakeAdsClient } from './ads/FakeAdsClient';
+import { FakeAdsConsent } from './adsConsent/FakeAdsConsent';
 import { FakeClock } from './clock/FakeClock';
 import type { ContentServerSettings } from './contentServer/ContentServer';
 import { FakeContentServer } from './contentServer/FakeContentServer';
@@ -38,6 +39,7 @@ export function createFakeFacilities() {
     appRoot: new FakeAppRoot(),
     servers,
     ads: new FakeAdsClient(),
+    adsConsent: new FakeAdsConsent(),
     systemBars: new FakeSystemBars(),
     webView,
     toast: new FakeToast(),
@@ -58,6 +60,7 @@ export function createFakeFacilities() {
       return server;
     },
     ads: fakes.ads,
+    adsConsent: fakes.adsConsent,
     systemBars: fakes.systemBars,
     GameWebView: webView.GameWebView,
     toast: fakes.toast,
