@@ -8,6 +8,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
+import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 
@@ -36,14 +37,17 @@ function portHolder(port: number): string | undefined {
   }
 }
 
-function readGameDir(): string {
-  let values: { game?: string };
+function readOptions(): { gameDir: string; appJsonFile: string } {
+  let values: { game?: string; 'app-json'?: string };
   try {
-    ({ values } = parseArgs({ options: { game: { type: 'string' } }, strict: true }));
+    ({ values } = parseArgs({
+      options: { game: { type: 'string' }, 'app-json': { type: 'string' } },
+      strict: true,
+    }));
   } catch (error) {
     fail(
       `${error instanceof Error ? error.message : String(error)}. ` +
-        'Usage: npm start [-- --game <folder>] (the game is always served on port 8080).',
+        'Usage: npm start [-- --game <folder>] [--app-json <file>] (the game is always served on port 8080).',
     );
   }
   const gameDir = path.resolve(values.game ?? path.join(projectRoot, 'assets'));
@@ -53,11 +57,17 @@ function readGameDir(): string {
   if (!existsSync(path.join(gameDir, 'index.html'))) {
     fail(`${gameDir} has no index.html, which the app opens first.`);
   }
-  return gameDir;
+  const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
+  try {
+    readAppSettings(appJsonFile);
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  return { gameDir, appJsonFile };
 }
 
 async function startPreview(): Promise<void> {
-  const gameDir = readGameDir();
+  const { gameDir, appJsonFile } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
@@ -86,7 +96,10 @@ async function startPreview(): Promise<void> {
     );
   }
 
-  const vite = await createServer({ configFile: path.join(projectRoot, 'vite.config.mts') });
+  const vite = await createServer({
+    configFile: path.join(projectRoot, 'vite.config.mts'),
+    plugins: [appSettingsPlugin(appJsonFile)],
+  });
   await vite.listen();
   const url = vite.resolvedUrls?.local[0];
   if (!url) {
