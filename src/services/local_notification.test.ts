@@ -160,7 +160,7 @@ describe('NotificationService', () => {
       ]);
       expect(facility.calls[0]).toEqual({
         kind: 'initialize',
-        settings: { androidDefaultIcon: '@mipmap/ic_launcher' },
+        settings: { androidDefaultIcon: '@drawable/ic_notification' },
       });
     });
 

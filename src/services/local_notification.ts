@@ -95,7 +95,8 @@ export class NotificationService {
 
   /** A failure of the facility's initialisation or of the load ends the flow right there. */
   private async prepare(): Promise<void> {
-    const settings: InitializationSettings = { androidDefaultIcon: '@mipmap/ic_launcher' };
+    // Android draws a notification's small icon from its alpha channel: a white silhouette.
+    const settings: InitializationSettings = { androidDefaultIcon: '@drawable/ic_notification' };
     await this.notificationFacility.initialize(settings);
     // Android 13 and later show nothing without the permission. The request goes ahead without
     // the player's answer: the system keeps it and shows it once notifications are allowed.

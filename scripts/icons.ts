@@ -1,0 +1,37 @@
+/**
+ * `npm run icons -- path/to/icon.png`: draws the Android app's launcher, adaptive and notification
+ * icons from one square picture (1024 px is best) into android/app/src/main/res.
+ */
+import path from 'node:path';
+import { projectRoot } from '../e2e/preview';
+import { writeAndroidIcons } from './androidIcons';
+
+const resDir = path.join(projectRoot, 'android/app/src/main/res');
+
+async function run(args: readonly string[]): Promise<number> {
+  const [picture, ...rest] = args;
+  if (!picture || rest.length > 0) {
+    console.error('Usage: npm run icons -- path/to/icon.png   (a square picture, 1024 px is best)');
+    return 2;
+  }
+  try {
+    const { written, backgroundColor, warnings } = await writeAndroidIcons(
+      path.resolve(picture),
+      resDir,
+    );
+    warnings.forEach(warning => console.warn(`Warning: ${warning}`));
+    for (const { file, size } of written) {
+      const where = path.relative(projectRoot, path.join(resDir, file));
+      console.log(size === undefined ? where : `${where}  ${size} × ${size}`);
+    }
+    console.log(`Adaptive icon background: ${backgroundColor} (values/ic_launcher_background.xml)`);
+    return 0;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+}
+
+run(process.argv.slice(2)).then(code => {
+  process.exitCode = code;
+});
