@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { projectRoot } from '../e2e/preview';
 import { writeAndroidIcons } from './androidIcons';
+import { writeLaunchScreenPictures } from './launchScreenPictures';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 
@@ -25,6 +26,10 @@ async function run(args: readonly string[]): Promise<number> {
       console.log(size === undefined ? where : `${where}  ${size} × ${size}`);
     }
     console.log(`Adaptive icon background: ${backgroundColor} (values/ic_launcher_background.xml)`);
+    // The launch screen shows the same icon, so it is drawn from the same picture.
+    for (const file of writeLaunchScreenPictures(path.resolve(picture), resDir)) {
+      console.log(path.relative(projectRoot, path.join(resDir, file)));
+    }
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
