@@ -24,22 +24,24 @@ export function writeLaunchScreenPictures(icon: string, resDir: string): string[
       path.dirname(require.resolve('react-native-bootsplash/package.json')),
       'cli.js',
     );
-    execFileSync(
-      process.execPath,
-      [
-        cli,
-        'generate',
-        path.resolve(icon),
-        '--platforms=android',
-        `--logo-width=${logoWidthDp}`,
-        `--assets-output=${path.join(scratch, 'assets')}`,
-      ],
-      {
-        cwd: scratch,
-        env: { ...process.env, INIT_CWD: scratch },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
+    try {
+      execFileSync(
+        process.execPath,
+        [
+          cli,
+          'generate',
+          path.resolve(icon),
+          '--platforms=android',
+          `--logo-width=${logoWidthDp}`,
+          `--assets-output=${path.join(scratch, 'assets')}`,
+        ],
+        { cwd: scratch, env: { ...process.env, INIT_CWD: scratch }, stdio: 'pipe' },
+      );
+    } catch (error) {
+      const stderr = String((error as { stderr?: Buffer }).stderr ?? '').trim();
+      const reason = stderr.split('\n').find(line => line.startsWith('Error')) ?? stderr;
+      throw new Error(`The launch screen pictures could not be drawn from ${icon}: ${reason}`);
+    }
     return densities.map(density => {
       const file = path.join(`drawable-${density}`, 'bootsplash_logo.png');
       mkdirSync(path.join(resDir, path.dirname(file)), { recursive: true });
