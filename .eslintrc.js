@@ -7,6 +7,8 @@ const platformOnlyModules = [
   '@dr.pogodin/react-native-fs',
   '@react-native-async-storage/async-storage',
   '@notifee/react-native',
+  'react-native-bootsplash',
+  '@sayem314/react-native-keep-awake',
   'react-native-web',
   'react-dom',
   'node:*',
