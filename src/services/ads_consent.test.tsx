@@ -66,11 +66,16 @@ describe('consent before the first ad request', () => {
   it('asks before the ads client starts, and the interface does not wait for the answer', async () => {
     const { facilities, fakes } = createFakeFacilities();
     const consent = new FakeAdsConsent('byTest');
+    const formsAtAdsStart: string[][] = [];
+    const initialize = fakes.ads.initialize.bind(fakes.ads);
+    fakes.ads.initialize = () => {
+      formsAtAdsStart.push([...consent.openForms]);
+      return initialize();
+    };
     const started = main({ ...facilities, adsConsent: consent });
     fakes.servers[0]?.completeStart();
     await started;
-    expect(consent.openForms).toEqual(['consent']);
-    expect(fakes.ads.initializeCalls).toBe(1);
+    expect(formsAtAdsStart).toEqual([['consent']]);
     act(() => jest.advanceTimersByTime(1000));
     expect(fakes.appRoot.shown).toHaveLength(1);
   });
