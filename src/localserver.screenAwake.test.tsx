@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { config } from './config';
 import { LocalGame } from './localserver';
 import { createFakeFacilities } from './platform/createFakeFacilities';
-import { driveAppState } from './platform/screenAwake/appStateDriver';
+import { driveAppState } from './platform/screenAwake/driveAppState';
 import { adsConsentNotRequired } from './services/ads_consent.fixture';
 
 afterEach(() => jest.restoreAllMocks());
