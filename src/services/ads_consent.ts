@@ -6,7 +6,7 @@ import type { DebugLog } from '../platform/debugLog';
  * Where gathering the player's consent stands at this start. After a failure ads go on as they
  * would without a consent platform: the ads client still applies what it has stored.
  */
-export type AdsConsentState =
+type AdsConsentState =
   | { readonly kind: 'gathering' }
   | { readonly kind: 'gathered'; readonly info: ConsentInfo }
   | { readonly kind: 'failed' };
@@ -30,10 +30,6 @@ export class AdsConsentService implements AdsConsentGate {
   private waiting: (() => void)[] = [];
 
   constructor(private readonly consent: AdsConsent, private readonly log: DebugLog) {}
-
-  current(): AdsConsentState {
-    return this.state;
-  }
 
   /** Updates the consent information and shows the form when it is required; never rejects. */
   async gather(): Promise<void> {
