@@ -13,7 +13,6 @@ export function createRootHost(launchScreen: LaunchScreen): {
 } {
   let shown: ReactElement | null = null;
   let setShown: ((element: ReactElement) => void) | undefined;
-  let isLaunchScreenHidden = false;
 
   function RootHost() {
     const [element, setElement] = useState<ReactElement | null>(shown);
@@ -26,9 +25,10 @@ export function createRootHost(launchScreen: LaunchScreen): {
         setShown = undefined;
       };
     }, []);
+    // Again at every mount: a window made anew while the app lives, as after a change of the
+    // system's language, shows its launch screen over the root once more.
     useEffect(() => {
-      if (element && !isLaunchScreenHidden) {
-        isLaunchScreenHidden = true;
+      if (element) {
         launchScreen.hide();
       }
     }, [element]);

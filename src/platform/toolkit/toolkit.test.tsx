@@ -37,8 +37,17 @@ describe('the root host', () => {
     expect(screen.getByText('game')).toBeOnTheScreen();
     expect(hidesWhenDrawn).toEqual([0]);
     expect(launchScreen.hides).toBe(1);
-    act(() => appRoot.show(<App name="again" />));
-    expect(launchScreen.hides).toBe(1);
+  });
+
+  it('hides the launch screen again when the root is mounted anew in a new window', () => {
+    const launchScreen = new FakeLaunchScreen();
+    const { appRoot, RootHost } = createRootHost(launchScreen);
+    const first = render(<RootHost />);
+    act(() => appRoot.show(<Text>game</Text>));
+    first.unmount();
+    render(<RootHost />);
+    expect(screen.getByText('game')).toBeOnTheScreen();
+    expect(launchScreen.hides).toBe(2);
   });
 });
 
