@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { previewPort } from './scripts/previewAddress';
 
 /**
  * The desktop preview: the app's own React Native code rendered with react-native-web, with the
@@ -22,5 +23,6 @@ export default defineConfig({
     // Libraries ship browser variants as *.web.js; the Android ones import React Native internals.
     rolldownOptions: { resolve: { extensions: ['.web.js', '.js', '.ts', '.tsx', '.json'] } },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // Listens on the loopback address only; the page is opened as localhost (see previewAddress).
+  server: { host: '127.0.0.1', port: previewPort, strictPort: true },
 });

@@ -1,24 +1,28 @@
 /**
- * `npm start [-- --game <folder>]`: the desktop preview. The app's own content server serves the
- * game on 127.0.0.1:8080 from this Node process (a browser page cannot listen on a port), and Vite
- * serves the app itself, rendered with react-native-web, on a port of its own.
+ * `npm start [-- --game <folder>] [--no-watch]`: the desktop preview. The app's own content
+ * server serves the game on 127.0.0.1:8080 from this Node process (a browser page cannot listen
+ * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
+import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { previewOrigin, previewPort, previewUrl } from './previewAddress';
+import { watchGame } from './watchGame';
 
 const projectRoot = path.resolve(__dirname, '..');
 const contentPort = 8080;
-const previewPagePort = 5173;
-/** The preview page shows the game in an iframe; only it may frame the game. */
-const previewOrigins = [
-  `http://127.0.0.1:${previewPagePort}`,
-  `http://localhost:${previewPagePort}`,
-];
+const usage = `Usage: npm start [-- [--game <folder>] [--no-watch]]
+
+  --game <folder>  the game to preview (default: assets/); it needs an index.html
+  --no-watch       do not reload the game when a file in its folder changes
+  --help           print this text
+
+The game is always served on http://localhost:${contentPort}/, the preview on ${previewUrl}.`;
 
 function fail(line: string): never {
   console.error(line);
@@ -36,15 +40,50 @@ function portHolder(port: number): string | undefined {
   }
 }
 
-function readGameDir(): string {
-  let values: { game?: string };
+function isPortTakenError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /EADDRINUSE|already in use/.test(
+      `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
+    )
+  );
+}
+
+/** One line for a port that another program holds; anything else is reported as it is. */
+function failToListen(port: number, what: string, error: unknown): never {
+  const holder = portHolder(port);
+  fail(
+    isPortTakenError(error) || holder
+      ? `Port ${port} is taken${
+          holder ? ` by ${holder}` : ''
+        }: stop that program and run npm start again.`
+      : `${what} could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+interface Options {
+  readonly gameDir: string;
+  readonly isWatching: boolean;
+}
+
+function readOptions(): Options {
+  let values: { game?: string; watch?: boolean; help?: boolean };
   try {
-    ({ values } = parseArgs({ options: { game: { type: 'string' } }, strict: true }));
+    ({ values } = parseArgs({
+      options: {
+        game: { type: 'string' },
+        watch: { type: 'boolean', default: true },
+        help: { type: 'boolean', short: 'h' },
+      },
+      allowNegative: true,
+      strict: true,
+    }));
   } catch (error) {
-    fail(
-      `${error instanceof Error ? error.message : String(error)}. ` +
-        'Usage: npm start [-- --game <folder>] (the game is always served on port 8080).',
-    );
+    fail(`${error instanceof Error ? error.message : String(error)}.\n${usage}`);
+  }
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
   }
   const gameDir = path.resolve(values.game ?? path.join(projectRoot, 'assets'));
   if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
@@ -53,46 +92,42 @@ function readGameDir(): string {
   if (!existsSync(path.join(gameDir, 'index.html'))) {
     fail(`${gameDir} has no index.html, which the app opens first.`);
   }
-  return gameDir;
+  return { gameDir, isWatching: values.watch !== false };
 }
 
 async function startPreview(): Promise<void> {
-  const gameDir = readGameDir();
+  const { gameDir, isWatching } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
-    frameAncestors: previewOrigins,
+    // The preview page shows the game in an iframe; only it may frame the game.
+    frameAncestors: [previewOrigin],
   });
   try {
     await server.start();
     isStarted = true;
     console.log(`Server running on http://localhost:${contentPort}`);
   } catch (error) {
-    const holder = portHolder(contentPort);
-    const isPortTaken =
-      error instanceof Error &&
-      /EADDRINUSE/.test(`${error.message} ${String((error as NodeJS.ErrnoException).code)}`);
-    fail(
-      isPortTaken || holder
-        ? `Port ${contentPort} is taken${
-            holder ? ` by ${holder}` : ''
-          }: stop that program and run npm start again.`
-        : `The content server could not start: ${
-            error instanceof Error ? error.message : String(error)
-          }`,
-    );
+    failToListen(contentPort, 'The content server', error);
   }
 
   const vite = await createServer({ configFile: path.join(projectRoot, 'vite.config.mts') });
-  await vite.listen();
-  const url = vite.resolvedUrls?.local[0];
-  if (!url) {
-    fail('The preview page server did not report its address.');
+  try {
+    await vite.listen();
+  } catch (error) {
+    failToListen(previewPort, 'The preview page server', error);
   }
-  console.log(`Preview: ${url}`);
+  if (isWatching) {
+    watchGame(gameDir, files => {
+      const changed: GameChanged = { files };
+      vite.ws.send({ type: 'custom', event: gameChangedEvent, data: changed });
+    });
+  }
+  // Printed, not taken from Vite: the page must be opened on the game's site (see previewAddress).
+  console.log(`Preview: ${previewUrl}`);
 }
 
 startPreview().catch(error =>

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { startPreview, type RunningPreview } from '../e2e/preview';
+import { previewPort } from './previewAddress';
 
 /** The preview's fixed ports: the game's content server and the preview page. */
-export const previewPorts = [8080, 5173] as const;
+export const previewPorts = [8080, previewPort] as const;
 
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
