@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import { previewPort } from './scripts/previewAddress';
 
 /**
  * The desktop preview: the app's own React Native code rendered with react-native-web, with the
@@ -23,6 +22,8 @@ export default defineConfig({
     // Libraries ship browser variants as *.web.js; the Android ones import React Native internals.
     rolldownOptions: { resolve: { extensions: ['.web.js', '.js', '.ts', '.tsx', '.json'] } },
   },
-  // Listens on the loopback address only; the page is opened as localhost (see previewAddress).
-  server: { host: '127.0.0.1', port: previewPort, strictPort: true },
+  // Loopback only. npm start sets the port from scripts/previewAddress.ts, the preview's one
+  // address, which is opened as localhost: a config that imported it would need a loader that
+  // Vite is phasing out.
+  server: { host: '127.0.0.1', strictPort: true },
 });

@@ -1,18 +1,10 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
-
-let preview: RunningPreview;
+import { previewForFile } from './previewForFile';
 
 // The shell puts the phone and the panels side by side.
 test.use({ viewport: { width: 1280, height: 900 } });
 
-test.beforeAll(async () => {
-  preview = await startPreview();
-});
-
-test.afterAll(async () => {
-  await preview.stop();
-});
+const preview = previewForFile();
 
 const appFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="App"]');
 const gameFrame = (page: Page): FrameLocator => appFrame(page).frameLocator('iframe[title="Game"]');

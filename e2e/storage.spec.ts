@@ -32,6 +32,8 @@ test('keeps the game’s localStorage, IndexedDB and cookies across a reload and
   await page.reload();
   expect(await readGameStorage(await gameFrameOf(page))).toEqual(saved);
 
+  // Off the page first: its live-reload client would reload it when the server comes back.
+  await page.goto('about:blank');
   await preview.stop();
   preview = await startPreview();
   expect(preview.url).toBe(previewUrl);

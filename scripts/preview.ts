@@ -3,7 +3,6 @@
  * server serves the game on 127.0.0.1:8080 from this Node process (a browser page cannot listen
  * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,6 +10,7 @@ import { createServer } from 'vite';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { portHolders } from './portHolders';
 import { previewOrigin, previewPort, previewUrl } from './previewAddress';
 import { watchGame } from './watchGame';
 
@@ -32,9 +32,8 @@ function fail(line: string): never {
 /** The name and pid of the program listening on the port, where the system tells us. */
 function portHolder(port: number): string | undefined {
   try {
-    const out = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
-    const match = /users:\(\("([^"]+)",pid=(\d+)/.exec(out);
-    return match ? `${match[1]} (pid ${match[2]})` : undefined;
+    const [holder] = portHolders([port]);
+    return holder?.pid ? `${holder.name} (pid ${holder.pid})` : undefined;
   } catch {
     return undefined;
   }
@@ -114,7 +113,10 @@ async function startPreview(): Promise<void> {
     failToListen(contentPort, 'The content server', error);
   }
 
-  const vite = await createServer({ configFile: path.join(projectRoot, 'vite.config.mts') });
+  const vite = await createServer({
+    configFile: path.join(projectRoot, 'vite.config.mts'),
+    server: { port: previewPort },
+  });
   try {
     await vite.listen();
   } catch (error) {
