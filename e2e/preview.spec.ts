@@ -169,3 +169,36 @@ test('lays the app out again when the phone is rotated', async ({ page }) => {
   await page.getByRole('button', { name: 'Rotate to portrait' }).click();
   await expect(appFrame(page).getByTestId('game-screen')).toHaveJSProperty('offsetWidth', 360);
 });
+
+test('shows each load as it stands and what a rewarded request would do with the app’s ad', async ({
+  page,
+}) => {
+  await page.goto(`${preview.url}?adDelay=1500`);
+  const ready = page.getByTestId('rewarded-ready');
+  const loads = page.getByRole('list', { name: 'Loads' });
+  // The game screen loads an interstitial (#1), then a rewarded ad (#2).
+  await expect(loads.locator('li[data-stage="loading"]')).toHaveCount(2);
+  await expect(ready).toHaveText(/^no \(no load has completed yet\)/);
+  await expect(ready).toHaveText('yes: a request shows ad #2');
+  await expect(loads.locator('li').nth(1)).toContainText('#2 RewardedAd');
+  await expect(loads.locator('li').nth(1)).toContainText('ready · held by the app');
+
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  await expect(ready).toHaveText(/^no \(the app holds ad #2, on screen\)/);
+  await appFrame(page).getByRole('button', { name: 'Close ad' }).click();
+  // The dismissal started load #3; until it completes the app passes its released ad again.
+  await expect(ready).toHaveText(
+    'no (the app holds ad #2, released): a request shows nothing until the next load',
+  );
+  await expect(loads.locator('li[data-stage="released"]')).toContainText('#2 RewardedAd');
+  await expect(loads.locator('li[data-stage="loading"]')).toContainText('#3 rewarded ad');
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  const requests = page.getByRole('region', { name: 'Bridge log' }).locator('.log-console');
+  await expect(requests.filter({ hasText: 'StartsAdmobReward' })).toHaveCount(2);
+  await expect(appFrame(page).getByText('Test rewarded ad')).toBeHidden();
+  await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeHidden();
+
+  await expect(ready).toHaveText('yes: a request shows ad #3');
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  await expect(appFrame(page).getByText('Test rewarded ad')).toBeVisible();
+});

@@ -7,6 +7,11 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { createRoot } from 'react-dom/client';
 import { interstitialToken, rewardedToken } from '../src/localserver';
 import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
+import type {
+  PreviewAdEntry,
+  PreviewAdStage,
+  RewardedReadiness,
+} from '../src/platform/ads/createAdsClient.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { ratingPromptSettings } from '../src/provider/rate';
 
@@ -94,10 +99,36 @@ function BridgeLogPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+const stageLabels: Record<PreviewAdStage, string> = {
+  loading: 'loading',
+  failed: 'failed (no fill)',
+  ready: 'ready',
+  onScreen: 'on screen',
+  shown: 'shown',
+  released: 'released',
+};
+
+/** What a rewarded request does now, in the words of the app's own flow. */
+function rewardedReadinessText(readiness: RewardedReadiness): string {
+  switch (readiness.kind) {
+    case 'noLoadYet':
+      return 'no (no load has completed yet): a request shows the toast and raises "adfailed"';
+    case 'lastLoadFailed':
+      return 'no (last load failed): a request shows the toast and raises "adfailed"';
+    case 'ready':
+      return `yes: a request shows ad #${readiness.serial}`;
+    case 'spent':
+      return (
+        `no (the app holds ad #${readiness.serial}, ${stageLabels[readiness.stage]}): ` +
+        'a request shows nothing until the next load'
+      );
+  }
+}
+
 function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
-  const { settings, lastLoadOutcomes, ads, onScreen } = useStore(inspection.ads);
+  const { settings, rewardedReadiness, held, ads, onScreen } = useStore(inspection.ads);
   const plan = settings.nextFills.map(isFill => (isFill ? 'fill' : 'no fill'));
-  const rewarded = lastLoadOutcomes.rewarded;
+  const isHeld = (entry: PreviewAdEntry) => held[entry.kind] === entry.serial;
   return (
     <section className="panel" aria-label="Ads">
       <header>
@@ -110,19 +141,20 @@ function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
           {settings.delayMs} ms
         </dd>
         <dt>Rewarded ad ready</dt>
-        <dd data-testid="rewarded-ready">
-          {rewarded === 'loaded' ? 'yes' : 'no'}
-          {rewarded === undefined ? ' (no load has completed yet)' : ` (last load ${rewarded})`}
-        </dd>
+        <dd data-testid="rewarded-ready">{rewardedReadinessText(rewardedReadiness)}</dd>
         <dt>On screen</dt>
-        <dd>{onScreen ? String(onScreen.ad) : 'nothing'}</dd>
+        <dd>{onScreen ? `#${onScreen.serial} ${String(onScreen.ad)}` : 'nothing'}</dd>
       </dl>
-      <h3>Loaded ads</h3>
-      <ul aria-label="Loaded ads">
+      <h3>Loads</h3>
+      <ul aria-label="Loads">
         {ads.length === 0 && <li className="empty">none</li>}
-        {ads.map(({ ad, stage }, index) => (
-          <li key={index}>
-            {String(ad)} <span className="stage">{stage}</span>
+        {ads.map(entry => (
+          <li key={entry.serial} data-stage={entry.stage}>
+            #{entry.serial} {entry.ad ? String(entry.ad) : `${entry.kind} ad`}{' '}
+            <span className="stage">
+              {stageLabels[entry.stage]}
+              {isHeld(entry) ? ' · held by the app' : ''}
+            </span>
           </li>
         ))}
       </ul>

@@ -48,26 +48,19 @@ function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
 }
 
-function median(values: readonly number[]): number {
+/** The nearest-rank percentile: the smallest sample that at least `rank` % of them do not exceed. */
+function percentile(values: readonly number[], rank: number): number {
   const order = sorted(values);
-  const middle = Math.floor(order.length / 2);
-  return order.length % 2
-    ? (order[middle] as number)
-    : ((order[middle - 1] as number) + (order[middle] as number)) / 2;
-}
-
-function p90(values: readonly number[]): number {
-  const order = sorted(values);
-  return order[Math.ceil(order.length * 0.9) - 1] as number;
+  return order[Math.max(0, Math.ceil((order.length * rank) / 100) - 1)] as number;
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const line = (label: string, values: readonly number[]) =>
-  `${label.padEnd(53)} median ${ms(median(values)).padStart(9)}, p90 ${ms(p90(values)).padStart(
-    9,
-  )}`;
+  `${label.padEnd(53)} p50 ${ms(percentile(values, 50)).padStart(9)}, p99 ${ms(
+    percentile(values, 99),
+  ).padStart(9)}`;
 const ratio = (ours: readonly number[], reference: readonly number[]) =>
-  `${(median(ours) / median(reference)).toFixed(1)}×`;
+  `${(percentile(ours, 50) / percentile(reference, 50)).toFixed(1)}×`;
 
 /** Opens the app on the test page and adds the benchmark's recorders to the app's frame. */
 async function openApp(
@@ -137,11 +130,13 @@ async function openApp(
   return { page, game };
 }
 
-/** True once the app holds a rewarded ad that a request would show at once. */
+/**
+ * True once a rewarded request would show an ad at once: the ad the app holds is ready (not the
+ * one it just showed) and nothing is on screen.
+ */
 function isRewardedReady(): boolean {
   const state = (window as AppWindow).gameHostPreview?.ads.current();
-  const rewarded = state?.ads.filter(entry => entry.ad.kind === 'rewarded') ?? [];
-  return state?.onScreen === undefined && rewarded[rewarded.length - 1]?.stage === 'ready';
+  return state?.onScreen === undefined && state?.rewardedReadiness.kind === 'ready';
 }
 
 async function measureRewarded(
@@ -347,10 +342,10 @@ async function benchBridge(): Promise<void> {
     );
     console.log(line('(a) "StartsAdmobReward" logged → ads client show', toShow));
     console.log(line('    reference, plain postMessage page → app', pageToApp));
-    console.log(`    ours/reference (medians) ${ratio(toShow, pageToApp)}`);
+    console.log(`    ours/reference (p50) ${ratio(toShow, pageToApp)}`);
     console.log(line('(b) impression dispatch script sent → page listener', toListener));
     console.log(line('    reference, plain postMessage app → page', appToPage));
-    console.log(`    ours/reference (medians) ${ratio(toListener, appToPage)}`);
+    console.log(`    ours/reference (p50) ${ratio(toListener, appToPage)}`);
     flood.forEach(text => console.log(text));
   } finally {
     await browser?.close();

@@ -128,7 +128,7 @@ async function shellWithTraffic(browser: Browser, url: string): Promise<void> {
     await app.getByRole('button', { name: 'Close ad' }).click();
     await app.getByText('Test rewarded ad').waitFor({ state: 'hidden' });
     await page
-      .getByRole('list', { name: 'Loaded ads' })
+      .getByRole('list', { name: 'Loads' })
       .getByText(/^RewardedAd/)
       .waitFor();
     await save(page, 'panels.png', { isFullPage: true });
