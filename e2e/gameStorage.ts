@@ -9,6 +9,26 @@ export interface GameStorage {
   readonly error?: string;
 }
 
+/** The storage that lasts only as long as the tab, and the page's own caches. */
+export interface GameSessionAndCaches {
+  readonly session: string | null;
+  readonly cacheNames: readonly string[];
+}
+
+export function writeSessionAndCaches(game: Frame, value: string): Promise<void> {
+  return game.evaluate(async text => {
+    sessionStorage.setItem('save', text);
+    await (await caches.open(`saves-${text}`)).put('/save.json', new Response(text));
+  }, value);
+}
+
+export function readSessionAndCaches(game: Frame): Promise<GameSessionAndCaches> {
+  return game.evaluate(async () => ({
+    session: sessionStorage.getItem('save'),
+    cacheNames: await caches.keys(),
+  }));
+}
+
 /** Writes one value into each of the game page's localStorage, IndexedDB and cookies. */
 export function writeGameStorage(game: Frame, value: string): Promise<string | undefined> {
   return game.evaluate(async text => {

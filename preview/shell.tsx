@@ -5,7 +5,6 @@
  */
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { interstitialToken, rewardedToken } from '../src/localserver';
 import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
 import type {
   PreviewAdEntry,
@@ -55,42 +54,83 @@ function visibleFraming(text: string): string {
   return text.replace(/ /g, '·').replace(/\n/g, '↵\n');
 }
 
-function isShownInLog(entry: BridgeLogEntry): boolean {
-  return (
-    entry.kind !== 'console' ||
-    entry.text.includes(interstitialToken) ||
-    entry.text.includes(rewardedToken)
-  );
+/** A script without the runs of spaces and the line feed around it, as a developer reads it. */
+function compactScript(text: string): string {
+  return text.trim().replace(/\s*\n\s*/g, ' ');
 }
 
 const kindLabels: Record<BridgeLogEntry['kind'], string> = {
   console: 'console',
+  hint: 'hint',
   script: 'script →',
   handlerRegistered: 'handler +',
   handlerCall: 'handler ?',
+  reload: 'reload',
 };
 
+/** Long entries (a token inside a save dump, say) are cut on screen; the whole text on demand. */
+const shownLength = 300;
+
+function EntryText({ text }: { text: string }) {
+  const [isWhole, setWhole] = useState(false);
+  if (text.length <= shownLength || isWhole) {
+    return <>{text}</>;
+  }
+  return (
+    <>
+      {text.slice(0, shownLength)}…{' '}
+      <button type="button" className="more" onClick={() => setWhole(true)}>
+        {`show all ${text.length.toLocaleString('en')} characters`}
+      </button>
+    </>
+  );
+}
+
 function BridgeLogPanel({ inspection }: { inspection: PreviewInspection }) {
-  const entries = useStore(inspection.bridgeLog).filter(isShownInLog);
+  const entries = useStore(inspection.bridgeLog);
+  const [isFramingShown, setFramingShown] = useState(false);
   const listRef = useRef<HTMLOListElement>(null);
+  const lastId = entries[entries.length - 1]?.id;
   useEffect(() => {
     listRef.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
-  }, [entries.length]);
+  }, [lastId]);
+  const shown = (entry: BridgeLogEntry) => {
+    if (entry.kind !== 'script') {
+      return entry.text;
+    }
+    return isFramingShown ? visibleFraming(entry.text) : compactScript(entry.text);
+  };
   return (
     <section className="panel" aria-label="Bridge log">
       <header>
         <h2>Bridge log</h2>
-        <button type="button" onClick={() => inspection.bridgeLog.clear()}>
-          Clear log
-        </button>
+        <div className="actions">
+          <label>
+            <input
+              type="checkbox"
+              checked={isFramingShown}
+              onChange={event => setFramingShown(event.target.checked)}
+            />{' '}
+            Show script framing
+          </label>
+          <button type="button" onClick={() => inspection.bridgeLog.clear()}>
+            Clear log
+          </button>
+        </div>
       </header>
       <ol className="log" ref={listRef}>
         {entries.map(entry => (
           <li key={entry.id} className={`log-${entry.kind}`}>
             <time>{clockTime(entry.timeMs)}</time>
             <span className="kind">{kindLabels[entry.kind]}</span>
-            <pre data-raw={entry.text}>
-              {entry.kind === 'script' ? visibleFraming(entry.text) : entry.text}
+            <pre data-raw={entry.kind === 'script' ? entry.text : undefined}>
+              <EntryText text={shown(entry)} />
+              {entry.about !== undefined && (
+                <span className="about">
+                  {' '}
+                  ← <EntryText text={entry.about} />
+                </span>
+              )}
             </pre>
           </li>
         ))}
@@ -209,12 +249,24 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
         >
           Advance clock 4 days
         </button>
+        <button
+          type="button"
+          onClick={() => {
+            inspection.resetClock();
+            refresh(count => count + 1);
+          }}
+        >
+          Reset clock
+        </button>
         <button type="button" onClick={() => inspection.resetAppData()}>
           Reset app data
         </button>
       </div>
       <p className="hint">
-        The prompt is decided at each start: reload the app after moving the clock.
+        The prompt is decided at each start: reload the app after moving the clock. Reset app data
+        starts the app as a fresh install: the app&apos;s stored values and the game&apos;s
+        localStorage, sessionStorage, IndexedDB, cookies, Cache Storage and service workers are
+        cleared; the clock stays.
       </p>
     </section>
   );

@@ -22,15 +22,22 @@ import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
 import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
+import { currentPreviewGameFrame } from './webView/previewGameFrame';
+
+export interface PreviewFacilitiesOptions {
+  /** The page bridge's tokens, which the bridge log keeps console messages for. */
+  readonly bridgeTokens: readonly string[];
+}
 
 /**
  * The desktop preview's facilities: the same app, with simulated ads and recorded reminders, and
  * a view of both for the preview's panels.
  */
-export function createPreviewFacilities(): {
+export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptions): {
   readonly facilities: Facilities;
   readonly inspection: PreviewInspection;
 } {
+  previewBridgeLog.watchTokens(bridgeTokens);
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
   const facilities = composeFacilities({
     appRoot: createAppRoot(),
@@ -51,14 +58,28 @@ export function createPreviewFacilities(): {
     readStoredPreferences: () => readStoredPreviewPreferences(),
     clockOffsetMs: () => getPreviewClockOffsetMs(),
     advanceClock: ms => setPreviewClockOffsetMs(getPreviewClockOffsetMs() + ms),
-    resetAppData() {
+    resetClock: () => setPreviewClockOffsetMs(0),
+    async resetAppData() {
+      // Before the game screen shows its web view there is no game page to clear; its storage
+      // then waits for the next reset.
+      await currentPreviewGameFrame()?.clearSiteData();
       clearPreviewPreferences();
       window.location.reload();
+    },
+    reloadGame(changedFiles) {
+      const frame = currentPreviewGameFrame();
+      if (frame) {
+        previewBridgeLog.add({
+          kind: 'reload',
+          text: `game page reloaded: ${changedFiles.join(', ') || 'the game folder'} changed`,
+        });
+        frame.reload();
+      }
     },
   };
   return { facilities, inspection };
 }
 
 export function createFacilities(): Facilities {
-  return createPreviewFacilities().facilities;
+  return createPreviewFacilities({ bridgeTokens: [] }).facilities;
 }
