@@ -11,11 +11,14 @@ export interface RunningPreview {
 }
 
 /**
- * Starts the preview as a developer does, `npm start -- --game <folder>`, and resolves with the
+ * Starts the preview as a developer does, `npm start -- --game <folder> [options]`, and resolves with the
  * address it prints. The content server's port is fixed, so specs take turns.
  */
-export function startPreview(gameDir = path.join(projectRoot, 'assets')): Promise<RunningPreview> {
-  const child: ChildProcess = spawn('npm', ['start', '--', '--game', gameDir], {
+export function startPreview(
+  gameDir = path.join(projectRoot, 'assets'),
+  options: readonly string[] = [],
+): Promise<RunningPreview> {
+  const child: ChildProcess = spawn('npm', ['start', '--', '--game', gameDir, ...options], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
