@@ -12,6 +12,7 @@ test.use({ viewport: { width: 1280, height: 900 } });
 
 const preview = previewForFile();
 
+const dayMs = 24 * 60 * 60 * 1000;
 const appFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="App"]');
 const gameFrame = (page: Page): FrameLocator => appFrame(page).frameLocator('iframe[title="Game"]');
 const gameLog = (page: Page) => gameFrame(page).getByRole('log', { name: 'Page events' });
@@ -291,4 +292,25 @@ test('keeps the Bridge log to its entries under a console flood, long ones cut',
   await token.getByRole('button', { name: 'show all 100,018 characters' }).click();
   expect((await token.innerText()).length).toBeGreaterThan(100_000);
   await expect(log).not.toContainText('tick');
+});
+
+test('takes both reminders’ first times from the app’s clock', async ({ page }) => {
+  await page.goto(`${preview.url}?adDelay=0`);
+  const reminders = page.getByRole('region', { name: 'Reminders' }).locator('tbody tr');
+  await expect(reminders).toHaveCount(2);
+  await page.getByRole('button', { name: 'Advance clock 4 days' }).click();
+  await page.frame({ url: /app\.html/ })?.evaluate(() => location.reload());
+  const appNow = Date.now() + 4 * dayMs;
+  const firstTimes = () =>
+    reminders.evaluateAll(rows => rows.map(row => Number(row.getAttribute('data-first-time-ms'))));
+  // The panel lists the new start's requests once the app has made them; the old ones are a
+  // week from the computer's now.
+  await expect.poll(async () => (await firstTimes())[0]).toBeGreaterThan(appNow + 6 * dayMs);
+  await expect(reminders).toHaveCount(2);
+  const [weekly, weekday] = (await firstTimes()) as [number, number];
+  // One week from the app's now; the weekday reminder on the third day from its today.
+  expect(Math.abs(weekly - (appNow + 7 * dayMs))).toBeLessThan(60_000);
+  expect(weekday - appNow).toBeGreaterThan(2 * dayMs - 60_000);
+  expect(weekday - appNow).toBeLessThan(4 * dayMs);
+  await page.getByRole('button', { name: 'Reset clock' }).click();
 });

@@ -301,7 +301,7 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
             </tr>
           )}
           {requests.map((request, index) => (
-            <tr key={index}>
+            <tr key={index} data-first-time-ms={request.firstTimeMs}>
               <td>{request.title}</td>
               <td>{utcTime(request.firstTimeMs)}</td>
               <td>{new Date(request.firstTimeMs).toLocaleString()}</td>

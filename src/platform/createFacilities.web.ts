@@ -7,10 +7,7 @@ import {
 import { composeFacilities } from './composeFacilities';
 import { createContentServer } from './contentServer/createContentServer.web';
 import type { Facilities } from './Facilities';
-import {
-  getNotificationFacility,
-  previewNotificationRequests,
-} from './notifications/createNotificationFacility.web';
+import { createPreviewNotificationFacility } from './notifications/createNotificationFacility.web';
 import {
   clearPreviewPreferences,
   getPreferences,
@@ -39,22 +36,24 @@ export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptio
 } {
   previewBridgeLog.watchTokens(bridgeTokens);
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
+  const clock = createClock();
+  const notifications = createPreviewNotificationFacility(() => clock.nowMicros() / 1000);
   const facilities = composeFacilities({
     appRoot: createAppRoot(),
     createContentServer,
     ads,
     systemBars: createSystemBars(),
     GameWebView: PlatformGameWebView,
-    clock: createClock(),
+    clock,
     getPreferences,
     storeListing: createStoreListing(),
-    getNotificationFacility,
+    getNotificationFacility: () => notifications.facility,
     overlays: [AdOverlay],
   });
   const inspection: PreviewInspection = {
     bridgeLog: previewBridgeLog,
     ads: previewAds,
-    reminders: previewNotificationRequests,
+    reminders: notifications.requests,
     readStoredPreferences: () => readStoredPreviewPreferences(),
     clockOffsetMs: () => getPreviewClockOffsetMs(),
     advanceClock: ms => setPreviewClockOffsetMs(getPreviewClockOffsetMs() + ms),
