@@ -9,11 +9,22 @@ import { createPreviewFacilities } from '../src/platform/createFacilities.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { gameChangedEvent, type GameChanged } from './liveReload';
 
+const nativeDriverWarning = 'Animated: `useNativeDriver` is not supported';
+
 declare global {
   interface Window {
     gameHostPreview?: PreviewInspection;
   }
 }
+
+// react-native-web warns once that the native animation driver is missing and gives iOS advice
+// (pod install). The preview runs animations in JavaScript by design, so that line is noise.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (!(typeof args[0] === 'string' && args[0].startsWith(nativeDriverWarning))) {
+    warn(...args);
+  }
+};
 
 const { facilities, inspection } = createPreviewFacilities({
   bridgeTokens: [interstitialToken, rewardedToken],
