@@ -166,15 +166,23 @@ async function measureRewarded(
       index => (window as AppWindow).benchApp?.shows[index] ?? NaN,
       sample - 1,
     );
-    const dispatchedAt = await page.evaluate(() => {
-      const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
-      const dispatch = entries.filter(
-        entry =>
-          entry.kind === 'script' &&
-          entry.text.includes('document.dispatchEvent(RewardImpression);'),
-      );
-      return dispatch[dispatch.length - 1]?.timeMs ?? NaN;
-    });
+    // The bridge log publishes once a frame: wait for this showing's dispatch to be listed.
+    const dispatchedAt = await page
+      .waitForFunction(
+        after => {
+          const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
+          const dispatch = entries.filter(
+            entry =>
+              entry.kind === 'script' &&
+              entry.text.includes('document.dispatchEvent(RewardImpression);'),
+          );
+          const last = dispatch[dispatch.length - 1]?.timeMs ?? NaN;
+          return last > after ? last : undefined;
+        },
+        requestedAt,
+        { timeout: waitMs },
+      )
+      .then(async handle => (await handle.jsonValue()) ?? NaN);
     const heardAt = await game.evaluate(
       index => (window as PageWindow).bench?.events.rewardimpressintertial[index] ?? NaN,
       sample - 1,
@@ -274,10 +282,16 @@ async function measureFlood(page: Page, game: Frame): Promise<string[]> {
     const failed = (window as PageWindow).bench?.events.adfailed ?? [];
     return { at: failed[failed.length - 1] ?? NaN, count: failed.length };
   });
-  const lastHandledAt = await page.evaluate(last => {
-    const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
-    return entries.find(entry => entry.kind === 'console' && entry.text === last)?.timeMs ?? NaN;
-  }, `flood ${floodMessages} StartsAdmobReward`);
+  const lastHandledAt = await page
+    .waitForFunction(
+      last => {
+        const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
+        return entries.find(entry => entry.kind === 'console' && entry.text === last)?.timeMs;
+      },
+      `flood ${floodMessages} StartsAdmobReward`,
+      { timeout: waitMs },
+    )
+    .then(async handle => (await handle.jsonValue()) ?? NaN);
   // Let the toasts and their timers run out, so that what stays is what the flood left behind.
   await sleep(5_000);
   const after = await heapUsed({ shouldCollect: true });
