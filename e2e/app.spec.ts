@@ -1,15 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
+import { previewForFile } from './previewForFile';
 
-let preview: RunningPreview;
-
-test.beforeAll(async () => {
-  preview = await startPreview();
-});
-
-test.afterAll(async () => {
-  await preview.stop();
-});
+const preview = previewForFile();
 
 test('shows the sample game from the real content server, with the loading bar until 100', async ({
   page,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { projectRoot } from './preview';
+import { previewForFile } from './previewForFile';
 
 interface Received {
   readonly type: string;
@@ -8,15 +9,7 @@ interface Received {
   readonly isPlainEvent?: boolean;
 }
 
-let preview: RunningPreview;
-
-test.beforeAll(async () => {
-  preview = await startPreview(path.join(projectRoot, 'e2e/fixtures/bridge-page'));
-});
-
-test.afterAll(async () => {
-  await preview.stop();
-});
+const preview = previewForFile(path.join(projectRoot, 'e2e/fixtures/bridge-page'));
 
 /** Opens the app with the given preview settings and resolves with the game page's frame. */
 async function openApp(page: Page, search: string): Promise<Frame> {

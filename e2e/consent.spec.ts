@@ -40,7 +40,7 @@ test('with consent required, no ad loads before the answer; privacy options open
 }) => {
   const game = await openGame(page, '?consent=required&adDelay=0');
   const consentForm = appFrame(page).getByText('Test consent form');
-  const loadedAds = page.getByRole('list', { name: 'Loaded ads' });
+  const loadedAds = page.getByRole('list', { name: 'Loads' });
   await expect(consentForm).toBeVisible();
   await expect(page.getByTestId('consent-state')).toHaveText('required: consent form open');
   expect(await privacyOptionsRequired(game)).toBe('false');
@@ -55,7 +55,7 @@ test('with consent required, no ad loads before the answer; privacy options open
   await expect(page.getByTestId('consent-state')).toHaveText(
     'required, refused: ads may be requested',
   );
-  await expect(loadedAds.getByText(/^RewardedAd/)).toHaveCount(1);
+  await expect(loadedAds.getByText(/^#\d+ RewardedAd/)).toHaveCount(1);
   await say(game, 'StartsAdmobReward');
   await expect(appFrame(page).getByText('Test rewarded ad')).toBeVisible();
   await appFrame(page).getByRole('button', { name: 'Close ad' }).click();

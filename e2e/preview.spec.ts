@@ -1,19 +1,18 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
-
-let preview: RunningPreview;
+import {
+  readGameStorage,
+  readSessionAndCaches,
+  writeGameStorage,
+  writeSessionAndCaches,
+} from './gameStorage';
+import { previewForFile } from './previewForFile';
 
 // The shell puts the phone and the panels side by side.
 test.use({ viewport: { width: 1280, height: 900 } });
 
-test.beforeAll(async () => {
-  preview = await startPreview();
-});
+const preview = previewForFile();
 
-test.afterAll(async () => {
-  await preview.stop();
-});
-
+const dayMs = 24 * 60 * 60 * 1000;
 const appFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="App"]');
 const gameFrame = (page: Page): FrameLocator => appFrame(page).frameLocator('iframe[title="Game"]');
 const gameLog = (page: Page) => gameFrame(page).getByRole('log', { name: 'Page events' });
@@ -161,9 +160,12 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
   expect(listed[4]).toBe(
     `${' '.repeat(22)}const isFail = new Event("adfailed");\n${' '.repeat(22)}`,
   );
-  await expect(page.getByRole('region', { name: 'Bridge log' })).toContainText(
-    '······················const·isFail·=·new·Event("adfailed");↵',
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  await expect(log.locator('.log-script pre').nth(4)).toHaveText(
+    'const isFail = new Event("adfailed");',
   );
+  await log.getByRole('checkbox', { name: 'Show script framing' }).check();
+  await expect(log).toContainText('······················const·isFail·=·new·Event("adfailed");↵');
 });
 
 test('lays the app out again when the phone is rotated', async ({ page }) => {
@@ -176,4 +178,139 @@ test('lays the app out again when the phone is rotated', async ({ page }) => {
   await expect(appFrame(page).getByTestId('game-screen')).toHaveJSProperty('offsetWidth', 640);
   await page.getByRole('button', { name: 'Rotate to portrait' }).click();
   await expect(appFrame(page).getByTestId('game-screen')).toHaveJSProperty('offsetWidth', 360);
+});
+
+test('shows each load as it stands and what a rewarded request would do with the app’s ad', async ({
+  page,
+}) => {
+  await page.goto(`${preview.url}?adDelay=1500`);
+  const ready = page.getByTestId('rewarded-ready');
+  const loads = page.getByRole('list', { name: 'Loads' });
+  // The game screen loads an interstitial (#1), then a rewarded ad (#2).
+  await expect(loads.locator('li[data-stage="loading"]')).toHaveCount(2);
+  await expect(ready).toHaveText(/^no \(no load has completed yet\)/);
+  await expect(ready).toHaveText('yes: a request shows ad #2');
+  await expect(loads.locator('li').nth(1)).toContainText('#2 RewardedAd');
+  await expect(loads.locator('li').nth(1)).toContainText('ready · held by the app');
+
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  await expect(ready).toHaveText(/^no \(the app holds ad #2, on screen\)/);
+  await appFrame(page).getByRole('button', { name: 'Close ad' }).click();
+  // The dismissal started load #3; until it completes the app passes its released ad again.
+  await expect(ready).toHaveText(
+    'no (the app holds ad #2, released): a request shows nothing until the next load',
+  );
+  await expect(loads.locator('li[data-stage="released"]')).toContainText('#2 RewardedAd');
+  await expect(loads.locator('li[data-stage="loading"]')).toContainText('#3 rewarded ad');
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  const requests = page.getByRole('region', { name: 'Bridge log' }).locator('.log-console');
+  await expect(requests.filter({ hasText: 'StartsAdmobReward' })).toHaveCount(2);
+  await expect(appFrame(page).getByText('Test rewarded ad')).toBeHidden();
+  await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeHidden();
+
+  await expect(ready).toHaveText('yes: a request shows ad #3');
+  await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
+  await expect(appFrame(page).getByText('Test rewarded ad')).toBeVisible();
+});
+
+test('resets the app and the game’s storage as a fresh install finds them, and the clock apart', async ({
+  page,
+}) => {
+  await page.goto(`${preview.url}?adDelay=0`);
+  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  const game = () => page.frame({ url: /^http:\/\/localhost:8080\// });
+  const before = game();
+  if (!before) {
+    throw new Error('No game frame.');
+  }
+  expect(await writeGameStorage(before, 'best=512')).toBeUndefined();
+  await writeSessionAndCaches(before, 'best=512');
+  await page.getByRole('button', { name: 'Advance clock 4 days' }).click();
+  await expect(page.getByTestId('rating-launches')).toHaveText('1');
+  await page.frame({ url: /app\.html/ })?.evaluate(() => location.reload());
+  await expect(page.getByTestId('rating-launches')).toHaveText('2');
+
+  await page.getByRole('button', { name: 'Reset app data' }).click();
+  await expect(page.getByTestId('rating-launches')).toHaveText('1');
+  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  const after = game();
+  if (!after) {
+    throw new Error('No game frame after the reset.');
+  }
+  expect(await readGameStorage(after)).toEqual({ local: null, indexedDb: undefined, cookie: '' });
+  expect(await readSessionAndCaches(after)).toEqual({ session: null, cacheNames: [] });
+  // The clock is the device's, not the app's: a fresh install keeps it.
+  await expect(page.getByTestId('clock-offset')).toHaveText('+4 days');
+  await page.getByRole('button', { name: 'Reset clock' }).click();
+  await expect(page.getByTestId('clock-offset')).toHaveText('none');
+});
+
+test('hints at a near miss of a token in the Bridge log, and makes no request of it', async ({
+  page,
+}) => {
+  await page.goto(`${preview.url}?adDelay=0`);
+  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  await game?.evaluate(() => {
+    console.log('startsadmobreward');
+    console.log('StartAdmobReward');
+    console.log('level 2 done');
+    console.log('StartsAdmobRewards');
+  });
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  await expect(log.locator('.log-hint')).toHaveCount(2);
+  await expect(log.locator('.log-hint').first()).toContainText(
+    'not a token: did you mean StartsAdmobReward?',
+  );
+  await expect(log.locator('.log-hint').first()).toContainText('startsadmobreward');
+  await expect(log.locator('.log-hint').nth(1)).toContainText('StartAdmobReward');
+  await expect(log.locator('.log-console')).toHaveText([/StartsAdmobRewards$/]);
+  await expect(log).not.toContainText('level 2 done');
+  // Only the message that holds the token is a request: one ad, no toast.
+  await expect(appFrame(page).getByText('Test rewarded ad')).toBeVisible();
+  await appFrame(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeHidden();
+});
+
+test('keeps the Bridge log to its entries under a console flood, long ones cut', async ({
+  page,
+}) => {
+  await page.goto(`${preview.url}?ads=nofill&adDelay=0`);
+  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  await game?.evaluate(() => {
+    for (let i = 0; i < 20_000; i++) {
+      console.log(`tick ${i}`);
+    }
+    console.log(`StartsAdmobReward ${'x'.repeat(100_000)}`);
+  });
+  const log = page.getByRole('region', { name: 'Bridge log' });
+  const token = log.locator('.log-console');
+  await expect(token).toHaveCount(1);
+  await expect(token).toContainText('show all 100,018 characters');
+  expect((await token.innerText()).length).toBeLessThan(500);
+  await token.getByRole('button', { name: 'show all 100,018 characters' }).click();
+  expect((await token.innerText()).length).toBeGreaterThan(100_000);
+  await expect(log).not.toContainText('tick');
+});
+
+test('takes both reminders’ first times from the app’s clock', async ({ page }) => {
+  await page.goto(`${preview.url}?adDelay=0`);
+  const reminders = page.getByRole('region', { name: 'Reminders' }).locator('tbody tr');
+  await expect(reminders).toHaveCount(2);
+  await page.getByRole('button', { name: 'Advance clock 4 days' }).click();
+  await page.frame({ url: /app\.html/ })?.evaluate(() => location.reload());
+  const appNow = Date.now() + 4 * dayMs;
+  const firstTimes = () =>
+    reminders.evaluateAll(rows => rows.map(row => Number(row.getAttribute('data-first-time-ms'))));
+  // The panel lists the new start's requests once the app has made them; the old ones are a
+  // week from the computer's now.
+  await expect.poll(async () => (await firstTimes())[0]).toBeGreaterThan(appNow + 6 * dayMs);
+  await expect(reminders).toHaveCount(2);
+  const [weekly, weekday] = (await firstTimes()) as [number, number];
+  // One week from the app's now; the weekday reminder on the third day from its today.
+  expect(Math.abs(weekly - (appNow + 7 * dayMs))).toBeLessThan(60_000);
+  expect(weekday - appNow).toBeGreaterThan(2 * dayMs - 60_000);
+  expect(weekday - appNow).toBeLessThan(4 * dayMs);
+  await page.getByRole('button', { name: 'Reset clock' }).click();
 });

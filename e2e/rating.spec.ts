@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
+import { previewForFile } from './previewForFile';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const firstStart = new Date('2026-03-02T09:00:00Z').getTime();
 const storedKey = (name: string) => `gamehost.preferences.gamehost_rating_${name}`;
 
-let preview: RunningPreview;
-
-test.beforeAll(async () => {
-  preview = await startPreview();
-});
-
-test.afterAll(async () => {
-  await preview.stop();
-});
+const preview = previewForFile();
 
 async function stored(page: Page, name: string): Promise<number | boolean | undefined> {
   const text = await page.evaluate(key => localStorage.getItem(key), storedKey(name));

@@ -2,9 +2,14 @@
  * The app itself, as on a phone: this page is the phone's screen, so the app's window size is
  * the phone's. The preview shell around it reads `window.gameHostPreview`.
  */
+/// <reference types="vite/client" />
+import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/localserver';
 import { main } from '../src/main';
 import { createPreviewFacilities } from '../src/platform/createFacilities.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { gameChangedEvent, type GameChanged } from './liveReload';
+
+const nativeDriverWarning = 'Animated: `useNativeDriver` is not supported';
 
 declare global {
   interface Window {
@@ -12,6 +17,20 @@ declare global {
   }
 }
 
-const { facilities, inspection } = createPreviewFacilities();
+// react-native-web warns once that the native animation driver is missing and gives iOS advice
+// (pod install). The preview runs animations in JavaScript by design, so that line is noise.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (!(typeof args[0] === 'string' && args[0].startsWith(nativeDriverWarning))) {
+    warn(...args);
+  }
+};
+
+const { facilities, inspection } = createPreviewFacilities({
+  bridgeTokens: [interstitialToken, rewardedToken, privacyOptionsToken],
+});
 window.gameHostPreview = inspection;
 main(facilities);
+
+// npm start reports changes to the game's files; only the game page reloads, not the app.
+import.meta.hot?.on(gameChangedEvent, ({ files }: GameChanged) => inspection.reloadGame(files));

@@ -7,9 +7,13 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { createRoot } from 'react-dom/client';
 import type { Orientation as OrientationSetting } from '../src/appSettings';
 import { config } from '../src/config';
-import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/localserver';
-import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
 import type { PreviewConsentState } from '../src/platform/adsConsent/createAdsConsent.web';
+import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
+import type {
+  PreviewAdEntry,
+  PreviewAdStage,
+  RewardedReadiness,
+} from '../src/platform/ads/createAdsClient.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { ratingPromptSettings } from '../src/provider/rate';
 
@@ -60,43 +64,83 @@ function visibleFraming(text: string): string {
   return text.replace(/ /g, '·').replace(/\n/g, '↵\n');
 }
 
-function isShownInLog(entry: BridgeLogEntry): boolean {
-  return (
-    entry.kind !== 'console' ||
-    entry.text.includes(interstitialToken) ||
-    entry.text.includes(rewardedToken) ||
-    entry.text.includes(privacyOptionsToken)
-  );
+/** A script without the runs of spaces and the line feed around it, as a developer reads it. */
+function compactScript(text: string): string {
+  return text.trim().replace(/\s*\n\s*/g, ' ');
 }
 
 const kindLabels: Record<BridgeLogEntry['kind'], string> = {
   console: 'console',
+  hint: 'hint',
   script: 'script →',
   handlerRegistered: 'handler +',
   handlerCall: 'handler ?',
+  reload: 'reload',
 };
 
+/** Long entries (a token inside a save dump, say) are cut on screen; the whole text on demand. */
+const shownLength = 300;
+
+function EntryText({ text }: { text: string }) {
+  const [isWhole, setWhole] = useState(false);
+  if (text.length <= shownLength || isWhole) {
+    return <>{text}</>;
+  }
+  return (
+    <>
+      {text.slice(0, shownLength)}…{' '}
+      <button type="button" className="more" onClick={() => setWhole(true)}>
+        {`show all ${text.length.toLocaleString('en')} characters`}
+      </button>
+    </>
+  );
+}
+
 function BridgeLogPanel({ inspection }: { inspection: PreviewInspection }) {
-  const entries = useStore(inspection.bridgeLog).filter(isShownInLog);
+  const entries = useStore(inspection.bridgeLog);
+  const [isFramingShown, setFramingShown] = useState(false);
   const listRef = useRef<HTMLOListElement>(null);
+  const lastId = entries[entries.length - 1]?.id;
   useEffect(() => {
     listRef.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
-  }, [entries.length]);
+  }, [lastId]);
+  const shown = (entry: BridgeLogEntry) => {
+    if (entry.kind !== 'script') {
+      return entry.text;
+    }
+    return isFramingShown ? visibleFraming(entry.text) : compactScript(entry.text);
+  };
   return (
     <section className="panel" aria-label="Bridge log">
       <header>
         <h2>Bridge log</h2>
-        <button type="button" onClick={() => inspection.bridgeLog.clear()}>
-          Clear log
-        </button>
+        <div className="actions">
+          <label>
+            <input
+              type="checkbox"
+              checked={isFramingShown}
+              onChange={event => setFramingShown(event.target.checked)}
+            />{' '}
+            Show script framing
+          </label>
+          <button type="button" onClick={() => inspection.bridgeLog.clear()}>
+            Clear log
+          </button>
+        </div>
       </header>
       <ol className="log" ref={listRef}>
         {entries.map(entry => (
           <li key={entry.id} className={`log-${entry.kind}`}>
             <time>{clockTime(entry.timeMs)}</time>
             <span className="kind">{kindLabels[entry.kind]}</span>
-            <pre data-raw={entry.text}>
-              {entry.kind === 'script' ? visibleFraming(entry.text) : entry.text}
+            <pre data-raw={entry.kind === 'script' ? entry.text : undefined}>
+              <EntryText text={shown(entry)} />
+              {entry.about !== undefined && (
+                <span className="about">
+                  {' '}
+                  ← <EntryText text={entry.about} />
+                </span>
+              )}
             </pre>
           </li>
         ))}
@@ -116,11 +160,37 @@ function consentText({ setting, info, answer, openForm }: PreviewConsentState): 
   return `${setting}${choice}: ads ${info.canRequestAds ? 'may' : 'may not'} be requested`;
 }
 
+const stageLabels: Record<PreviewAdStage, string> = {
+  loading: 'loading',
+  failed: 'failed (no fill)',
+  ready: 'ready',
+  onScreen: 'on screen',
+  shown: 'shown',
+  released: 'released',
+};
+
+/** What a rewarded request does now, in the words of the app's own flow. */
+function rewardedReadinessText(readiness: RewardedReadiness): string {
+  switch (readiness.kind) {
+    case 'noLoadYet':
+      return 'no (no load has completed yet): a request shows the toast and raises "adfailed"';
+    case 'lastLoadFailed':
+      return 'no (last load failed): a request shows the toast and raises "adfailed"';
+    case 'ready':
+      return `yes: a request shows ad #${readiness.serial}`;
+    case 'spent':
+      return (
+        `no (the app holds ad #${readiness.serial}, ${stageLabels[readiness.stage]}): ` +
+        'a request shows nothing until the next load'
+      );
+  }
+}
+
 function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
-  const { settings, lastLoadOutcomes, ads, onScreen } = useStore(inspection.ads);
+  const { settings, rewardedReadiness, held, ads, onScreen } = useStore(inspection.ads);
   const consent = useStore(inspection.adsConsent);
   const plan = settings.nextFills.map(isFill => (isFill ? 'fill' : 'no fill'));
-  const rewarded = lastLoadOutcomes.rewarded;
+  const isHeld = (entry: PreviewAdEntry) => held[entry.kind] === entry.serial;
   return (
     <section className="panel" aria-label="Ads">
       <header>
@@ -133,21 +203,22 @@ function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
           {settings.delayMs} ms
         </dd>
         <dt>Rewarded ad ready</dt>
-        <dd data-testid="rewarded-ready">
-          {rewarded === 'loaded' ? 'yes' : 'no'}
-          {rewarded === undefined ? ' (no load has completed yet)' : ` (last load ${rewarded})`}
-        </dd>
+        <dd data-testid="rewarded-ready">{rewardedReadinessText(rewardedReadiness)}</dd>
         <dt>On screen</dt>
-        <dd>{onScreen ? String(onScreen.ad) : 'nothing'}</dd>
+        <dd>{onScreen ? `#${onScreen.serial} ${String(onScreen.ad)}` : 'nothing'}</dd>
         <dt>Consent</dt>
         <dd data-testid="consent-state">{consentText(consent)}</dd>
       </dl>
-      <h3>Loaded ads</h3>
-      <ul aria-label="Loaded ads">
+      <h3>Loads</h3>
+      <ul aria-label="Loads">
         {ads.length === 0 && <li className="empty">none</li>}
-        {ads.map(({ ad, stage }, index) => (
-          <li key={index}>
-            {String(ad)} <span className="stage">{stage}</span>
+        {ads.map(entry => (
+          <li key={entry.serial} data-stage={entry.stage}>
+            #{entry.serial} {entry.ad ? String(entry.ad) : `${entry.kind} ad`}{' '}
+            <span className="stage">
+              {stageLabels[entry.stage]}
+              {isHeld(entry) ? ' · held by the app' : ''}
+            </span>
           </li>
         ))}
       </ul>
@@ -202,12 +273,24 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
         >
           Advance clock 4 days
         </button>
+        <button
+          type="button"
+          onClick={() => {
+            inspection.resetClock();
+            refresh(count => count + 1);
+          }}
+        >
+          Reset clock
+        </button>
         <button type="button" onClick={() => inspection.resetAppData()}>
           Reset app data
         </button>
       </div>
       <p className="hint">
-        The prompt is decided at each start: reload the app after moving the clock.
+        The prompt is decided at each start: reload the app after moving the clock. Reset app data
+        starts the app as a fresh install: the app&apos;s stored values and the game&apos;s
+        localStorage, sessionStorage, IndexedDB, cookies, Cache Storage and service workers are
+        cleared; the clock stays.
       </p>
     </section>
   );
@@ -242,7 +325,7 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
             </tr>
           )}
           {requests.map((request, index) => (
-            <tr key={index}>
+            <tr key={index} data-first-time-ms={request.firstTimeMs}>
               <td>{request.title}</td>
               <td>{utcTime(request.firstTimeMs)}</td>
               <td>{new Date(request.firstTimeMs).toLocaleString()}</td>

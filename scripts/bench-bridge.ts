@@ -48,26 +48,19 @@ function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
 }
 
-function median(values: readonly number[]): number {
+/** The nearest-rank percentile: the smallest sample that at least `rank` % of them do not exceed. */
+function percentile(values: readonly number[], rank: number): number {
   const order = sorted(values);
-  const middle = Math.floor(order.length / 2);
-  return order.length % 2
-    ? (order[middle] as number)
-    : ((order[middle - 1] as number) + (order[middle] as number)) / 2;
-}
-
-function p90(values: readonly number[]): number {
-  const order = sorted(values);
-  return order[Math.ceil(order.length * 0.9) - 1] as number;
+  return order[Math.max(0, Math.ceil((order.length * rank) / 100) - 1)] as number;
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const line = (label: string, values: readonly number[]) =>
-  `${label.padEnd(53)} median ${ms(median(values)).padStart(9)}, p90 ${ms(p90(values)).padStart(
-    9,
-  )}`;
+  `${label.padEnd(53)} p50 ${ms(percentile(values, 50)).padStart(9)}, p99 ${ms(
+    percentile(values, 99),
+  ).padStart(9)}`;
 const ratio = (ours: readonly number[], reference: readonly number[]) =>
-  `${(median(ours) / median(reference)).toFixed(1)}×`;
+  `${(percentile(ours, 50) / percentile(reference, 50)).toFixed(1)}×`;
 
 /** Opens the app on the test page and adds the benchmark's recorders to the app's frame. */
 async function openApp(
@@ -137,11 +130,13 @@ async function openApp(
   return { page, game };
 }
 
-/** True once the app holds a rewarded ad that a request would show at once. */
+/**
+ * True once a rewarded request would show an ad at once: the ad the app holds is ready (not the
+ * one it just showed) and nothing is on screen.
+ */
 function isRewardedReady(): boolean {
   const state = (window as AppWindow).gameHostPreview?.ads.current();
-  const rewarded = state?.ads.filter(entry => entry.ad.kind === 'rewarded') ?? [];
-  return state?.onScreen === undefined && rewarded[rewarded.length - 1]?.stage === 'ready';
+  return state?.onScreen === undefined && state?.rewardedReadiness.kind === 'ready';
 }
 
 async function measureRewarded(
@@ -171,15 +166,23 @@ async function measureRewarded(
       index => (window as AppWindow).benchApp?.shows[index] ?? NaN,
       sample - 1,
     );
-    const dispatchedAt = await page.evaluate(() => {
-      const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
-      const dispatch = entries.filter(
-        entry =>
-          entry.kind === 'script' &&
-          entry.text.includes('document.dispatchEvent(RewardImpression);'),
-      );
-      return dispatch[dispatch.length - 1]?.timeMs ?? NaN;
-    });
+    // The bridge log publishes once a frame: wait for this showing's dispatch to be listed.
+    const dispatchedAt = await page
+      .waitForFunction(
+        after => {
+          const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
+          const dispatch = entries.filter(
+            entry =>
+              entry.kind === 'script' &&
+              entry.text.includes('document.dispatchEvent(RewardImpression);'),
+          );
+          const last = dispatch[dispatch.length - 1]?.timeMs ?? NaN;
+          return last > after ? last : undefined;
+        },
+        requestedAt,
+        { timeout: waitMs },
+      )
+      .then(async handle => (await handle.jsonValue()) ?? NaN);
     const heardAt = await game.evaluate(
       index => (window as PageWindow).bench?.events.rewardimpressintertial[index] ?? NaN,
       sample - 1,
@@ -279,10 +282,16 @@ async function measureFlood(page: Page, game: Frame): Promise<string[]> {
     const failed = (window as PageWindow).bench?.events.adfailed ?? [];
     return { at: failed[failed.length - 1] ?? NaN, count: failed.length };
   });
-  const lastHandledAt = await page.evaluate(last => {
-    const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
-    return entries.find(entry => entry.kind === 'console' && entry.text === last)?.timeMs ?? NaN;
-  }, `flood ${floodMessages} StartsAdmobReward`);
+  const lastHandledAt = await page
+    .waitForFunction(
+      last => {
+        const entries = (window as AppWindow).gameHostPreview?.bridgeLog.current() ?? [];
+        return entries.find(entry => entry.kind === 'console' && entry.text === last)?.timeMs;
+      },
+      `flood ${floodMessages} StartsAdmobReward`,
+      { timeout: waitMs },
+    )
+    .then(async handle => (await handle.jsonValue()) ?? NaN);
   // Let the toasts and their timers run out, so that what stays is what the flood left behind.
   await sleep(5_000);
   const after = await heapUsed({ shouldCollect: true });
@@ -347,10 +356,10 @@ async function benchBridge(): Promise<void> {
     );
     console.log(line('(a) "StartsAdmobReward" logged → ads client show', toShow));
     console.log(line('    reference, plain postMessage page → app', pageToApp));
-    console.log(`    ours/reference (medians) ${ratio(toShow, pageToApp)}`);
+    console.log(`    ours/reference (p50) ${ratio(toShow, pageToApp)}`);
     console.log(line('(b) impression dispatch script sent → page listener', toListener));
     console.log(line('    reference, plain postMessage app → page', appToPage));
-    console.log(`    ours/reference (medians) ${ratio(toListener, appToPage)}`);
+    console.log(`    ours/reference (p50) ${ratio(toListener, appToPage)}`);
     flood.forEach(text => console.log(text));
   } finally {
     await browser?.close();

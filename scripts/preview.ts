@@ -1,25 +1,30 @@
 /**
- * `npm start [-- --game <folder>]`: the desktop preview. The app's own content server serves the
- * game on 127.0.0.1:8080 from this Node process (a browser page cannot listen on a port), and Vite
- * serves the app itself, rendered with react-native-web, on a port of its own.
+ * `npm start [-- --game <folder>] [--app-json <file>] [--no-watch]`: the desktop preview. The app's own content
+ * server serves the game on 127.0.0.1:8080 from this Node process (a browser page cannot listen
+ * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
+import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { portHolders } from './portHolders';
+import { previewOrigin, previewPort, previewUrl } from './previewAddress';
+import { watchGame } from './watchGame';
 
 const projectRoot = path.resolve(__dirname, '..');
 const contentPort = 8080;
-const previewPagePort = 5173;
-/** The preview page shows the game in an iframe; only it may frame the game. */
-const previewOrigins = [
-  `http://127.0.0.1:${previewPagePort}`,
-  `http://localhost:${previewPagePort}`,
-];
+const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
+
+  --game <folder>    the game to preview (default: assets/); it needs an index.html
+  --app-json <file>  the app's settings (default: app.json)
+  --no-watch         do not reload the game when a file in its folder changes
+  --help             print this text
+
+The game is always served on http://localhost:${contentPort}/, the preview on ${previewUrl}.`;
 
 function fail(line: string): never {
   console.error(line);
@@ -29,26 +34,59 @@ function fail(line: string): never {
 /** The name and pid of the program listening on the port, where the system tells us. */
 function portHolder(port: number): string | undefined {
   try {
-    const out = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
-    const match = /users:\(\("([^"]+)",pid=(\d+)/.exec(out);
-    return match ? `${match[1]} (pid ${match[2]})` : undefined;
+    const [holder] = portHolders([port]);
+    return holder?.pid ? `${holder.name} (pid ${holder.pid})` : undefined;
   } catch {
     return undefined;
   }
 }
 
-function readOptions(): { gameDir: string; appJsonFile: string } {
-  let values: { game?: string; 'app-json'?: string };
+function isPortTakenError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /EADDRINUSE|already in use/.test(
+      `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
+    )
+  );
+}
+
+/** One line for a port that another program holds; anything else is reported as it is. */
+function failToListen(port: number, what: string, error: unknown): never {
+  const holder = portHolder(port);
+  fail(
+    isPortTakenError(error) || holder
+      ? `Port ${port} is taken${
+          holder ? ` by ${holder}` : ''
+        }: stop that program and run npm start again.`
+      : `${what} could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+interface Options {
+  readonly gameDir: string;
+  readonly appJsonFile: string;
+  readonly isWatching: boolean;
+}
+
+function readOptions(): Options {
+  let values: { game?: string; 'app-json'?: string; watch?: boolean; help?: boolean };
   try {
     ({ values } = parseArgs({
-      options: { game: { type: 'string' }, 'app-json': { type: 'string' } },
+      options: {
+        game: { type: 'string' },
+        'app-json': { type: 'string' },
+        watch: { type: 'boolean', default: true },
+        help: { type: 'boolean', short: 'h' },
+      },
+      allowNegative: true,
       strict: true,
     }));
   } catch (error) {
-    fail(
-      `${error instanceof Error ? error.message : String(error)}. ` +
-        'Usage: npm start [-- --game <folder>] [--app-json <file>] (the game is always served on port 8080).',
-    );
+    fail(`${error instanceof Error ? error.message : String(error)}.\n${usage}`);
+  }
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
   }
   const gameDir = path.resolve(values.game ?? path.join(projectRoot, 'assets'));
   if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
@@ -63,49 +101,46 @@ function readOptions(): { gameDir: string; appJsonFile: string } {
   } catch (error) {
     fail((error as Error).message);
   }
-  return { gameDir, appJsonFile };
+  return { gameDir, appJsonFile, isWatching: values.watch !== false };
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile } = readOptions();
+  const { gameDir, appJsonFile, isWatching } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
-    frameAncestors: previewOrigins,
+    // The preview page shows the game in an iframe; only it may frame the game.
+    frameAncestors: [previewOrigin],
   });
   try {
     await server.start();
     isStarted = true;
     console.log(`Server running on http://localhost:${contentPort}`);
   } catch (error) {
-    const holder = portHolder(contentPort);
-    const isPortTaken =
-      error instanceof Error &&
-      /EADDRINUSE/.test(`${error.message} ${String((error as NodeJS.ErrnoException).code)}`);
-    fail(
-      isPortTaken || holder
-        ? `Port ${contentPort} is taken${
-            holder ? ` by ${holder}` : ''
-          }: stop that program and run npm start again.`
-        : `The content server could not start: ${
-            error instanceof Error ? error.message : String(error)
-          }`,
-    );
+    failToListen(contentPort, 'The content server', error);
   }
 
   const vite = await createServer({
     configFile: path.join(projectRoot, 'vite.config.mts'),
+    server: { port: previewPort },
     plugins: [appSettingsPlugin(appJsonFile)],
   });
-  await vite.listen();
-  const url = vite.resolvedUrls?.local[0];
-  if (!url) {
-    fail('The preview page server did not report its address.');
+  try {
+    await vite.listen();
+  } catch (error) {
+    failToListen(previewPort, 'The preview page server', error);
   }
-  console.log(`Preview: ${url}`);
+  if (isWatching) {
+    watchGame(gameDir, files => {
+      const changed: GameChanged = { files };
+      vite.ws.send({ type: 'custom', event: gameChangedEvent, data: changed });
+    });
+  }
+  // Printed, not taken from Vite: the page must be opened on the game's site (see previewAddress).
+  console.log(`Preview: ${previewUrl}`);
 }
 
 startPreview().catch(error =>

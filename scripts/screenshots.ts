@@ -128,9 +128,14 @@ async function shellWithTraffic(browser: Browser, url: string): Promise<void> {
     await app.getByRole('button', { name: 'Close ad' }).click();
     await app.getByText('Test rewarded ad').waitFor({ state: 'hidden' });
     await page
-      .getByRole('list', { name: 'Loaded ads' })
-      .getByText(/^RewardedAd/)
+      .getByRole('list', { name: 'Loads' })
+      .locator('li[data-stage="ready"]', { hasText: 'RewardedAd' })
       .waitFor();
+    // A near miss of the rewarded token, for the Bridge log's hint line.
+    await page
+      .frame({ url: /^http:\/\/localhost:8080\// })
+      ?.evaluate(() => console.log('startsadmobreward'));
+    await page.getByRole('region', { name: 'Bridge log' }).locator('.log-hint').waitFor();
     await save(page, 'panels.png', { isFullPage: true });
   });
 }

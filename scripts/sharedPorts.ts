@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { startPreview, type RunningPreview } from '../e2e/preview';
+import { portHolders } from './portHolders';
+import { previewPort } from './previewAddress';
 
 /** The preview's fixed ports: the game's content server and the preview page. */
-export const previewPorts = [8080, 5173] as const;
+export const previewPorts = [8080, previewPort] as const;
 
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
-function isListening(port: number): boolean {
-  return execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim() !== '';
-}
 
 /**
  * Waits until nothing listens on the preview's ports, for a second on end, and never evicts
@@ -20,7 +17,7 @@ export async function waitForFreePorts(timeoutMs = 300_000): Promise<void> {
   let hasSaidWaiting = false;
   let freeSince: number | undefined;
   while (Date.now() - startedAt < timeoutMs) {
-    const busy = previewPorts.filter(isListening);
+    const busy = portHolders(previewPorts).map(holder => holder.port);
     if (busy.length === 0) {
       freeSince ??= Date.now();
       if (Date.now() - freeSince >= 1_000) {

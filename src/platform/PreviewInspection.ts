@@ -21,6 +21,14 @@ export interface PreviewInspection {
   clockOffsetMs(): number;
   /** Moves the app's clock; the app reads it anew at each use. */
   advanceClock(ms: number): void;
-  /** Forgets every stored preference and starts the app again, as after a fresh install. */
-  resetAppData(): void;
+  /** Puts the app's clock back on the computer's. */
+  resetClock(): void;
+  /**
+   * Starts the app again as after a fresh install: the app's stored values and the game origin's
+   * localStorage, sessionStorage, IndexedDB, cookies, Cache Storage and service workers are
+   * gone. The clock, which is the device's and not the app's, stays as it is.
+   */
+  resetAppData(): Promise<void>;
+  /** Loads the game page again in its web view, for the files named; the app runs on. */
+  reloadGame(changedFiles: readonly string[]): void;
 }

@@ -10,10 +10,7 @@ import { createContentServer } from './contentServer/createContentServer.web';
 import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
 import { createLaunchScreen } from './launchScreen/createLaunchScreen';
-import {
-  getNotificationFacility,
-  previewNotificationRequests,
-} from './notifications/createNotificationFacility.web';
+import { createPreviewNotificationFacility } from './notifications/createNotificationFacility.web';
 import {
   clearPreviewPreferences,
   getPreferences,
@@ -26,18 +23,27 @@ import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
 import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
+import { currentPreviewGameFrame } from './webView/previewGameFrame';
+
+export interface PreviewFacilitiesOptions {
+  /** The page bridge's tokens, which the bridge log keeps console messages for. */
+  readonly bridgeTokens: readonly string[];
+}
 
 /**
  * The desktop preview's facilities: the same app, with simulated ads and recorded reminders, and
  * a view of both for the preview's panels.
  */
-export function createPreviewFacilities(): {
+export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptions): {
   readonly facilities: Facilities;
   readonly inspection: PreviewInspection;
 } {
+  previewBridgeLog.watchTokens(bridgeTokens);
   const { client: ads, AdOverlay, previewAds } = createAdsClient();
   const { adsConsent, ConsentOverlay, previewConsent } = createAdsConsent();
   const { screenAwake, preview: previewScreenAwake } = createScreenAwake();
+  const clock = createClock();
+  const notifications = createPreviewNotificationFacility(() => clock.nowMicros() / 1000);
   const facilities = composeFacilities({
     appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,
@@ -45,10 +51,10 @@ export function createPreviewFacilities(): {
     adsConsent,
     systemBars: createSystemBars(),
     GameWebView: PlatformGameWebView,
-    clock: createClock(),
+    clock,
     getPreferences,
     storeListing: createStoreListing(),
-    getNotificationFacility,
+    getNotificationFacility: () => notifications.facility,
     overlays: [AdOverlay, ConsentOverlay],
     screenAwake,
   });
@@ -56,19 +62,33 @@ export function createPreviewFacilities(): {
     bridgeLog: previewBridgeLog,
     ads: previewAds,
     adsConsent: previewConsent,
-    reminders: previewNotificationRequests,
+    reminders: notifications.requests,
     screenAwake: previewScreenAwake,
     readStoredPreferences: () => readStoredPreviewPreferences(),
     clockOffsetMs: () => getPreviewClockOffsetMs(),
     advanceClock: ms => setPreviewClockOffsetMs(getPreviewClockOffsetMs() + ms),
-    resetAppData() {
+    resetClock: () => setPreviewClockOffsetMs(0),
+    async resetAppData() {
+      // Before the game screen shows its web view there is no game page to clear; its storage
+      // then waits for the next reset.
+      await currentPreviewGameFrame()?.clearSiteData();
       clearPreviewPreferences();
       window.location.reload();
+    },
+    reloadGame(changedFiles) {
+      const frame = currentPreviewGameFrame();
+      if (frame) {
+        previewBridgeLog.add({
+          kind: 'reload',
+          text: `game page reloaded: ${changedFiles.join(', ') || 'the game folder'} changed`,
+        });
+        frame.reload();
+      }
     },
   };
   return { facilities, inspection };
 }
 
 export function createFacilities(): Facilities {
-  return createPreviewFacilities().facilities;
+  return createPreviewFacilities({ bridgeTokens: [] }).facilities;
 }

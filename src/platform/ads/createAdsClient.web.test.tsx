@@ -108,7 +108,7 @@ describe.each<Kind>(['interstitial', 'rewarded'])('loading a %s ad', kind => {
     const ad: LoadedAd = callbacks.onLoaded.mock.calls[0][0];
     expect(ad.kind).toBe(kind);
     expect(String(ad)).toContain(unitId);
-    expect(preview.previewAds.current().ads).toEqual([{ ad, stage: 'ready' }]);
+    expect(preview.previewAds.current().ads).toEqual([{ serial: 1, kind, ad, stage: 'ready' }]);
   });
 
   it('fails after the delay when the preview runs without fill', () => {
@@ -119,7 +119,17 @@ describe.each<Kind>(['interstitial', 'rewarded'])('loading a %s ad', kind => {
 
     expect(callbacks.onLoaded).not.toHaveBeenCalled();
     expect(String(callbacks.onFailedToLoad.mock.calls[0][0])).toMatch(/no fill/i);
-    expect(preview.previewAds.current().ads).toEqual([]);
+    expect(preview.previewAds.current().ads).toEqual([
+      { serial: 1, kind, ad: undefined, stage: 'failed' },
+    ]);
+  });
+
+  it('lists the load while it runs', () => {
+    const preview = createAdsClient({ search: '?adDelay=300' });
+    startLoad(preview, kind);
+    expect(preview.previewAds.current().ads).toEqual([
+      { serial: 1, kind, ad: undefined, stage: 'loading' },
+    ]);
   });
 });
 
@@ -140,7 +150,7 @@ it('covers the app with a test interstitial that reports its impression and clos
   expect(screen.queryByText('Test interstitial ad')).toBeNull();
   expect(preview.previewAds.current()).toMatchObject({
     onScreen: undefined,
-    ads: [{ ad, stage: 'used' }],
+    ads: [{ ad, stage: 'shown' }],
   });
   expect(totalCalls(onScreen)).toBe(3);
 });
@@ -228,8 +238,73 @@ it('takes a released ad off the screen without reporting anything', () => {
 
   expect(screen.queryByText('Test interstitial ad')).toBeNull();
   expect(preview.previewAds.current()).toMatchObject({
-    ads: [],
+    ads: [{ ad, stage: 'released' }],
     onScreen: undefined,
   });
   expect(totalCalls(onScreen)).toBe(callsBefore);
+});
+
+describe('the rewarded readiness, as the app holds its ad', () => {
+  function rewardedLoad(preview: PreviewAdsFacility) {
+    const callbacks = loadCallbacks();
+    act(() => {
+      startLoad(preview, 'rewarded', callbacks);
+    });
+    return () => callbacks.onLoaded.mock.calls[0]?.[0] as LoadedAd;
+  }
+
+  it('follows the last load to complete and the stage of the ad it loaded', () => {
+    const preview = createAdsClient({ search: '?ads=fill,fill,nofill&adDelay=10' });
+    render(<preview.AdOverlay />);
+    const readiness = () => preview.previewAds.current().rewardedReadiness;
+    expect(readiness()).toEqual({ kind: 'noLoadYet' });
+
+    const first = rewardedLoad(preview);
+    act(() => jest.advanceTimersByTime(10));
+    expect(readiness()).toEqual({ kind: 'ready', serial: 1 });
+
+    act(() => preview.client.show(first()));
+    expect(readiness()).toEqual({ kind: 'spent', serial: 1, stage: 'onScreen' });
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    act(() => preview.client.release(first()));
+    // The app still counts itself ready: its next request passes the released ad again.
+    expect(readiness()).toEqual({ kind: 'spent', serial: 1, stage: 'released' });
+
+    rewardedLoad(preview);
+    rewardedLoad(preview);
+    expect(preview.previewAds.current().ads.map(entry => entry.stage)).toEqual([
+      'released',
+      'loading',
+      'loading',
+    ]);
+    act(() => jest.advanceTimersByTime(10));
+    // Both completed; the failed one completed last, so the app's ad #2 is held but not ready.
+    expect(readiness()).toEqual({ kind: 'lastLoadFailed' });
+    expect(preview.previewAds.current().held).toEqual({ interstitial: undefined, rewarded: 2 });
+  });
+
+  it('holds the ad that loaded last, not the one that started last', () => {
+    const preview = createAdsClient({ search: '?adDelay=10' });
+    rewardedLoad(preview);
+    jest.advanceTimersByTime(5);
+    rewardedLoad(preview);
+    jest.advanceTimersByTime(5);
+    expect(preview.previewAds.current().rewardedReadiness).toEqual({ kind: 'ready', serial: 1 });
+    jest.advanceTimersByTime(5);
+    expect(preview.previewAds.current().rewardedReadiness).toEqual({ kind: 'ready', serial: 2 });
+  });
+
+  it('keeps a short history of finished loads but always the held ad', () => {
+    const preview = createAdsClient({ search: '?ads=fill,nofill&adDelay=0' });
+    rewardedLoad(preview);
+    jest.advanceTimersByTime(0);
+    for (let i = 0; i < 30; i++) {
+      rewardedLoad(preview);
+    }
+    jest.advanceTimersByTime(0);
+    const { ads } = preview.previewAds.current();
+    expect(ads).toHaveLength(13);
+    expect(ads[0]).toMatchObject({ serial: 1, stage: 'ready' });
+    expect(ads[1]).toMatchObject({ serial: 20, stage: 'failed' });
+  });
 });

@@ -27,16 +27,25 @@ export interface PreviewAdsSettings {
   readonly delayMs: number;
 }
 
-/** ready: loaded, not yet shown; onScreen: under the overlay; used: shown, not yet released. */
-export type PreviewAdStage = 'ready' | 'onScreen' | 'used';
+/**
+ * Where one load and its ad stand: loading until the load completes; failed for no fill; ready
+ * once loaded; onScreen under the overlay; shown when closed or refused a showing, until the
+ * app releases it; released after that.
+ */
+export type PreviewAdStage = 'loading' | 'failed' | 'ready' | 'onScreen' | 'shown' | 'released';
 
 export interface PreviewAdEntry {
-  readonly ad: LoadedAd;
+  /** Counts the loads of this page from 1, in the order they start. */
+  readonly serial: number;
+  readonly kind: AdKind;
+  /** Undefined until the load has loaded an ad. */
+  readonly ad: LoadedAd | undefined;
   readonly stage: PreviewAdStage;
 }
 
 export interface PreviewAdOnScreen {
   readonly ad: LoadedAd;
+  readonly serial: number;
   /** Tells one showing from the next, so each gets its own overlay and impression. */
   readonly showing: number;
   readonly isRewardEarned: boolean;
@@ -44,14 +53,27 @@ export interface PreviewAdOnScreen {
 
 export type PreviewLoadOutcome = 'loaded' | 'failed';
 
+/**
+ * What a rewarded request would do now. The app holds the ad of the last rewarded load that
+ * loaded and counts itself ready exactly while the last rewarded load to complete has loaded;
+ * both follow from the loads this client completed, in their order.
+ */
+export type RewardedReadiness =
+  | { readonly kind: 'noLoadYet' }
+  | { readonly kind: 'lastLoadFailed' }
+  /** A request shows this ad. */
+  | { readonly kind: 'ready'; readonly serial: number }
+  /** The app counts itself ready, but its ad was already shown: a request shows nothing. */
+  | { readonly kind: 'spent'; readonly serial: number; readonly stage: PreviewAdStage };
+
 export interface PreviewAdsState {
   readonly settings: PreviewAdsSettings;
-  /**
-   * How the last load of each kind to complete ended. The app holds its rewarded ad as ready
-   * exactly while the last rewarded load to complete has loaded.
-   */
+  /** How the last load of each kind to complete ended. */
   readonly lastLoadOutcomes: Readonly<Partial<Record<AdKind, PreviewLoadOutcome>>>;
-  /** Ads that loaded and were not released yet, oldest first. */
+  /** The serial of the ad the app holds for each kind: the last one to load. */
+  readonly held: Readonly<Partial<Record<AdKind, number>>>;
+  readonly rewardedReadiness: RewardedReadiness;
+  /** Every load still open and the last finished ones, oldest first. */
   readonly ads: readonly PreviewAdEntry[];
   readonly onScreen: PreviewAdOnScreen | undefined;
 }
@@ -120,11 +142,33 @@ function afterOneLoad(settings: PreviewAdsSettings): PreviewAdsSettings {
   return { ...settings, isFilling: nextFills[0] ?? true, nextFills };
 }
 
+/** Finished loads (failed or released) kept in the list, so its history stays short. */
+const keptFinishedLoads = 12;
+
 interface AdRecord {
-  readonly ad: LoadedAd;
+  readonly serial: number;
+  readonly kind: AdKind;
+  ad: LoadedAd | undefined;
   stage: PreviewAdStage;
   callbacks: FullScreenCallbacks;
   onEarnedReward: EarnedRewardCallback | undefined;
+}
+
+const isFinished = (stage: PreviewAdStage) => stage === 'failed' || stage === 'released';
+
+function readinessOf(
+  outcome: PreviewLoadOutcome | undefined,
+  held: AdRecord | undefined,
+): RewardedReadiness {
+  if (outcome === undefined) {
+    return { kind: 'noLoadYet' };
+  }
+  if (outcome === 'failed' || !held) {
+    return { kind: 'lastLoadFailed' };
+  }
+  return held.stage === 'ready'
+    ? { kind: 'ready', serial: held.serial }
+    : { kind: 'spent', serial: held.serial, stage: held.stage };
 }
 
 /** The desktop preview's simulated ads: test ads drawn by the app itself over the game. */
@@ -132,28 +176,68 @@ export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFaci
   const log = options.log ?? consoleDebugLog;
   const search = options.search ?? (typeof window === 'undefined' ? '' : window.location.search);
   let settings = readSettings(search, log);
-  // Released ads leave the map, so a later show or release of one finds nothing and does nothing.
-  const records = new Map<LoadedAd, AdRecord>();
+  const records: AdRecord[] = [];
+  // A released ad keeps its record for the list, but a later show or release of it does nothing.
+  const liveRecords = new Map<LoadedAd, AdRecord>();
   const listeners = new Set<() => void>();
   let lastLoadOutcomes: PreviewAdsState['lastLoadOutcomes'] = {};
-  let state: PreviewAdsState = { settings, lastLoadOutcomes, ads: [], onScreen: undefined };
+  const held: Partial<Record<AdKind, AdRecord>> = {};
+  let loads = 0;
+  let state: PreviewAdsState = {
+    settings,
+    lastLoadOutcomes,
+    held: {},
+    rewardedReadiness: { kind: 'noLoadYet' },
+    ads: [],
+    onScreen: undefined,
+  };
   let showings = 0;
   // An overlay may mount twice for one showing (React's strict mode does); one impression each.
   let appearedShowing = 0;
 
+  function forgetOldFinished(): void {
+    const finished = records.filter(
+      record => isFinished(record.stage) && !Object.values(held).includes(record),
+    );
+    finished.slice(0, Math.max(0, finished.length - keptFinishedLoads)).forEach(record => {
+      records.splice(records.indexOf(record), 1);
+    });
+  }
+
   function publish(onScreen: PreviewAdOnScreen | undefined): void {
-    const ads = [...records.values()].map(({ ad, stage }) => ({ ad, stage }));
-    state = { settings, lastLoadOutcomes, ads, onScreen };
+    forgetOldFinished();
+    state = {
+      settings,
+      lastLoadOutcomes,
+      held: {
+        interstitial: held.interstitial?.serial,
+        rewarded: held.rewarded?.serial,
+      },
+      rewardedReadiness: readinessOf(lastLoadOutcomes.rewarded, held.rewarded),
+      ads: records.map(({ serial, kind, ad, stage }) => ({ serial, kind, ad, stage })),
+      onScreen,
+    };
     listeners.forEach(listener => listener());
   }
 
   function load(kind: AdKind, adUnitId: string, callbacks: LoadCallbacks): void {
     const { isFilling, delayMs } = settings;
     settings = afterOneLoad(settings);
+    loads += 1;
+    const record: AdRecord = {
+      serial: loads,
+      kind,
+      ad: undefined,
+      stage: 'loading',
+      callbacks: {},
+      onEarnedReward: undefined,
+    };
+    records.push(record);
     publish(state.onScreen);
     setTimeout(() => {
       lastLoadOutcomes = { ...lastLoadOutcomes, [kind]: isFilling ? 'loaded' : 'failed' };
       if (!isFilling) {
+        record.stage = 'failed';
         publish(state.onScreen);
         callbacks.onFailedToLoad(adError('No fill: the preview runs with ads=nofill.'));
         return;
@@ -162,12 +246,10 @@ export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFaci
         kind,
         toString: () => `${classNames[kind]}(${adUnitId})`,
       };
-      records.set(ad, {
-        ad,
-        stage: 'ready',
-        callbacks: {},
-        onEarnedReward: undefined,
-      });
+      record.ad = ad;
+      record.stage = 'ready';
+      liveRecords.set(ad, record);
+      held[kind] = record;
       publish(state.onScreen);
       callbacks.onLoaded(ad);
     }, delayMs);
@@ -176,23 +258,23 @@ export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFaci
   /** The record of the ad now on screen, if that showing is still the current one. */
   function onScreenRecord(showing: number): AdRecord | undefined {
     const { onScreen } = state;
-    return onScreen?.showing === showing ? records.get(onScreen.ad) : undefined;
+    return onScreen?.showing === showing ? liveRecords.get(onScreen.ad) : undefined;
   }
 
   function appeared(showing: number): void {
     const record = onScreenRecord(showing);
-    if (showing === appearedShowing) {
+    if (showing === appearedShowing || !record?.ad) {
       return;
     }
     appearedShowing = showing;
-    record?.callbacks.onShowed?.(record.ad);
-    record?.callbacks.onImpression?.(record.ad);
+    record.callbacks.onShowed?.(record.ad);
+    record.callbacks.onImpression?.(record.ad);
   }
 
   function close(showing: number): void {
     const record = onScreenRecord(showing);
-    if (record) {
-      record.stage = 'used';
+    if (record?.ad) {
+      record.stage = 'shown';
       publish(undefined);
       record.callbacks.onDismissed?.(record.ad);
     }
@@ -200,7 +282,7 @@ export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFaci
 
   function earnReward(showing: number): void {
     const record = onScreenRecord(showing);
-    if (record && state.onScreen && !state.onScreen.isRewardEarned) {
+    if (record?.ad && state.onScreen && !state.onScreen.isRewardEarned) {
       publish({ ...state.onScreen, isRewardEarned: true });
       record.onEarnedReward?.(record.ad, testReward);
     }
@@ -215,30 +297,35 @@ export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFaci
       load('rewarded', adUnitId, callbacks);
     },
     setFullScreenCallbacks(ad, callbacks) {
-      const record = records.get(ad);
+      const record = liveRecords.get(ad);
       if (record) {
         record.callbacks = callbacks;
       }
     },
     show(ad, onEarnedReward) {
-      const record = records.get(ad);
+      const record = liveRecords.get(ad);
       if (record?.stage !== 'ready') {
         return;
       }
       record.onEarnedReward = onEarnedReward;
       if (state.onScreen) {
         // Like a device, the preview shows one full-screen ad at a time; this one is spent.
-        record.stage = 'used';
+        record.stage = 'shown';
         publish(state.onScreen);
         record.callbacks.onFailedToShow?.(ad, adError('Another ad is on screen.'));
         return;
       }
       record.stage = 'onScreen';
       showings += 1;
-      publish({ ad, showing: showings, isRewardEarned: false });
+      publish({ ad, serial: record.serial, showing: showings, isRewardEarned: false });
     },
     release(ad) {
-      if (records.delete(ad)) {
+      const record = liveRecords.get(ad);
+      if (record) {
+        liveRecords.delete(ad);
+        record.stage = 'released';
+        record.callbacks = {};
+        record.onEarnedReward = undefined;
         publish(state.onScreen?.ad === ad ? undefined : state.onScreen);
       }
     },

@@ -1,9 +1,5 @@
 import { utcZone } from '../timeZone/createTimeZoneDatabase';
-import {
-  createPreviewNotificationFacility,
-  getNotificationFacility,
-  previewNotificationRequests,
-} from './createNotificationFacility.web';
+import { createPreviewNotificationFacility } from './createNotificationFacility.web';
 import { sampleNotificationDetails } from './FakeNotificationFacility';
 
 const nowMs = Date.UTC(2025, 2, 3, 9);
@@ -67,11 +63,11 @@ describe('preview notification facility', () => {
   });
 
   it('initialises and grants the permission without asking the browser', async () => {
-    const facility = getNotificationFacility();
+    const { facility, requests } = createPreviewNotificationFacility(() => nowMs);
     await expect(facility.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' })).resolves.toBe(
       true,
     );
     await expect(facility.requestPermission()).resolves.toBe(true);
-    expect(previewNotificationRequests.current()).toEqual([]);
+    expect(requests.current()).toEqual([]);
   });
 });

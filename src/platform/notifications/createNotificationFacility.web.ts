@@ -21,7 +21,10 @@ const weekMs = 7 * 24 * 60 * 60 * 1000;
  * The desktop preview shows what the game would schedule instead of showing notifications: the
  * browser's own notifications would need a permission prompt and would outlive the preview tab.
  */
-export function createPreviewNotificationFacility(nowMs: () => number): {
+export function createPreviewNotificationFacility(
+  /** The app's clock, which the preview can move: both reminders' first times come from it. */
+  nowMs: () => number,
+): {
   readonly facility: NotificationFacility;
   readonly requests: RecordedNotificationRequests;
 } {
@@ -58,13 +61,4 @@ export function createPreviewNotificationFacility(nowMs: () => number): {
       },
     },
   };
-}
-
-const preview = createPreviewNotificationFacility(() => Date.now());
-
-/** The requests made through the preview's facility, for the preview panel. */
-export const previewNotificationRequests: RecordedNotificationRequests = preview.requests;
-
-export function getNotificationFacility(): NotificationFacility {
-  return preview.facility;
 }

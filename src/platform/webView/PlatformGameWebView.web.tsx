@@ -5,6 +5,10 @@ import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry } from './handlerRegistry';
 import { GAME_ORIGIN } from './pageBridgeScript';
 import { previewBridgeLog } from './previewBridgeLog';
+import { attachPreviewGameFrame } from './previewGameFrame';
+
+/** A page that never answers (say, stuck in a loop) must not hold the reset up for long. */
+const clearSiteDataTimeoutMs = 3000;
 
 /**
  * The preview's web view: an iframe on the game's origin. The page half of the bridge, which the
@@ -37,6 +41,8 @@ export function PlatformGameWebView({
     };
   }, [handlers]);
 
+  // Resolvers of clearSiteData calls waiting for the page's answer.
+  const siteDataCleared = useRef<(() => void)[]>([]);
   const callbacks = useRef({ onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage });
   callbacks.current = { onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage };
 
@@ -49,7 +55,7 @@ export function PlatformGameWebView({
       const message = parseBridgeMessage(event.data);
       switch (message?.type) {
         case 'console':
-          previewBridgeLog.add({ kind: 'console', text: message.console.message });
+          previewBridgeLog.addConsole(message.console.message);
           callbacks.current.onConsoleMessage(message.console);
           break;
         case 'callHandler': {
@@ -73,11 +79,37 @@ export function PlatformGameWebView({
         case 'loadStop':
           callbacks.current.onLoadStop(message.url);
           break;
+        case 'siteDataCleared':
+          siteDataCleared.current.splice(0).forEach(resolve => resolve());
+          break;
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [handlers]);
+
+  useEffect(
+    () =>
+      attachPreviewGameFrame({
+        clearSiteData: () =>
+          new Promise<void>(resolve => {
+            siteDataCleared.current.push(resolve);
+            setTimeout(resolve, clearSiteDataTimeoutMs);
+            frameRef.current?.contentWindow?.postMessage(
+              { gameHost: 1, type: 'clearSiteData' },
+              GAME_ORIGIN,
+            );
+          }),
+        reload() {
+          const frame = frameRef.current;
+          if (frame) {
+            // Setting the address again navigates the frame anew, a reload the page cannot refuse.
+            frame.src = url;
+          }
+        },
+      }),
+    [url],
+  );
 
   const onCreatedRef = useRef(onWebViewCreated);
   useEffect(() => {

@@ -10,7 +10,9 @@ export type BridgeMessage =
       readonly args: readonly unknown[];
     }
   | { readonly type: 'progress'; readonly value: number }
-  | { readonly type: 'loadStart' | 'loadStop'; readonly url: string };
+  | { readonly type: 'loadStart' | 'loadStop'; readonly url: string }
+  /** The preview's reset has cleared the page's storage. */
+  | { readonly type: 'siteDataCleared' };
 
 const consoleLevels: readonly string[] = ['log', 'info', 'warn', 'error', 'debug'];
 
@@ -56,6 +58,8 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
     case 'loadStart':
     case 'loadStop':
       return typeof data.url === 'string' ? { type: data.type, url: data.url } : undefined;
+    case 'siteDataCleared':
+      return { type: 'siteDataCleared' };
     default:
       return undefined;
   }

@@ -10,8 +10,10 @@
  * - `callHandler` {id, name, args}: a call of `window.GameHost.callHandler`;
  * - `progress` {value}, `loadStart`/`loadStop` {url}: load reports, used where the web view has no
  *   load events of its own (the preview's iframe).
- * App → page: in the preview, `evaluate` {source} and `handlerResult` {id, json} by postMessage;
- * on Android the app evaluates scripts directly and answers through `window.GameHost.__answer`.
+ * - `siteDataCleared`: the preview's `clearSiteData` is done.
+ * App → page: in the preview, `evaluate` {source}, `handlerResult` {id, json} and `clearSiteData`
+ * by postMessage; on Android the app evaluates scripts directly and answers through
+ * `window.GameHost.__answer`.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   'use strict';
@@ -101,6 +103,57 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     })
   });
 
+  // The preview's "Reset app data": everything of this origin that a fresh install would lack.
+  function clearSiteData() {
+    function quietly(run) {
+      try {
+        return Promise.resolve(run()).catch(function () {});
+      } catch (e) {
+        return Promise.resolve();
+      }
+    }
+    function deleteDatabase(name) {
+      return new Promise(function (resolve) {
+        var request = indexedDB.deleteDatabase(name);
+        // Blocked by the page's own open connections: the deletion goes ahead at the reload.
+        request.onsuccess = request.onerror = request.onblocked = resolve;
+      });
+    }
+    function expireCookies() {
+      var paths = ['/'];
+      location.pathname.split('/').slice(1).reduce(function (path, part) {
+        paths.push(path + part);
+        return path + part + '/';
+      }, '/');
+      document.cookie.split(';').forEach(function (pair) {
+        var name = pair.split('=')[0].trim();
+        paths.forEach(function (path) {
+          document.cookie = name + '=; max-age=0; path=' + path;
+        });
+      });
+    }
+    return Promise.all([
+      quietly(function () { localStorage.clear(); }),
+      quietly(function () { sessionStorage.clear(); }),
+      quietly(expireCookies),
+      quietly(function () {
+        return indexedDB.databases().then(function (databases) {
+          return Promise.all(databases.map(function (database) { return deleteDatabase(database.name); }));
+        });
+      }),
+      quietly(function () {
+        return caches.keys().then(function (names) {
+          return Promise.all(names.map(function (name) { return caches.delete(name); }));
+        });
+      }),
+      quietly(function () {
+        return navigator.serviceWorker.getRegistrations().then(function (registrations) {
+          return Promise.all(registrations.map(function (registration) { return registration.unregister(); }));
+        });
+      })
+    ]);
+  }
+
   if (!nativeChannel && hostOrigin) {
     window.addEventListener('message', function (event) {
       if (event.source !== window.parent || event.origin !== hostOrigin) return;
@@ -115,6 +168,10 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
         script.remove();
       } else if (data.type === 'handlerResult') {
         answer(data.id, data.json);
+      } else if (data.type === 'clearSiteData') {
+        clearSiteData().then(function () {
+          send({ type: 'siteDataCleared' });
+        });
       }
     });
     send({ type: 'loadStart', url: location.href });

@@ -1,43 +1,113 @@
-export type BridgeLogKind = 'console' | 'script' | 'handlerRegistered' | 'handlerCall';
+import { nearMissToken } from './tokenHint';
+
+export type BridgeLogKind =
+  | 'console'
+  | 'hint'
+  | 'script'
+  | 'handlerRegistered'
+  | 'handlerCall'
+  | 'reload';
 
 export interface BridgeLogEntry {
   readonly id: number;
   readonly timeMs: number;
   readonly kind: BridgeLogKind;
   readonly text: string;
+  /** For a hint: the console message it is about. */
+  readonly about?: string;
 }
 
 /** Enough for a developer to read back; a console flood must not grow the preview without bound. */
-const maxEntries = 500;
+export const maxBridgeLogEntries = 500;
 
 export interface BridgeLog {
   add(entry: { kind: BridgeLogKind; text: string }): void;
+  /**
+   * A console message of the page. It is kept when it holds a token, and shown as a hint when it
+   * nearly holds one; any other message is the game's own and is left to the browser's console.
+   */
+  addConsole(message: string): void;
+  /** The tokens that make a console message a request. */
+  watchTokens(tokens: readonly string[]): void;
   clear(): void;
+  /** The kept entries, oldest first; the same array until the next change is published. */
   current(): readonly BridgeLogEntry[];
+  /** Listeners hear of changes at most once per frame, however many entries came in it. */
   subscribe(listener: () => void): () => void;
+}
+
+export interface BridgeLogOptions {
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** Runs `publish` once, soon: by default at the next frame. */
+  readonly schedule?: (publish: () => void) => void;
+  readonly maxEntries?: number;
 }
 
 /** Milliseconds since the epoch with the precision of performance.now, comparable across frames. */
 const preciseNow = () => performance.timeOrigin + performance.now();
 
+const nextFrame = (publish: () => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(publish);
+  } else {
+    setTimeout(publish, 16);
+  }
+};
+
 /** What the preview's web view said and heard, for the preview's bridge log panel. */
-export function createBridgeLog(now: () => number = preciseNow): BridgeLog {
-  let entries: readonly BridgeLogEntry[] = [];
+export function createBridgeLog(options: BridgeLogOptions = {}): BridgeLog {
+  const { now = preciseNow, schedule = nextFrame, maxEntries = maxBridgeLogEntries } = options;
+  // Entries arrive faster than frames; the list is trimmed now and then, published once a frame.
+  let pending: BridgeLogEntry[] = [];
+  let published: readonly BridgeLogEntry[] = [];
+  let isScheduled = false;
+  let tokens: readonly string[] = [];
   let nextId = 1;
   const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach(listener => listener());
+
+  function publish(): void {
+    isScheduled = false;
+    pending = pending.slice(-maxEntries);
+    published = pending.slice();
+    listeners.forEach(listener => listener());
+  }
+
+  function changed(): void {
+    if (!isScheduled) {
+      isScheduled = true;
+      schedule(publish);
+    }
+  }
+
+  function push(entry: Omit<BridgeLogEntry, 'id' | 'timeMs'>): void {
+    pending.push({ ...entry, id: nextId++, timeMs: now() });
+    if (pending.length > 2 * maxEntries) {
+      pending = pending.slice(-maxEntries);
+    }
+    changed();
+  }
+
   return {
-    add(entry: { kind: BridgeLogKind; text: string }) {
-      const next = [...entries, { ...entry, id: nextId++, timeMs: now() }];
-      entries = next.length > maxEntries ? next.slice(next.length - maxEntries) : next;
-      notify();
+    add: entry => push(entry),
+    addConsole(message) {
+      if (tokens.some(token => message.includes(token))) {
+        push({ kind: 'console', text: message });
+      }
+      const hinted = nearMissToken(message, tokens);
+      if (hinted) {
+        push({ kind: 'hint', text: `not a token: did you mean ${hinted}?`, about: message });
+      }
+    },
+    watchTokens(watched) {
+      tokens = [...watched];
     },
     clear() {
-      entries = [];
-      notify();
+      pending = [];
+      changed();
     },
-    current: () => entries,
-    subscribe(listener: () => void) {
+    current: () => published,
+    subscribe(listener) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);

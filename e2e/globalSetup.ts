@@ -1,0 +1,12 @@
+import { takenPortsLine } from '../scripts/portHolders';
+import { previewPorts } from '../scripts/sharedPorts';
+
+/** Once before all browser tests: each starts the preview on its fixed ports. */
+export default function globalSetup(): void {
+  const line = takenPortsLine('The browser tests', previewPorts);
+  if (line) {
+    // One line, not a stack: nothing is wrong with the tests.
+    console.error(line);
+    process.exit(1);
+  }
+}

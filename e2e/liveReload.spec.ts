@@ -1,0 +1,76 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { projectRoot, startPreview, type RunningPreview } from './preview';
+
+let preview: RunningPreview | undefined;
+let gameDir: string;
+
+// The shell, for its Bridge log beside the phone.
+test.use({ viewport: { width: 1280, height: 900 } });
+
+test.beforeEach(() => {
+  gameDir = mkdtempSync(path.join(tmpdir(), 'game-host-live-'));
+  cpSync(path.join(projectRoot, 'assets'), gameDir, { recursive: true });
+});
+
+test.afterEach(async () => {
+  await preview?.stop();
+  preview = undefined;
+  rmSync(gameDir, { recursive: true, force: true });
+});
+
+const appFrame = (page: Page) => page.frameLocator('iframe[title="App"]');
+const gameHeading = (page: Page) =>
+  appFrame(page).frameLocator('iframe[title="Game"]').locator('#overlay-title');
+
+function retitle(title: string): void {
+  const index = path.join(gameDir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(/(<h1 id="overlay-title">)[^<]*/, `$1${title}`),
+  );
+}
+
+/** Marks the app's window: a restart of the app would lose the mark. */
+async function markApp(page: Page): Promise<void> {
+  await page.frame({ url: /app\.html/ })?.evaluate(() => Object.assign(window, { mark: 1 }));
+}
+
+const isAppMarked = (page: Page) =>
+  page
+    .frame({ url: /app\.html/ })
+    ?.evaluate(() => (window as unknown as { mark?: number }).mark === 1);
+
+test('reloads the game page, not the app, when a game file changes, and says so', async ({
+  page,
+}) => {
+  preview = await startPreview(gameDir);
+  await page.goto(`${preview.url}?adDelay=0`);
+  await expect(gameHeading(page)).toHaveText('Star Catcher');
+  await markApp(page);
+
+  retitle('Star Catcher 2');
+  // An editor's second write in the same burst gives no second reload.
+  retitle('Star Catcher 3');
+
+  await expect(gameHeading(page)).toHaveText('Star Catcher 3');
+  const reloads = page.getByRole('region', { name: 'Bridge log' }).locator('.log-reload');
+  await expect(reloads).toHaveText([/game page reloaded: index\.html changed/]);
+  expect(await isAppMarked(page)).toBe(true);
+  await expect(page.getByTestId('rating-launches')).toHaveText('1');
+});
+
+test('leaves the game page alone with --no-watch', async ({ page }) => {
+  preview = await startPreview(gameDir, ['--no-watch']);
+  await page.goto(`${preview.url}?adDelay=0`);
+  await expect(gameHeading(page)).toHaveText('Star Catcher');
+  retitle('Star Catcher 2');
+  // Longer than a debounced reload takes with watching on (the test above).
+  await page.waitForTimeout(1_500);
+  await expect(gameHeading(page)).toHaveText('Star Catcher');
+  await expect(page.getByRole('region', { name: 'Bridge log' }).locator('.log-reload')).toHaveCount(
+    0,
+  );
+});

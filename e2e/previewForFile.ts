@@ -1,0 +1,24 @@
+import { test } from '@playwright/test';
+import { startPreview } from './preview';
+
+/**
+ * Starts the preview before the file's tests and stops it after them. If it did not start, the
+ * tests fail with the reason and the teardown has nothing to stop.
+ */
+export function previewForFile(gameDir?: string): { readonly url: string } {
+  let running: Awaited<ReturnType<typeof startPreview>> | undefined;
+  test.beforeAll(async () => {
+    running = await startPreview(gameDir);
+  });
+  test.afterAll(async () => {
+    await running?.stop();
+  });
+  return {
+    get url(): string {
+      if (!running) {
+        throw new Error('The preview is not running.');
+      }
+      return running.url;
+    },
+  };
+}

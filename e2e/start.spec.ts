@@ -1,0 +1,43 @@
+import { execFile } from 'node:child_process';
+import net from 'node:net';
+import { promisify } from 'node:util';
+import { expect, test } from '@playwright/test';
+import { previewPort } from '../scripts/previewAddress';
+import { projectRoot } from './preview';
+
+const run = promisify(execFile);
+
+/** `npm start` with the arguments; resolves with its exit code and what it printed. */
+async function npmStart(...args: string[]): Promise<{ code: number; out: string }> {
+  try {
+    const { stdout, stderr } = await run('npm', ['start', '--silent', '--', ...args], {
+      cwd: projectRoot,
+      timeout: 30_000,
+    });
+    return { code: 0, out: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout + failed.stderr };
+  }
+}
+
+test('prints its usage for --help and exits 0', async () => {
+  const { code, out } = await npmStart('--help');
+  expect(code).toBe(0);
+  expect(out).toMatch(/^Usage: npm start/);
+  expect(out).toContain('--no-watch');
+});
+
+test('names the program that holds the preview port in one line', async () => {
+  const holder = net.createServer();
+  await new Promise<void>(resolve => holder.listen(previewPort, '127.0.0.1', resolve));
+  try {
+    const { code, out } = await npmStart();
+    expect(code).toBe(1);
+    expect(out.trim().split('\n').pop()).toBe(
+      `Port ${previewPort} is taken by node (pid ${process.pid}): stop that program and run npm start again.`,
+    );
+  } finally {
+    await new Promise(resolve => holder.close(resolve));
+  }
+});

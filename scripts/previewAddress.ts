@@ -1,0 +1,8 @@
+/**
+ * The preview page's one address. It must be on the game's site (`http://localhost:8080`): the
+ * browser treats a game frame from another site, such as 127.0.0.1, as third-party and refuses it
+ * `localStorage`, IndexedDB and cookies, so a game could not keep a save in the preview.
+ */
+export const previewPort = 5173;
+export const previewOrigin = `http://localhost:${previewPort}`;
+export const previewUrl = `${previewOrigin}/`;

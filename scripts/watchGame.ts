@@ -1,0 +1,37 @@
+import { watch, type FSWatcher } from 'node:fs';
+
+/** Editors save in bursts (a temporary file, a rename, a second write); one reload per burst. */
+export const gameChangeDebounceMs = 150;
+
+/** Swap and backup files that editors write beside the file being edited. */
+function isEditorScratch(file: string): boolean {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  return name.startsWith('.#') || name.endsWith('~') || /^\..*\.sw[a-p]$/.test(name);
+}
+
+/**
+ * Calls `onChange` once for each burst of changes anywhere under the game folder, with the
+ * changed paths. The platform watches the whole tree itself, so new folders are covered too.
+ */
+export function watchGame(
+  gameDir: string,
+  onChange: (files: readonly string[]) => void,
+): FSWatcher {
+  let changed = new Set<string>();
+  let timer: NodeJS.Timeout | undefined;
+  const watcher = watch(gameDir, { recursive: true }, (_event, filename) => {
+    const file = filename === null ? '' : String(filename).replace(/\\/g, '/');
+    if (isEditorScratch(file)) {
+      return;
+    }
+    changed.add(file);
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const files = [...changed].filter(name => name !== '').sort();
+      changed = new Set();
+      onChange(files);
+    }, gameChangeDebounceMs);
+  });
+  watcher.on('error', error => console.error(`Watching the game folder stopped: ${error.message}`));
+  return watcher;
+}
