@@ -133,6 +133,15 @@ describe('notifee notification facility', () => {
     );
   });
 
+  it('hands notifee, which reads title and body as HTML, both written as HTML', async () => {
+    const facility = await initialisedFacility();
+    await facility.requestPeriodic({ ...periodic, title: 'a < b & c', body: 'two  spaces' });
+    expect(jest.mocked(notifee.createTriggerNotification).mock.calls[0][0]).toMatchObject({
+      title: 'a &lt; b &amp; c',
+      body: 'two &nbsp;spaces',
+    });
+  });
+
   it.each([
     ['denied', AndroidNotificationSetting.DISABLED],
     ['not reported', AndroidNotificationSetting.NOT_SUPPORTED],

@@ -17,6 +17,7 @@ import type {
   PeriodicRequest,
   DateTimeRequest,
 } from './NotificationFacility';
+import { plainTextAsHtml } from './plainTextAsHtml';
 
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
@@ -96,8 +97,9 @@ function notificationOf(request: Request, smallIcon: string | undefined): Notifi
   const { details } = request;
   return {
     id: String(request.id),
-    title: request.title,
-    body: request.body,
+    // notifee reads both as HTML; they are plain text.
+    title: plainTextAsHtml(request.title),
+    body: plainTextAsHtml(request.body),
     data: { payload: request.payload },
     android: {
       channelId: details.channelId,
