@@ -227,7 +227,8 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
         </tbody>
       </table>
       <p className="hint">
-        Both use notification id 0: on a device the later request replaces the earlier.
+        Both use notification id 0. On a device each replaces the earlier launch's reminder of its
+        own kind, so both stay scheduled.
       </p>
     </section>
   );
