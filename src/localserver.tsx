@@ -243,18 +243,24 @@ function ignore(): void {}
 /** The game screen: the game page full-screen, a loading bar over it, and no way back out. */
 export function LocalGame({ facilities }: { facilities: GameScreenFacilities }) {
   const [, rebuild] = useReducer((frame: number) => frame + 1, 0);
-  const [state] = useState(() => new _LocalGameState(facilities, rebuild));
-  const { width, height } = useWindowDimensions();
   const isMounted = useRef(false);
+  // The work starts with the state, before the first build, not in an effect of this screen: the
+  // web view reports its creation from an effect of its own, and React runs a child's effects
+  // before its parent's, so the ad loads would start after the controller exists.
+  const [state] = useState(() => {
+    const created = new _LocalGameState(facilities, rebuild);
+    created.initState({ isMounted: () => isMounted.current });
+    return created;
+  });
+  const { width, height } = useWindowDimensions();
 
   useRefuseBackNavigation(ignore);
   useEffect(() => {
     isMounted.current = true;
-    state.initState({ isMounted: () => isMounted.current });
     return () => {
       isMounted.current = false;
     };
-  }, [state]);
+  }, []);
 
   return state.build({ width, height });
 }
