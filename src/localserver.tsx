@@ -71,6 +71,8 @@ class _LocalGameState {
 
   /** Rewarded ads whose current showing has earned the reward; a skipped ad pays nothing. */
   private readonly rewardEarnedBy = new Set<LoadedAd>();
+  /** Ads the flows asked to show: their dismissal or failure releases them, not their replacement. */
+  private readonly askedToShow = new WeakSet<LoadedAd>();
   private readonly ads: AdsClient;
 
   constructor(
@@ -156,6 +158,21 @@ class _LocalGameState {
     this.evaluate(event.dispatch);
   }
 
+  private show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd) => void): void {
+    this.askedToShow.add(ad);
+    this.ads.show(ad, onEarnedReward);
+  }
+
+  /**
+   * Every rewarded showing starts two loads, so most loaded ads are replaced before anyone asks
+   * for them; nothing else would ever release those.
+   */
+  private releaseIfNeverShown(replaced: LoadedAd | undefined): void {
+    if (replaced && !this.askedToShow.has(replaced)) {
+      this.ads.release(replaced);
+    }
+  }
+
   private reloadLater(load: () => void): void {
     setTimeout(() => this.setState(load), reloadDelayMs);
   }
@@ -165,6 +182,7 @@ class _LocalGameState {
       onLoaded: ad => {
         this.facilities.log(`${ad} loaded.`);
         // The ad it replaces may still be on screen; a shown ad is released at its dismissal.
+        this.releaseIfNeverShown(this.interstitialAd);
         this.interstitialAd = ad;
         this.ads.setFullScreenCallbacks(ad, {
           onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
@@ -183,7 +201,7 @@ class _LocalGameState {
   private requestInterstitial(): void {
     this.interstitialRequests.push([1]);
     if (this.interstitialRequests.length >= interstitialShowThreshold && this.interstitialAd) {
-      this.ads.show(this.interstitialAd);
+      this.show(this.interstitialAd);
     }
     this.setState(() => this.reloadLater(() => this.loadInterstitialAd()));
   }
@@ -200,6 +218,7 @@ class _LocalGameState {
           this.isRewardedAdReady = true;
         });
         this.facilities.log(`${ad} loaded.`);
+        this.releaseIfNeverShown(this.rewardedAd);
         this.rewardedAd = ad;
       },
       onFailedToLoad: (error: AdError) => {
@@ -216,7 +235,7 @@ class _LocalGameState {
 
   private requestRewarded(): void {
     if (this.isRewardedAdReady && this.rewardedAd) {
-      this.ads.show(this.rewardedAd, earnedBy => {
+      this.show(this.rewardedAd, earnedBy => {
         this.rewardEarnedBy.add(earnedBy);
         this.evaluate(pageEvents.reward.declare);
       });
