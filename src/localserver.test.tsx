@@ -265,6 +265,27 @@ describe('rewarded ads', () => {
     expect(game.ads.releases).toEqual([earned, skipped]);
   });
 
+  it('raises "reward" at once, and once, for a reward that the ads client reports after the close', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const ad = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(ad, 'dismissed'));
+    expect(game.scripts).toEqual([]);
+    act(() => game.ads.fire(ad, 'earnReward'));
+    expect(game.scripts).toEqual([reward.declare, reward.dispatch]);
+    act(() => game.ads.fire(ad, 'earnReward'));
+    expect(game.scripts.filter(script => script === reward.dispatch)).toHaveLength(1);
+    expect(game.ads.releases).toEqual([ad]);
+
+    const next = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(next, 'earnReward'));
+    act(() => game.ads.fire(next, 'dismissed'));
+    const dispatches = game.scripts.filter(script => script === reward.dispatch);
+    expect(dispatches).toHaveLength(2);
+  });
+
   it('answers "handlerFoo" from the readiness flag once a load has failed', () => {
     const game = renderGame();
     act(() => game.webView.create());

@@ -71,6 +71,8 @@ class _LocalGameState {
 
   /** Rewarded ads whose current showing has earned the reward; a skipped ad pays nothing. */
   private readonly rewardEarnedBy = new Set<LoadedAd>();
+  /** Rewarded ads dismissed before their reward came; the ads client may still report it. */
+  private readonly dismissedUnrewarded = new WeakSet<LoadedAd>();
   /** Ads the flows asked to show: their dismissal or failure releases them, not their replacement. */
   private readonly askedToShow = new WeakSet<LoadedAd>();
   private readonly ads: AdsClient;
@@ -235,10 +237,7 @@ class _LocalGameState {
 
   private requestRewarded(): void {
     if (this.isRewardedAdReady && this.rewardedAd) {
-      this.show(this.rewardedAd, earnedBy => {
-        this.rewardEarnedBy.add(earnedBy);
-        this.evaluate(pageEvents.reward.declare);
-      });
+      this.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
     } else {
       this.facilities.toast.show(notReadyMessage);
       this.raisePageEvent(pageEvents.adFailed);
@@ -246,10 +245,22 @@ class _LocalGameState {
     this.reloadLater(() => this.loadRewardedAd());
   }
 
+  private onRewardEarned(ad: LoadedAd): void {
+    this.evaluate(pageEvents.reward.declare);
+    if (this.dismissedUnrewarded.delete(ad)) {
+      // Some ad networks report the reward after the close; the page gets it as it comes.
+      this.evaluate(pageEvents.reward.dispatch);
+    } else {
+      this.rewardEarnedBy.add(ad);
+    }
+  }
+
   private onRewardedDismissed(ad: LoadedAd): void {
     this.facilities.log(`${ad} dismiss.`);
     if (this.rewardEarnedBy.delete(ad)) {
       this.evaluate(pageEvents.reward.dispatch);
+    } else {
+      this.dismissedUnrewarded.add(ad);
     }
     this.setState(() => this.loadRewardedAd());
     this.facilities.log(`dismiss add ${ad}`);
