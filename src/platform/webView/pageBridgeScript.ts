@@ -229,6 +229,11 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     delete pendingCalls[id];
     resolve(json === undefined ? undefined : JSON.parse(json));
   }
+  // Background audio. Media is tracked from its play() call on, so audio that never joined the
+  // document (new Audio()) is found too; the document's own elements cover autoplay and native
+  // controls. Coming back starts again only what the bridge itself paused or suspended: an element
+  // or a context that the game had stopped stays as the game left it.
+  function ignore() {}
   var audioContexts = [];
   var NativeAudioContext = window.AudioContext || window.webkitAudioContext;
   if (NativeAudioContext) {
@@ -244,7 +249,44 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     window.AudioContext = TrackedAudioContext;
     if (window.webkitAudioContext) window.webkitAudioContext = TrackedAudioContext;
   }
-  var pausedMedia = [];
+  // Elements that may be playing: each play() call adds its element and drops the ones that have
+  // stopped since, so sound effects played once each do not pile up.
+  var startedMedia = [];
+  var mediaPrototype = window.HTMLMediaElement && HTMLMediaElement.prototype;
+  if (mediaPrototype && typeof mediaPrototype.play === 'function') {
+    var nativePlay = mediaPrototype.play;
+    mediaPrototype.play = function () {
+      startedMedia = startedMedia.filter(function (media) { return !media.paused; });
+      if (startedMedia.indexOf(this) < 0) startedMedia.push(this);
+      return nativePlay.apply(this, arguments);
+    };
+  }
+  var pausedByBridge = [];
+  var suspendedByBridge = [];
+  function pauseAudio() {
+    var candidates = startedMedia.concat(Array.prototype.slice.call(document.querySelectorAll('audio, video')));
+    startedMedia = [];
+    candidates.forEach(function (media) {
+      if (!media.paused && pausedByBridge.indexOf(media) < 0) {
+        media.pause();
+        pausedByBridge.push(media);
+      }
+    });
+    audioContexts.forEach(function (context) {
+      if (context.state === 'running' && suspendedByBridge.indexOf(context) < 0) {
+        suspendedByBridge.push(context);
+        context.suspend().catch(ignore);
+      }
+    });
+  }
+  function resumeAudio() {
+    pausedByBridge.splice(0).forEach(function (media) {
+      var playing = media.play();
+      if (playing && typeof playing.catch === 'function') playing.catch(ignore);
+    });
+    // Queued after a suspension that may not have finished yet, so the context ends up running.
+    suspendedByBridge.splice(0).forEach(function (context) { context.resume().catch(ignore); });
+  }
   Object.defineProperty(window, 'GameHost', {
     value: Object.freeze({
       callHandler: function (name) {
@@ -257,15 +299,12 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
       },
       __answer: answer,
       __setAppActive: function (isActive) {
-        if (isActive) {
-          pausedMedia.splice(0).forEach(function (media) { media.play().catch(function () {}); });
-          audioContexts.forEach(function (context) { context.resume().catch(function () {}); });
-          return;
+        try {
+          if (isActive) resumeAudio();
+          else pauseAudio();
+        } catch (e) {
+          // Whatever a page did to its media, the app's call must not fail.
         }
-        document.querySelectorAll('audio, video').forEach(function (media) {
-          if (!media.paused) { media.pause(); pausedMedia.push(media); }
-        });
-        audioContexts.forEach(function (context) { context.suspend().catch(function () {}); });
       }
     })
   });
