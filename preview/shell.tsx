@@ -188,6 +188,25 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+function GamePagePanel({ inspection }: { inspection: PreviewInspection }) {
+  return (
+    <section className="panel" aria-label="Game page">
+      <header>
+        <h2>Game page</h2>
+      </header>
+      <div className="actions">
+        <button type="button" onClick={() => inspection.crashGameRenderer()}>
+          Crash the renderer
+        </button>
+      </div>
+      <p className="hint">
+        As when Android ends the web view&apos;s renderer (often for memory, under an ad): the app
+        creates its web view again and the game loads anew, its stored data kept.
+      </p>
+    </section>
+  );
+}
+
 function utcTime(ms: number): string {
   return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
 }
@@ -274,6 +293,7 @@ function Shell() {
             <AdsPanel inspection={inspection} />
             <RatingPanel inspection={inspection} />
             <RemindersPanel inspection={inspection} />
+            <GamePagePanel inspection={inspection} />
           </>
         ) : (
           <p className="hint">Starting the app…</p>

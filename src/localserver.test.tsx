@@ -108,6 +108,44 @@ describe('the game screen', () => {
   });
 });
 
+describe('a lost renderer', () => {
+  it.each([
+    [true, 'Game web view renderer crashed; reloading http://localhost:8080/'],
+    [false, 'Game web view renderer was killed; reloading http://localhost:8080/'],
+  ])('makes a new web view on the same URL with the bar back (crashed: %s)', (didCrash, line) => {
+    const { webView, fakes } = renderGame();
+    act(() => webView.create());
+    act(() => webView.progress(100));
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+
+    act(() => webView.rendererGone(didCrash));
+    expect(fakes.log).toEqual([line]);
+    expect(webView.mounts).toBe(2);
+    expect(webView.url).toBe('http://localhost:8080/');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0 });
+    act(() => webView.progress(100));
+    expect(webView.mounts).toBe(2);
+  });
+
+  it('talks to the new page through the new controller and registers "handlerFoo" on it again', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    act(() => game.ads.lastLoad('rewarded').fail());
+    const first = game.webView.controller;
+    act(() => game.webView.rendererGone());
+    // Until the new web view reports its controller, the page does not exist: nothing is sent.
+    game.say('StartsAdmobReward');
+    expect(first.scripts).toEqual([]);
+
+    act(() => game.webView.create());
+    const second = game.webView.controller;
+    expect(second).not.toBe(first);
+    expect(second.callHandler('handlerFoo')).toBe('false');
+    game.say('StartsAdmobReward');
+    expect(second.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
+  });
+});
+
 describe('console messages', () => {
   it.each([
     ['StartsAdmobReward', 'warn', 0, 1],

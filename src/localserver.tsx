@@ -48,6 +48,7 @@ export type GameScreenFacilities = Pick<
 >;
 
 let webViewKeys = 0;
+const nextWebViewKey = () => `game-web-view-${++webViewKeys}`;
 
 interface BuildContext {
   readonly width: number;
@@ -64,7 +65,8 @@ class _LocalGameState {
   readonly appRating: AppRating;
   webViewController: WebViewController | undefined;
   rewardedAd: LoadedAd | undefined;
-  readonly webViewKey: string;
+  /** Changes only when the web view's renderer has died, to create the web view again. */
+  webViewKey: string;
   progress = 0.0;
   isRewardedAdReady = false;
   readonly interstitialRequests: number[][] = [];
@@ -83,7 +85,7 @@ class _LocalGameState {
   ) {
     this.ads = facilities.ads;
     this.appRating = new AppRating(facilities);
-    this.webViewKey = `game-web-view-${++webViewKeys}`;
+    this.webViewKey = nextWebViewKey();
   }
 
   /** Runs the change now and draws the screen again at the next frame. */
@@ -113,6 +115,7 @@ class _LocalGameState {
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
               onLoadResource={ignore}
+              onRendererGone={this.onRendererGone}
             />
             {this.progress < 1.0 ? this.getProgressIndicator(context) : <View />}
           </View>
@@ -134,6 +137,25 @@ class _LocalGameState {
 
   private readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
+    // A web view created again after a renderer loss starts without the first one's handler.
+    if (this.hasReadinessHandler) {
+      this.registerReadinessHandler();
+    }
+  };
+
+  /**
+   * A dead renderer leaves a blank web view behind for good, so the game gets a new web view on
+   * the same URL: the page loads again from the local server and finds its stored data.
+   */
+  private readonly onRendererGone = (didCrash: boolean): void => {
+    this.facilities.log(
+      `Game web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${gameUrl}`,
+    );
+    this.setState(() => {
+      this.webViewController = undefined;
+      this.webViewKey = nextWebViewKey();
+      this.progress = 0.0;
+    });
   };
 
   private readonly onProgressChanged = (percent: number): void => {
@@ -227,12 +249,21 @@ class _LocalGameState {
         this.setState(() => {
           this.isRewardedAdReady = false;
         });
-        this.webViewController?.addJavaScriptHandler('handlerFoo', () =>
-          this.isRewardedAdReady ? 'true' : 'false',
-        );
+        this.registerReadinessHandler();
         this.facilities.log(`RewardedAd failed to load: ${error}`);
       },
     });
+  }
+
+  private hasReadinessHandler = false;
+  private readonly answerReadiness = () => (this.isRewardedAdReady ? 'true' : 'false');
+
+  /** Registers "handlerFoo", if the web view has reported its controller. */
+  private registerReadinessHandler(): void {
+    if (this.webViewController) {
+      this.webViewController.addJavaScriptHandler('handlerFoo', this.answerReadiness);
+      this.hasReadinessHandler = true;
+    }
   }
 
   private requestRewarded(): void {

@@ -18,4 +18,6 @@ export interface PreviewInspection {
   advanceClock(ms: number): void;
   /** Forgets every stored preference and starts the app again, as after a fresh install. */
   resetAppData(): void;
+  /** Ends the game page's renderer as a crash would; the app creates its web view again. */
+  crashGameRenderer(): void;
 }

@@ -20,7 +20,7 @@ import type { PreviewInspection } from './PreviewInspection';
 import { createStoreListing } from './storeListing/createStoreListing.web';
 import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
-import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
+import { PlatformGameWebView, simulateRendererLoss } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
 
 /**
@@ -55,6 +55,7 @@ export function createPreviewFacilities(): {
       clearPreviewPreferences();
       window.location.reload();
     },
+    crashGameRenderer: simulateRendererLoss,
   };
   return { facilities, inspection };
 }

@@ -6,6 +6,16 @@ import { createHandlerRegistry } from './handlerRegistry';
 import { GAME_ORIGIN } from './pageBridgeScript';
 import { previewBridgeLog } from './previewBridgeLog';
 
+const rendererLossListeners = new Set<() => void>();
+
+/**
+ * Plays the death of the game page's renderer process, which a browser cannot be made to report
+ * for one frame: the web view tells the app as an Android web view would.
+ */
+export function simulateRendererLoss(): void {
+  rendererLossListeners.forEach(listener => listener());
+}
+
 /**
  * The preview's web view: an iframe on the game's origin. The page half of the bridge, which the
  * content server puts in the page, talks to this component by postMessage; both sides check
@@ -18,6 +28,7 @@ export function PlatformGameWebView({
   onLoadStop,
   onProgressChanged,
   onConsoleMessage,
+  onRendererGone,
 }: GameWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
@@ -37,8 +48,28 @@ export function PlatformGameWebView({
     };
   }, [handlers]);
 
-  const callbacks = useRef({ onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage });
-  callbacks.current = { onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage };
+  const callbacks = useRef({
+    onLoadStart,
+    onLoadStop,
+    onProgressChanged,
+    onConsoleMessage,
+    onRendererGone,
+  });
+  callbacks.current = {
+    onLoadStart,
+    onLoadStop,
+    onProgressChanged,
+    onConsoleMessage,
+    onRendererGone,
+  };
+
+  useEffect(() => {
+    const onLost = () => callbacks.current.onRendererGone(true);
+    rendererLossListeners.add(onLost);
+    return () => {
+      rendererLossListeners.delete(onLost);
+    };
+  }, []);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
