@@ -28,7 +28,8 @@ export const gameWebViewSettings = {
   cacheEnabled: true,
   cacheMode: 'LOAD_DEFAULT',
   domStorageEnabled: true,
-  // Web databases: no prop. WebSQL is gone from current Android web views; IndexedDB is always on.
+  // Web databases: no prop. The app's native GameWebViewManager turns WebSQL on where the web
+  // view still has it; IndexedDB is always on.
   // User agent: neither `userAgent` nor `applicationNameForUserAgent` is set.
   scrollEnabled: true,
   showsHorizontalScrollIndicator: true,
