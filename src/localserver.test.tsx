@@ -7,6 +7,7 @@ import { LocalGame, notReadyMessage, pageEvents } from './localserver';
 import type { LoadedAd } from './platform/ads/AdsClient';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { AppRating } from './provider/rate';
 
 jest.useFakeTimers();
 
@@ -91,6 +92,19 @@ describe('the game screen', () => {
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
     expect(webView.mounts).toBe(1);
     expect(webView.url).toBe('http://localhost:8080/');
+  });
+
+  it('is mounted for the rating prompt from initState on, and no longer once it is gone', () => {
+    const rateApp = jest.spyOn(AppRating.prototype, 'rateApp');
+    const mountedAtStart: boolean[] = [];
+    rateApp.mockImplementation(context => mountedAtStart.push(context.isMounted()));
+    const { facilities } = createFakeFacilities();
+    const { unmount } = render(<LocalGame facilities={facilities} />);
+    const [context] = rateApp.mock.calls[0] ?? [];
+    unmount();
+    rateApp.mockRestore();
+    expect(mountedAtStart).toEqual([true]);
+    expect(context?.isMounted()).toBe(false);
   });
 
   it('starts an interstitial load, a rewarded load and the rating prompt once', async () => {

@@ -304,7 +304,9 @@ function ignore(): void {}
 /** The game screen: the game page full-screen, a loading bar over it, and no way back out. */
 export function LocalGame({ facilities }: { facilities: GameScreenFacilities }) {
   const [, rebuild] = useReducer((frame: number) => frame + 1, 0);
-  const isMounted = useRef(false);
+  // Mounted from the state's creation on, as the toolkit's screens are when `initState` runs: the
+  // rating prompt may find its stored state before this screen's effects have run.
+  const isMounted = useRef(true);
   // The work starts with the state, before the first build, not in an effect of this screen: the
   // web view reports its creation from an effect of its own, and React runs a child's effects
   // before its parent's, so the ad loads would start after the controller exists.
