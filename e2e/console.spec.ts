@@ -74,6 +74,14 @@ const cases: ReadonlyArray<{
     shownAs: 'log',
   },
   { code: "console.log('%s is %d', 'x', 5)", forwarded: [['log', '%s is %d x 5']] },
+  {
+    code: "console.log(new String('s'), Object(5n), /re/g, function f() {}, { [Symbol.toStringTag]: 'Date' })",
+    forwarded: [['log', 's 5n /re/g function f() {} [object Date]']],
+  },
+  {
+    code: 'const cycle = [1]; cycle.push(cycle); console.log(cycle)',
+    forwarded: [['log', '1,']],
+  },
   { code: "console.info('i')", forwarded: [['info', 'i']], shownAs: 'info' },
   { code: "console.debug('d')", forwarded: [['debug', 'd']], shownAs: 'debug' },
   { code: "console.warn('w')", forwarded: [['warn', 'w']], shownAs: 'warning' },

@@ -67,18 +67,26 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     }
     if (value === null) return 'null';
     if (isArray(value)) return readArray(value, budget);
-    if (hasSlot(String.prototype.valueOf, value)) return String.prototype.valueOf.call(value);
-    if (hasSlot(Number.prototype.valueOf, value)) return String(Number.prototype.valueOf.call(value));
-    if (hasSlot(Boolean.prototype.valueOf, value)) return String(Boolean.prototype.valueOf.call(value));
-    if (hasSlot(Symbol.prototype.valueOf, value)) return String(Symbol.prototype.valueOf.call(value));
-    if (typeof BigInt === 'function' && hasSlot(BigInt.prototype.valueOf, value)) {
-      return String(BigInt.prototype.valueOf.call(value)) + 'n';
+    // The tag is only a hint (a page may set its own); the object's inner slot decides.
+    var tag = objectToString.call(value);
+    var unbox = boxedValueOf[tag];
+    if (unbox && hasSlot(unbox, value)) {
+      var primitive = unbox.call(value);
+      return typeof primitive === 'bigint' ? String(primitive) + 'n' : String(primitive);
     }
-    if (hasSlot(Date.prototype.getTime, value) || value instanceof Error || value instanceof RegExp) {
-      return String(value);
-    }
-    return objectToString.call(value);
+    var isText =
+      (tag === '[object Date]' && hasSlot(Date.prototype.getTime, value)) ||
+      (tag === '[object Error]' && value instanceof Error) ||
+      (tag === '[object RegExp]' && value instanceof RegExp);
+    return isText ? String(value) : tag;
   }
+  var boxedValueOf = {
+    '[object String]': String.prototype.valueOf,
+    '[object Number]': Number.prototype.valueOf,
+    '[object Boolean]': Boolean.prototype.valueOf,
+    '[object Symbol]': Symbol.prototype.valueOf,
+    '[object BigInt]': typeof BigInt === 'function' ? BigInt.prototype.valueOf : undefined
+  };
   function readArray(array, budget) {
     if (budget.seen.indexOf(array) >= 0) return '';
     budget.items -= array.length;
