@@ -133,8 +133,10 @@ test('answers "handlerFoo" only after a rewarded load has failed, then from the 
   expect(await callHandler(filled, 'noSuchHandler')).toBeUndefined();
 
   // Loads in start order: interstitial, rewarded (both fail), then the reload 5 s after a request.
+  // The loads start before the web view exists, and a failure that comes before its controller
+  // registers no handler: the delay lets the first one come after.
   const failed = appLogs(page, /^RewardedAd failed to load: /);
-  const frame = await openApp(page, '?ads=nofill,nofill,fill&adDelay=0');
+  const frame = await openApp(page, '?ads=nofill,nofill,fill&adDelay=500');
   await failed;
   expect(await callHandler(frame, 'handlerFoo')).toBe('false');
   await say(frame, 'StartsAdmobReward');
@@ -163,7 +165,10 @@ test('ignores bridge messages that do not come from the game page', async ({ pag
 test('handles a flood of 10,000 console messages in order and stays responsive', async ({
   page,
 }) => {
-  const frame = await openApp(page, '?ads=nofill&adDelay=0');
+  // The load fails after the web view exists, so "handlerFoo" answers at the end.
+  const failed = appLogs(page, /^RewardedAd failed to load: /);
+  const frame = await openApp(page, '?ads=nofill&adDelay=500');
+  await failed;
   await frame.evaluate(() => {
     for (let i = 1; i <= 10_000; i++) {
       console.log(i % 1000 === 0 ? `flood ${i} StartsAdmobReward` : `flood ${i}`);

@@ -117,7 +117,9 @@ test('plays the sample game through every service of the app', async ({ page }) 
 test('without fill, a rewarded request shows the toast and raises "adfailed"; handlerFoo says no', async ({
   page,
 }) => {
-  await page.goto(`${preview.url}?ads=nofill&adDelay=0`);
+  // The first loads start before the web view exists; a failure that comes before its controller
+  // registers no handler, so the load takes the default time.
+  await page.goto(`${preview.url}?ads=nofill`);
   await expect(page.getByTestId('rewarded-ready')).toHaveText(/^no \(last load failed\)/);
   await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
   await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeVisible();

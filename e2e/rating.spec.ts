@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { previewForFile } from './previewForFile';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -77,3 +77,78 @@ test('asks four days after the first start, again four days after MAYBE LATER, n
   await startAt(page, postponedTo + 100 * dayMs);
   await expect(dialogTitle(page)).toBeHidden();
 });
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) {
+    throw new Error(`${locator} is not on the page`);
+  }
+  return box;
+}
+
+function isInside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height
+  );
+}
+
+/** Whether `next` reads after `previous`: further right on the same line, or on a lower line. */
+function readsAfter(previous: Box, next: Box): boolean {
+  const isSameLine = next.y < previous.y + previous.height && previous.y < next.y + next.height;
+  return isSameLine
+    ? next.x >= previous.x + previous.width
+    : next.y >= previous.y + previous.height;
+}
+
+// The three buttons need about 280 px beside each other, which a card fits from a 380 px screen.
+for (const [width, lines] of [
+  [320, 2],
+  [360, 2],
+  [412, 1],
+] as const) {
+  test(`at ${width} px wide every button lies in the dialog, in reading order, on ${lines} line(s)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    await at(page, firstStart, async () => {
+      await page.goto(`${preview.url}app.html?adDelay=0`);
+      await expect.poll(() => stored(page, 'launches')).toBe(1);
+    });
+    await at(page, firstStart + 5 * dayMs, async () => {
+      await page.reload();
+    });
+    await expect(dialogTitle(page)).toBeVisible();
+
+    const labels = ['RATE', 'MAYBE LATER', 'NO THANKS'];
+    const buttons = labels.map(name => page.getByRole('button', { name, exact: true }));
+    // The card is the innermost box that holds the title and all three buttons.
+    const card = page
+      .locator('div')
+      .filter({ has: dialogTitle(page) })
+      .filter({ has: buttons[0] })
+      .filter({ has: buttons[2] })
+      .last();
+    // Let the opening animation end before measuring.
+    await expect(card).toHaveCSS('opacity', '1');
+    const cardBox = await boxOf(card);
+    expect(cardBox.x).toBeGreaterThanOrEqual(0);
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(width);
+
+    const boxes = await Promise.all(buttons.map(boxOf));
+    boxes.forEach((box, index) => {
+      expect({ [labels[index]]: isInside(box, cardBox) }).toEqual({ [labels[index]]: true });
+    });
+    expect([readsAfter(boxes[0], boxes[1]), readsAfter(boxes[1], boxes[2])]).toEqual([true, true]);
+    expect(new Set(boxes.map(box => box.y)).size).toBe(lines);
+  });
+}

@@ -296,6 +296,25 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+function GamePagePanel({ inspection }: { inspection: PreviewInspection }) {
+  return (
+    <section className="panel" aria-label="Game page">
+      <header>
+        <h2>Game page</h2>
+      </header>
+      <div className="actions">
+        <button type="button" onClick={() => inspection.crashGameRenderer()}>
+          Crash the renderer
+        </button>
+      </div>
+      <p className="hint">
+        As when Android ends the web view&apos;s renderer (often for memory, under an ad): the app
+        creates its web view again and the game loads anew, its stored data kept.
+      </p>
+    </section>
+  );
+}
+
 function utcTime(ms: number): string {
   return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
 }
@@ -335,7 +354,8 @@ function RemindersPanel({ inspection }: { inspection: PreviewInspection }) {
         </tbody>
       </table>
       <p className="hint">
-        Both use notification id 0: on a device the later request replaces the earlier.
+        Both use notification id 0. On a device each replaces the earlier launch's reminder of its
+        own kind, so both stay scheduled.
       </p>
     </section>
   );
@@ -419,6 +439,7 @@ function Shell() {
             <RatingPanel inspection={inspection} />
             <RemindersPanel inspection={inspection} />
             <ScreenPanel inspection={inspection} />
+            <GamePagePanel inspection={inspection} />
           </>
         ) : (
           <p className="hint">Starting the app…</p>

@@ -4,8 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { act, render, screen } from '@testing-library/react-native';
 import { config } from './config';
 import { LocalGame, notReadyMessage, pageEvents } from './localserver';
+import type { LoadedAd } from './platform/ads/AdsClient';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { AppRating } from './provider/rate';
 import { adsConsentNotRequired } from './services/ads_consent.fixture';
 
 jest.useFakeTimers();
@@ -93,6 +95,21 @@ describe('the game screen', () => {
     expect(webView.url).toBe('http://localhost:8080/');
   });
 
+  it('is mounted for the rating prompt from initState on, and no longer once it is gone', () => {
+    const rateApp = jest.spyOn(AppRating.prototype, 'rateApp');
+    const mountedAtStart: boolean[] = [];
+    rateApp.mockImplementation(context => mountedAtStart.push(context.isMounted()));
+    const { facilities } = createFakeFacilities();
+    const { unmount } = render(
+      <LocalGame facilities={facilities} adsConsent={adsConsentNotRequired} />,
+    );
+    const [context] = rateApp.mock.calls[0] ?? [];
+    unmount();
+    rateApp.mockRestore();
+    expect(mountedAtStart).toEqual([true]);
+    expect(context?.isMounted()).toBe(false);
+  });
+
   it('starts an interstitial load, a rewarded load and the rating prompt once', async () => {
     const { ads, fakes } = renderGame();
     expect(ads.loads.map(load => [load.kind, load.adUnitId])).toEqual([
@@ -105,6 +122,44 @@ describe('the game screen', () => {
       expect.stringMatching(/launches$/),
       expect.stringMatching(/doNotOpenAgain$/),
     ]);
+  });
+});
+
+describe('a lost renderer', () => {
+  it.each([
+    [true, 'Game web view renderer crashed; reloading http://localhost:8080/'],
+    [false, 'Game web view renderer was killed; reloading http://localhost:8080/'],
+  ])('makes a new web view on the same URL with the bar back (crashed: %s)', (didCrash, line) => {
+    const { webView, fakes } = renderGame();
+    act(() => webView.create());
+    act(() => webView.progress(100));
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+
+    act(() => webView.rendererGone(didCrash));
+    expect(fakes.log).toEqual([line]);
+    expect(webView.mounts).toBe(2);
+    expect(webView.url).toBe('http://localhost:8080/');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0 });
+    act(() => webView.progress(100));
+    expect(webView.mounts).toBe(2);
+  });
+
+  it('talks to the new page through the new controller and registers "handlerFoo" on it again', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    act(() => game.ads.lastLoad('rewarded').fail());
+    const first = game.webView.controller;
+    act(() => game.webView.rendererGone());
+    // Until the new web view reports its controller, the page does not exist: nothing is sent.
+    game.say('StartsAdmobReward');
+    expect(first.scripts).toEqual([]);
+
+    act(() => game.webView.create());
+    const second = game.webView.controller;
+    expect(second).not.toBe(first);
+    expect(second.callHandler('handlerFoo')).toBe('false');
+    game.say('StartsAdmobReward');
+    expect(second.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
   });
 });
 
@@ -265,6 +320,27 @@ describe('rewarded ads', () => {
     expect(game.ads.releases).toEqual([earned, skipped]);
   });
 
+  it('raises "reward" at once, and once, for a reward that the ads client reports after the close', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const ad = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(ad, 'dismissed'));
+    expect(game.scripts).toEqual([]);
+    act(() => game.ads.fire(ad, 'earnReward'));
+    expect(game.scripts).toEqual([reward.declare, reward.dispatch]);
+    act(() => game.ads.fire(ad, 'earnReward'));
+    expect(game.scripts.filter(script => script === reward.dispatch)).toHaveLength(1);
+    expect(game.ads.releases).toEqual([ad]);
+
+    const next = game.loaded('rewarded');
+    game.say('StartsAdmobReward');
+    act(() => game.ads.fire(next, 'earnReward'));
+    act(() => game.ads.fire(next, 'dismissed'));
+    const dispatches = game.scripts.filter(script => script === reward.dispatch);
+    expect(dispatches).toHaveLength(2);
+  });
+
   it('answers "handlerFoo" from the readiness flag once a load has failed', () => {
     const game = renderGame();
     act(() => game.webView.create());
@@ -317,3 +393,77 @@ describe('rewarded ads', () => {
     expect(game.ads.loadsOf('rewarded')).toHaveLength(5);
   });
 });
+
+describe.each([
+  {
+    kind: 'interstitial',
+    token: 'StartsAdmobInterstitialAd',
+    scriptsOfFirstRequest: [],
+    scriptsOfDismissal: [interstitialDismiss.declare, interstitialDismiss.dispatch],
+  },
+  {
+    kind: 'rewarded',
+    token: 'StartsAdmobReward',
+    scriptsOfFirstRequest: [adFailed.declare, adFailed.dispatch],
+    scriptsOfDismissal: [],
+  },
+] as const)('$kind ads replaced by a newer load', ({ kind, token, ...expected }) => {
+  it('are released when never shown, and kept until their dismissal when on screen', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    // The first request shows nothing (the first interstitial request never does; no rewarded
+    // ad is ready yet), and its reload overlaps the initial load.
+    game.say(token);
+    game.advance(5000);
+    const neverShown = game.loaded(kind);
+    const shown = game.loaded(kind);
+    expect(game.ads.releases).toEqual([neverShown]);
+
+    game.say(token);
+    expect(game.ads.shows.map(show => show.ad)).toEqual([shown]);
+    game.advance(5000);
+    const newest = game.loaded(kind);
+    expect(game.ads.releases).toEqual([neverShown]);
+    act(() => game.ads.fire(shown, 'dismissed'));
+    expect(game.ads.releases).toEqual([neverShown, shown]);
+
+    expect(game.scripts).toEqual([
+      ...expected.scriptsOfFirstRequest,
+      ...expected.scriptsOfDismissal,
+    ]);
+    game.say(token);
+    expect(game.ads.shows.at(-1)?.ad).toBe(newest);
+  });
+
+  it('leave only the held ad unreleased after twenty showings', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    const loaded: FakeAd[] = [];
+    const completeLoads = () => {
+      while (game.ads.pendingLoads(kind).length > 0) {
+        loaded.push(game.loaded(kind));
+      }
+    };
+    completeLoads();
+    let showings = 0;
+    while (showings < 20) {
+      const showsBefore = game.ads.shows.length;
+      game.say(token);
+      game.advance(5000);
+      completeLoads();
+      if (game.ads.shows.length > showsBefore) {
+        showings += 1;
+        act(() => game.ads.fire(game.ads.shows[showsBefore].ad, 'dismissed'));
+        completeLoads();
+      }
+    }
+    const held = loaded[loaded.length - 1];
+    expect(new Set(game.ads.releases).size).toBe(game.ads.releases.length);
+    expect([...game.ads.releases].sort(bySerial)).toEqual(loaded.slice(0, -1));
+    expect(game.ads.isReleased(held)).toBe(false);
+  });
+});
+
+function bySerial(a: LoadedAd, b: LoadedAd): number {
+  return (a as FakeAd).serial - (b as FakeAd).serial;
+}

@@ -59,6 +59,7 @@ export type GameScreenFacilities = Pick<
 >;
 
 let webViewKeys = 0;
+const nextWebViewKey = () => `game-web-view-${++webViewKeys}`;
 
 interface BuildContext {
   readonly width: number;
@@ -75,13 +76,18 @@ class _LocalGameState {
   readonly appRating: AppRating;
   webViewController: WebViewController | undefined;
   rewardedAd: LoadedAd | undefined;
-  readonly webViewKey: string;
+  /** Changes only when the web view's renderer has died, to create the web view again. */
+  webViewKey: string;
   progress = 0.0;
   isRewardedAdReady = false;
   readonly interstitialRequests: number[][] = [];
 
   /** Rewarded ads whose current showing has earned the reward; a skipped ad pays nothing. */
   private readonly rewardEarnedBy = new Set<LoadedAd>();
+  /** Rewarded ads dismissed before their reward came; the ads client may still report it. */
+  private readonly dismissedUnrewarded = new WeakSet<LoadedAd>();
+  /** Ads the flows asked to show: their dismissal or failure releases them, not their replacement. */
+  private readonly askedToShow = new WeakSet<LoadedAd>();
   private readonly ads: AdsClient;
 
   constructor(
@@ -91,7 +97,7 @@ class _LocalGameState {
   ) {
     this.ads = adsAfterConsent(facilities.ads, adsConsent);
     this.appRating = new AppRating(facilities);
-    this.webViewKey = `game-web-view-${++webViewKeys}`;
+    this.webViewKey = nextWebViewKey();
   }
 
   /** Runs the change now and draws the screen again at the next frame. */
@@ -121,6 +127,7 @@ class _LocalGameState {
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
               onLoadResource={ignore}
+              onRendererGone={this.onRendererGone}
             />
             {this.progress < 1.0 ? this.getProgressIndicator(context) : <View />}
           </View>
@@ -145,6 +152,25 @@ class _LocalGameState {
     controller.addJavaScriptHandler('privacyOptionsRequired', () =>
       this.adsConsent.isPrivacyOptionsRequired() ? 'true' : 'false',
     );
+    // A web view created again after a renderer loss starts without the first one's handler.
+    if (this.hasReadinessHandler) {
+      this.registerReadinessHandler();
+    }
+  };
+
+  /**
+   * A dead renderer leaves a blank web view behind for good, so the game gets a new web view on
+   * the same URL: the page loads again from the local server and finds its stored data.
+   */
+  private readonly onRendererGone = (didCrash: boolean): void => {
+    this.facilities.log(
+      `Game web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${gameUrl}`,
+    );
+    this.setState(() => {
+      this.webViewController = undefined;
+      this.webViewKey = nextWebViewKey();
+      this.progress = 0.0;
+    });
   };
 
   private readonly onProgressChanged = (percent: number): void => {
@@ -174,6 +200,21 @@ class _LocalGameState {
     this.evaluate(event.dispatch);
   }
 
+  private show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd) => void): void {
+    this.askedToShow.add(ad);
+    this.ads.show(ad, onEarnedReward);
+  }
+
+  /**
+   * Every rewarded showing starts two loads, so most loaded ads are replaced before anyone asks
+   * for them; nothing else would ever release those.
+   */
+  private releaseIfNeverShown(replaced: LoadedAd | undefined): void {
+    if (replaced && !this.askedToShow.has(replaced)) {
+      this.ads.release(replaced);
+    }
+  }
+
   private reloadLater(load: () => void): void {
     setTimeout(() => this.setState(load), reloadDelayMs);
   }
@@ -183,6 +224,7 @@ class _LocalGameState {
       onLoaded: ad => {
         this.facilities.log(`${ad} loaded.`);
         // The ad it replaces may still be on screen; a shown ad is released at its dismissal.
+        this.releaseIfNeverShown(this.interstitialAd);
         this.interstitialAd = ad;
         this.ads.setFullScreenCallbacks(ad, {
           onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
@@ -201,7 +243,7 @@ class _LocalGameState {
   private requestInterstitial(): void {
     this.interstitialRequests.push([1]);
     if (this.interstitialRequests.length >= interstitialShowThreshold && this.interstitialAd) {
-      this.ads.show(this.interstitialAd);
+      this.show(this.interstitialAd);
     }
     this.setState(() => this.reloadLater(() => this.loadInterstitialAd()));
   }
@@ -218,26 +260,33 @@ class _LocalGameState {
           this.isRewardedAdReady = true;
         });
         this.facilities.log(`${ad} loaded.`);
+        this.releaseIfNeverShown(this.rewardedAd);
         this.rewardedAd = ad;
       },
       onFailedToLoad: (error: AdError) => {
         this.setState(() => {
           this.isRewardedAdReady = false;
         });
-        this.webViewController?.addJavaScriptHandler('handlerFoo', () =>
-          this.isRewardedAdReady ? 'true' : 'false',
-        );
+        this.registerReadinessHandler();
         this.facilities.log(`RewardedAd failed to load: ${error}`);
       },
     });
   }
 
+  private hasReadinessHandler = false;
+  private readonly answerReadiness = () => (this.isRewardedAdReady ? 'true' : 'false');
+
+  /** Registers "handlerFoo", if the web view has reported its controller. */
+  private registerReadinessHandler(): void {
+    if (this.webViewController) {
+      this.webViewController.addJavaScriptHandler('handlerFoo', this.answerReadiness);
+      this.hasReadinessHandler = true;
+    }
+  }
+
   private requestRewarded(): void {
     if (this.isRewardedAdReady && this.rewardedAd) {
-      this.ads.show(this.rewardedAd, earnedBy => {
-        this.rewardEarnedBy.add(earnedBy);
-        this.evaluate(pageEvents.reward.declare);
-      });
+      this.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
     } else {
       this.facilities.toast.show(notReadyMessage);
       this.raisePageEvent(pageEvents.adFailed);
@@ -245,10 +294,22 @@ class _LocalGameState {
     this.reloadLater(() => this.loadRewardedAd());
   }
 
+  private onRewardEarned(ad: LoadedAd): void {
+    this.evaluate(pageEvents.reward.declare);
+    if (this.dismissedUnrewarded.delete(ad)) {
+      // Some ad networks report the reward after the close; the page gets it as it comes.
+      this.evaluate(pageEvents.reward.dispatch);
+    } else {
+      this.rewardEarnedBy.add(ad);
+    }
+  }
+
   private onRewardedDismissed(ad: LoadedAd): void {
     this.facilities.log(`${ad} dismiss.`);
     if (this.rewardEarnedBy.delete(ad)) {
       this.evaluate(pageEvents.reward.dispatch);
+    } else {
+      this.dismissedUnrewarded.add(ad);
     }
     this.setState(() => this.loadRewardedAd());
     this.facilities.log(`dismiss add ${ad}`);
@@ -267,19 +328,27 @@ export function LocalGame({
   adsConsent: AdsConsentGate;
 }) {
   const [, rebuild] = useReducer((frame: number) => frame + 1, 0);
-  const [state] = useState(() => new _LocalGameState(facilities, rebuild, adsConsent));
+  // Mounted from the state's creation on, as the toolkit's screens are when `initState` runs: the
+  // rating prompt may find its stored state before this screen's effects have run.
+  const isMounted = useRef(true);
+  // The work starts with the state, before the first build, not in an effect of this screen: the
+  // web view reports its creation from an effect of its own, and React runs a child's effects
+  // before its parent's, so the ad loads would start after the controller exists.
+  const [state] = useState(() => {
+    const created = new _LocalGameState(facilities, rebuild, adsConsent);
+    created.initState({ isMounted: () => isMounted.current });
+    return created;
+  });
   const { width, height } = useWindowDimensions();
-  const isMounted = useRef(false);
 
   useRefuseBackNavigation(ignore);
   useScreenAwakeInForeground(facilities.screenAwake, config.keepScreenOn);
   useEffect(() => {
     isMounted.current = true;
-    state.initState({ isMounted: () => isMounted.current });
     return () => {
       isMounted.current = false;
     };
-  }, [state]);
+  }, []);
 
   return state.build({ width, height });
 }

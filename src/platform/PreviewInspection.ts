@@ -31,4 +31,6 @@ export interface PreviewInspection {
   resetAppData(): Promise<void>;
   /** Loads the game page again in its web view, for the files named; the app runs on. */
   reloadGame(changedFiles: readonly string[]): void;
+  /** Ends the game page's renderer as a crash would; the app creates its web view again. */
+  crashGameRenderer(): void;
 }

@@ -21,7 +21,7 @@ import { createScreenAwake } from './screenAwake/createScreenAwake.web';
 import { createStoreListing } from './storeListing/createStoreListing.web';
 import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
-import { PlatformGameWebView } from './webView/PlatformGameWebView.web';
+import { PlatformGameWebView, simulateRendererLoss } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
 import { currentPreviewGameFrame } from './webView/previewGameFrame';
 
@@ -85,6 +85,7 @@ export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptio
         frame.reload();
       }
     },
+    crashGameRenderer: simulateRendererLoss,
   };
   return { facilities, inspection };
 }

@@ -34,7 +34,10 @@ const reminderDetails: NotificationDetails = {
   shouldShowTimestamp: true,
 };
 
-/** Every reminder uses this identifier, so each new request takes the place of the last one. */
+/**
+ * Both reminders use this identifier. They are of different request kinds, so the facility keeps
+ * one of each, and each launch's request takes the place of the last launch's of its kind.
+ */
 const reminderId = 0;
 
 /** Schedules the weekly reminders that invite the player back. */

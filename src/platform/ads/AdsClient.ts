@@ -39,9 +39,11 @@ export interface AdsClient {
   setFullScreenCallbacks(ad: LoadedAd, callbacks: FullScreenCallbacks): void;
   /**
    * Shows the ad full-screen. Showing an ad that was already shown or released does nothing and
-   * no callback follows; it never throws.
+   * no callback follows; it never throws. `onEarnedReward` comes at most once per showing: while
+   * the ad is on screen, or within a few seconds after its dismissal, since some ad networks
+   * report the reward only after the close (also when the ad has been released meanwhile).
    */
   show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd, reward: RewardItem) => void): void;
-  /** Drops the ad and its listeners. */
+  /** Drops the ad and its listeners, but for the late reward of a showing just dismissed. */
   release(ad: LoadedAd): void;
 }

@@ -1,5 +1,5 @@
 import type { AdsClient, FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
-import { createAdsClient } from './createAdsClient.native';
+import { createAdsClient, lateRewardWindowMs } from './createAdsClient.native';
 import {
   AdEventType,
   mockAdsState,
@@ -206,6 +206,81 @@ it('hands the earned reward to the callback of the show', () => {
   expect(onEarnedReward).toHaveBeenCalledWith(ad, {
     type: 'coins',
     amount: 10,
+  });
+});
+
+describe('an earned reward around the close of its showing', () => {
+  type Step = 'earn' | 'close' | 'release' | number;
+  const justAfter = lateRewardWindowMs - 1;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each<[string, Step[], string[]]>([
+    ['earned, then closed', ['earn', 'close', 'release'], ['earned', 'dismissed']],
+    ['earned twice, then closed', ['earn', 'earn', 'close', 'release'], ['earned', 'dismissed']],
+    ['closed, then earned', ['close', 'earn', 'release'], ['dismissed', 'earned']],
+    [
+      'closed and released, then earned just within the window',
+      ['close', 'release', justAfter, 'earn', 'earn'],
+      ['dismissed', 'earned'],
+    ],
+    [
+      'closed and released, then earned after the window',
+      ['close', 'release', lateRewardWindowMs, 'earn'],
+      ['dismissed'],
+    ],
+    ['closed, window over, then earned', ['close', lateRewardWindowMs, 'earn'], ['dismissed']],
+    ['released on screen, then earned', ['release', 'earn', 'close'], []],
+  ])('%s', (_, steps, expected) => {
+    const { ad, libraryAd, screen } = loadedAd(client, 'rewarded');
+    const reported: string[] = [];
+    screen.onDismissed.mockImplementation(() => reported.push('dismissed'));
+    client.show(ad, () => reported.push('earned'));
+    for (const step of steps) {
+      if (step === 'earn') {
+        libraryAd.emit(RewardedAdEventType.EARNED_REWARD, { type: 'coins', amount: 10 });
+      } else if (step === 'close') {
+        libraryAd.emit(AdEventType.CLOSED);
+      } else if (step === 'release') {
+        client.release(ad);
+      } else {
+        jest.advanceTimersByTime(step);
+      }
+    }
+    jest.advanceTimersByTime(lateRewardWindowMs);
+
+    expect(reported).toEqual(expected);
+    expect(libraryAd.isDestroyed).toBe(steps.includes('release'));
+  });
+
+  it('keeps a released ad that closed unrewarded in the library until its window ends', () => {
+    const { ad, libraryAd } = loadedAd(client, 'rewarded');
+    client.show(ad, jest.fn());
+    libraryAd.emit(AdEventType.CLOSED);
+    client.release(ad);
+    expect(libraryAd.isDestroyed).toBe(false);
+    expect(() => client.show(ad, jest.fn())).not.toThrow();
+    expect(libraryAd.showCalls).toBe(1);
+
+    jest.advanceTimersByTime(justAfter);
+    expect(libraryAd.isDestroyed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(libraryAd.isDestroyed).toBe(true);
+    expect(libraryAd.listenerCount).toBe(0);
+  });
+
+  it('releases a closed interstitial ad at once: it has no reward to wait for', () => {
+    const { ad, libraryAd } = loadedAd(client, 'interstitial');
+    client.show(ad);
+    libraryAd.emit(AdEventType.CLOSED);
+    client.release(ad);
+    expect(libraryAd.isDestroyed).toBe(true);
   });
 });
 

@@ -21,16 +21,22 @@ type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
 
 /**
  * Where an ad is in its one life: the library shows an ad once, and throws or rejects when asked
- * again, so the client keeps its own account and turns a repeated show into nothing.
+ * again, so the client keeps its own account and turns a repeated show into nothing. `closed`: a
+ * rewarded showing has closed before its reward came, which may still follow (see show).
  */
-type AdStage = 'loading' | 'loaded' | 'showing' | 'used';
+type AdStage = 'loading' | 'loaded' | 'showing' | 'closed' | 'used';
+
+/** How long after a rewarded ad's close its earned reward still counts for that showing. */
+export const lateRewardWindowMs = 5000;
 
 interface AdRecord {
   readonly ad: LoadedAd;
   readonly libraryAd: LibraryAd;
   stage: AdStage;
   callbacks: FullScreenCallbacks;
+  /** The current showing's, until its reward has been passed on. */
   onEarnedReward: EarnedRewardCallback | undefined;
+  lateRewardTimer?: ReturnType<typeof setTimeout>;
 }
 
 /** The events both ad kinds share, whatever the class that sends them. */
@@ -79,6 +85,13 @@ export function createAdsClient(log: DebugLog = consoleDebugLog): AdsClient {
 
   function destroy(record: AdRecord): void {
     records.delete(record.ad);
+    // The library ad must keep listening while a closed showing may still hear of its reward.
+    if (record.stage !== 'closed') {
+      destroyLibraryAd(record);
+    }
+  }
+
+  function destroyLibraryAd(record: AdRecord): void {
     try {
       // destroy() also removes every listener, so no late event reaches the app.
       record.libraryAd.ad.destroy();
@@ -104,6 +117,40 @@ export function createAdsClient(log: DebugLog = consoleDebugLog): AdsClient {
         action(...args);
       }
     };
+  }
+
+  /** Ends a closed showing's wait for its reward, and the library ad if the app released it. */
+  function endRewardWait(record: AdRecord): void {
+    clearTimeout(record.lateRewardTimer);
+    record.stage = 'used';
+    record.onEarnedReward = undefined;
+    if (!records.has(record.ad)) {
+      destroyLibraryAd(record);
+    }
+  }
+
+  function earnReward(record: AdRecord, reward: RewardItem): void {
+    const { onEarnedReward, stage } = record;
+    if ((stage !== 'showing' && stage !== 'closed') || onEarnedReward === undefined) {
+      return;
+    }
+    // Once per showing, however often the SDK reports it.
+    record.onEarnedReward = undefined;
+    onEarnedReward(record.ad, reward);
+    if (stage === 'closed') {
+      endRewardWait(record);
+    }
+  }
+
+  function close(record: AdRecord): void {
+    if (record.onEarnedReward === undefined) {
+      record.stage = 'used';
+    } else {
+      // Some ad networks report the earned reward only after the close.
+      record.stage = 'closed';
+      record.lateRewardTimer = setTimeout(() => endRewardWait(record), lateRewardWindowMs);
+    }
+    record.callbacks.onDismissed?.(record.ad);
   }
 
   function listen(record: AdRecord, callbacks: LoadCallbacks): void {
@@ -136,13 +183,10 @@ export function createAdsClient(log: DebugLog = consoleDebugLog): AdsClient {
       AdEventType.CLICKED,
       whileShowing(record, () => record.callbacks.onClicked?.(ad)),
     );
-    libraryAd.onEarnedReward(whileShowing(record, reward => record.onEarnedReward?.(ad, reward)));
+    libraryAd.onEarnedReward(reward => earnReward(record, reward));
     libraryAd.addListener(
       AdEventType.CLOSED,
-      whileShowing(record, () => {
-        record.stage = 'used';
-        record.callbacks.onDismissed?.(ad);
-      }),
+      whileShowing(record, () => close(record)),
     );
   }
 

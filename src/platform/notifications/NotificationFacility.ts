@@ -29,7 +29,11 @@ export interface NotificationDetails {
 export type DeliveryMode = 'exactAllowWhileIdle';
 
 interface NotificationRequest {
-  /** A later request under the same identifier replaces the earlier one. */
+  /**
+   * A later request of the same kind (periodic or date-and-time) under the same identifier
+   * replaces the earlier one; a periodic and a date-and-time request under one identifier are
+   * both kept.
+   */
   readonly id: number;
   readonly title: string;
   readonly body: string;

@@ -7,6 +7,7 @@ import notifee, {
   RepeatFrequency,
   TriggerType,
   type NotificationSettings,
+  type TimestampTrigger,
 } from '@notifee/react-native';
 import { utcZone } from '../timeZone/createTimeZoneDatabase';
 import {
@@ -95,40 +96,124 @@ describe('notifee notification facility', () => {
   it.each([
     [
       'periodic',
+      '0',
       periodic.title,
       nowMs + weekMs,
       (f: NotificationFacility) => f.requestPeriodic(periodic),
     ],
     [
       'date-and-time',
+      '0:dateTime',
       atDateTime.title,
       firstTimeMs,
       (f: NotificationFacility) => f.requestAtDateTime(atDateTime),
     ],
-  ])('maps a %s request onto a weekly timestamp trigger', async (_, title, timestamp, send) => {
-    const facility = await initialisedFacility();
-    await send(facility);
-    expect(notifee.createTriggerNotification).toHaveBeenCalledWith(
-      {
-        id: '0',
-        title,
-        body: '',
-        data: { payload: '' },
-        android: {
-          channelId: 'reminders',
-          smallIcon: 'ic_launcher',
-          autoCancel: true,
-          showTimestamp: true,
-          pressAction: { id: 'default' },
-          importance: AndroidImportance.DEFAULT,
-          defaults: [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
+  ])(
+    'maps a %s request onto a weekly timestamp trigger under id %j',
+    async (_, notifeeId, title, timestamp, send) => {
+      const facility = await initialisedFacility();
+      await send(facility);
+      expect(notifee.createTriggerNotification).toHaveBeenCalledWith(
+        {
+          id: notifeeId,
+          title,
+          body: '',
+          data: { payload: '' },
+          android: {
+            channelId: 'reminders',
+            smallIcon: 'ic_launcher',
+            autoCancel: true,
+            showTimestamp: true,
+            pressAction: { id: 'default' },
+            importance: AndroidImportance.DEFAULT,
+            defaults: [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
+          },
         },
-      },
-      {
-        type: TriggerType.TIMESTAMP,
-        timestamp,
-        repeatFrequency: RepeatFrequency.WEEKLY,
-        alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+        {
+          type: TriggerType.TIMESTAMP,
+          timestamp,
+          repeatFrequency: RepeatFrequency.WEEKLY,
+          alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+        },
+      );
+    },
+  );
+
+  it('hands notifee, which reads title and body as HTML, both written as HTML', async () => {
+    const facility = await initialisedFacility();
+    await facility.requestPeriodic({ ...periodic, title: 'a < b & c', body: 'two  spaces' });
+    expect(jest.mocked(notifee.createTriggerNotification).mock.calls[0][0]).toMatchObject({
+      title: 'a &lt; b &amp; c',
+      body: 'two &nbsp;spaces',
+    });
+  });
+
+  describe('keeps one schedule of each kind under identifier 0 across launches', () => {
+    type Kind = 'periodic' | 'dateTime';
+    interface Pending {
+      readonly title: string | undefined;
+      readonly timestamp: number;
+    }
+
+    /** notifee's own rule, which its jest mock does not keep: a later id replaces the earlier. */
+    function pendingTriggers(earlier: ReadonlyMap<string, Pending>): Map<string, Pending> {
+      const pending = new Map(earlier);
+      jest.mocked(notifee.createTriggerNotification).mockImplementation(async (n, trigger) => {
+        const id = n.id ?? 'random';
+        pending.set(id, { title: n.title, timestamp: (trigger as TimestampTrigger).timestamp });
+        return id;
+      });
+      return pending;
+    }
+
+    /** A process start: a facility of its own, both requests in the given order. */
+    async function launch(order: readonly Kind[], n: number) {
+      const facility = await initialisedFacility();
+      for (const kind of order) {
+        if (kind === 'periodic') {
+          await facility.requestPeriodic({ ...periodic, title: `periodic ${n}` });
+        } else {
+          await facility.requestAtDateTime({ ...atDateTime, title: `weekday ${n}` });
+        }
+      }
+    }
+
+    const libraryDefault = jest.mocked(notifee.createTriggerNotification).getMockImplementation();
+    afterEach(() => {
+      jest.mocked(notifee.createTriggerNotification).mockImplementation(libraryDefault);
+    });
+
+    const beforeUpdate = new Map([['0', { title: 'from before', timestamp: firstTimeMs }]]);
+
+    it.each([
+      ['one launch', [['periodic', 'dateTime']], new Map()],
+      ['one launch, the weekday request first', [['dateTime', 'periodic']], new Map()],
+      [
+        'three launches in either order',
+        [
+          ['periodic', 'dateTime'],
+          ['dateTime', 'periodic'],
+          ['periodic', 'dateTime'],
+        ],
+        new Map(),
+      ],
+      [
+        'the first launch after an update from one schedule under "0"',
+        [['periodic', 'dateTime']],
+        beforeUpdate,
+      ],
+    ] as const)(
+      '%s leaves exactly the last launch of each kind pending',
+      async (_, launches, earlier) => {
+        const pending = pendingTriggers(earlier);
+        for (const [index, order] of launches.entries()) {
+          await launch(order, index + 1);
+        }
+        const last = launches.length;
+        expect(Object.fromEntries(pending)).toEqual({
+          '0': { title: `periodic ${last}`, timestamp: nowMs + weekMs },
+          '0:dateTime': { title: `weekday ${last}`, timestamp: firstTimeMs },
+        });
       },
     );
   });

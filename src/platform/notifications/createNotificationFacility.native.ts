@@ -17,6 +17,7 @@ import type {
   PeriodicRequest,
   DateTimeRequest,
 } from './NotificationFacility';
+import { plainTextAsHtml } from './plainTextAsHtml';
 
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
@@ -27,7 +28,11 @@ export function createNotifeeNotificationFacility(nowMs: () => number): Notifica
   let smallIcon: string | undefined;
   let permission: Promise<boolean> | undefined;
 
-  const schedule = async (request: Request, firstTimeMs: number): Promise<void> => {
+  const schedule = async (
+    notifeeId: string,
+    request: Request,
+    firstTimeMs: number,
+  ): Promise<void> => {
     await notifee.createChannel(channelOf(request.details));
     const trigger: TimestampTrigger = {
       type: TriggerType.TIMESTAMP,
@@ -35,7 +40,7 @@ export function createNotifeeNotificationFacility(nowMs: () => number): Notifica
       repeatFrequency: RepeatFrequency.WEEKLY,
       alarmManager: { type: await alarmTypeFor() },
     };
-    await notifee.createTriggerNotification(notificationOf(request, smallIcon), trigger);
+    await notifee.createTriggerNotification(notificationOf(notifeeId, request, smallIcon), trigger);
   };
 
   return {
@@ -51,8 +56,13 @@ export function createNotifeeNotificationFacility(nowMs: () => number): Notifica
         .then(settings => settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED);
       return permission;
     },
-    requestPeriodic: request => schedule(request, nowMs() + weekMs),
-    requestAtDateTime: request => schedule(request, request.firstTime.epochMs),
+    // notifee lets a later notification under an id replace the earlier one, so each request
+    // kind has ids of its own and one schedule of each kind stays pending per identifier. The
+    // periodic kind keeps the bare identifier, under which earlier versions of the app scheduled
+    // both kinds: an update replaces their one schedule rather than leaving a third.
+    requestPeriodic: request => schedule(String(request.id), request, nowMs() + weekMs),
+    requestAtDateTime: request =>
+      schedule(`${request.id}:dateTime`, request, request.firstTime.epochMs),
   };
 }
 
@@ -92,12 +102,17 @@ function channelOf(details: NotificationDetails): AndroidChannel {
   };
 }
 
-function notificationOf(request: Request, smallIcon: string | undefined): Notification {
+function notificationOf(
+  notifeeId: string,
+  request: Request,
+  smallIcon: string | undefined,
+): Notification {
   const { details } = request;
   return {
-    id: String(request.id),
-    title: request.title,
-    body: request.body,
+    id: notifeeId,
+    // notifee reads both as HTML; they are plain text.
+    title: plainTextAsHtml(request.title),
+    body: plainTextAsHtml(request.body),
     data: { payload: request.payload },
     android: {
       channelId: details.channelId,

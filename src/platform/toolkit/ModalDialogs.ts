@@ -19,7 +19,7 @@ export interface DialogDescription<Result> {
   readonly title: string;
   /** Scrolls when it does not fit. */
   readonly message: string;
-  /** Shown in one row, in this order. */
+  /** Shown in one row, in this order; the row wraps onto further lines where it does not fit. */
   readonly buttons: readonly DialogButton<Result>[];
 }
 

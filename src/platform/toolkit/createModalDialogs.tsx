@@ -94,9 +94,9 @@ export function createModalDialogs(): ModalDialogsWithHost {
                   <Text variant="bodyMedium">{entry.message}</Text>
                 </ScrollView>
               </Dialog.ScrollArea>
-              <Dialog.Actions>
+              <Dialog.Actions style={styles.actions}>
                 {entry.buttons.map((button, index) => (
-                  <Button key={index} onPress={button.press}>
+                  <Button key={index} onPress={button.press} style={styles.action}>
                     {button.label}
                   </Button>
                 ))}
@@ -116,4 +116,8 @@ function ignoreFailedAction(): void {}
 const styles = StyleSheet.create({
   // A short message needs no dividers; the area only has to scroll when the text is long.
   messageArea: { borderTopWidth: 0, borderBottomWidth: 0 },
+  // On a narrow screen the row would run out of the card on the left; it wraps instead, and the
+  // gaps take the place of Paper's right margins, which would leave each line's end out of line.
+  actions: { flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  action: { marginRight: 0 },
 });

@@ -29,12 +29,13 @@ export class FakeWebViewController implements WebViewController {
 
 /**
  * A stand-in for the game web view that lets a test play the page: it reports its creation only
- * when told to, and passes console messages and progress on as the real one would.
+ * when told to, and passes console messages and progress on as the real one would. Each web view
+ * it mounts has a controller of its own, as each real one has.
  */
 export function createFakeGameWebView() {
   let props: GameWebViewProps | undefined;
   let mounts = 0;
-  const controller = new FakeWebViewController();
+  let controller = new FakeWebViewController();
   const current = (): GameWebViewProps => {
     if (!props) {
       throw new Error('The game web view has not been rendered');
@@ -46,13 +47,19 @@ export function createFakeGameWebView() {
     props = nextProps;
     useEffect(() => {
       mounts += 1;
+      if (mounts > 1) {
+        controller = new FakeWebViewController();
+      }
     }, []);
     return <View testID="game-web-view" accessibilityLabel={nextProps.url} />;
   };
 
   return {
     GameWebView: FakeGameWebViewView,
-    controller,
+    /** The controller of the web view mounted last. */
+    get controller() {
+      return controller;
+    },
     get mounts() {
       return mounts;
     },
@@ -67,6 +74,9 @@ export function createFakeGameWebView() {
     },
     console(message: string, level: ConsoleLevel = 'log') {
       current().onConsoleMessage({ message, level });
+    },
+    rendererGone(didCrash = true) {
+      current().onRendererGone(didCrash);
     },
   };
 }

@@ -30,6 +30,11 @@ export interface GameWebViewProps {
   readonly onProgressChanged: (progress: number) => void;
   readonly onConsoleMessage: (message: ConsoleMessage) => void;
   readonly onLoadResource: (resource: LoadedResource) => void;
+  /**
+   * The page's renderer process has died (crashed, or killed for memory): the web view is dead
+   * and shows nothing until it is created again. The app itself lives on.
+   */
+  readonly onRendererGone: (didCrash: boolean) => void;
 }
 
 export type GameWebView = ComponentType<GameWebViewProps>;

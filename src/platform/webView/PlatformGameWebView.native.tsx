@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 import { consoleDebugLog } from '../debugLog';
@@ -17,7 +17,8 @@ export const gameWebViewSettings = {
   setSupportMultipleWindows: false,
   mediaPlaybackRequiresUserAction: true,
   // Background audio: no prop. The component tells the page bridge when the app leaves the
-  // foreground, and the bridge pauses media elements and suspends audio contexts.
+  // foreground, and the bridge pauses the media that is playing and suspends running audio
+  // contexts; on return it restarts only those.
   // Transparent background: `style` below, so the game screen's colour shows before first paint.
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
@@ -27,7 +28,8 @@ export const gameWebViewSettings = {
   cacheEnabled: true,
   cacheMode: 'LOAD_DEFAULT',
   domStorageEnabled: true,
-  // Web databases: no prop. WebSQL is gone from current Android web views; IndexedDB is always on.
+  // Web databases: no prop. The app's native GameWebViewManager turns WebSQL on where the web
+  // view still has it; IndexedDB is always on.
   // User agent: neither `userAgent` nor `applicationNameForUserAgent` is set.
   scrollEnabled: true,
   showsHorizontalScrollIndicator: true,
@@ -39,7 +41,7 @@ export const gameWebViewSettings = {
   thirdPartyCookiesEnabled: true,
   incognito: false,
   androidLayerType: 'hardware',
-  // Default error page: no `renderError`, so the web view's own page shows.
+  // Default error page: `renderError` below draws nothing over the web view, which shows its own.
   // Loaded resources: no prop reports them; the app ignores such reports anyway.
 } as const satisfies WebViewProps;
 
@@ -50,6 +52,7 @@ export function PlatformGameWebView({
   onLoadStop,
   onProgressChanged,
   onConsoleMessage,
+  onRendererGone,
 }: GameWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
@@ -106,8 +109,15 @@ export function PlatformGameWebView({
       onLoadEnd={event => onLoadStop(event.nativeEvent.url)}
       onLoadProgress={event => onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
       onMessage={onMessage}
+      onRenderProcessGone={event => onRendererGone(event.nativeEvent.didCrash)}
+      renderError={showTheWebViewsOwnErrorPage}
     />
   );
+}
+
+/** The library would cover a failed page with a white "Error loading page" view of its own. */
+function showTheWebViewsOwnErrorPage(): ReactElement {
+  return <></>;
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,16 @@ import { attachPreviewGameFrame } from './previewGameFrame';
 /** A page that never answers (say, stuck in a loop) must not hold the reset up for long. */
 const clearSiteDataTimeoutMs = 3000;
 
+const rendererLossListeners = new Set<() => void>();
+
+/**
+ * Plays the death of the game page's renderer process, which a browser cannot be made to report
+ * for one frame: the web view tells the app as an Android web view would.
+ */
+export function simulateRendererLoss(): void {
+  rendererLossListeners.forEach(listener => listener());
+}
+
 /**
  * The preview's web view: an iframe on the game's origin. The page half of the bridge, which the
  * content server puts in the page, talks to this component by postMessage; both sides check
@@ -22,6 +32,7 @@ export function PlatformGameWebView({
   onLoadStop,
   onProgressChanged,
   onConsoleMessage,
+  onRendererGone,
 }: GameWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
@@ -43,8 +54,28 @@ export function PlatformGameWebView({
 
   // Resolvers of clearSiteData calls waiting for the page's answer.
   const siteDataCleared = useRef<(() => void)[]>([]);
-  const callbacks = useRef({ onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage });
-  callbacks.current = { onLoadStart, onLoadStop, onProgressChanged, onConsoleMessage };
+  const callbacks = useRef({
+    onLoadStart,
+    onLoadStop,
+    onProgressChanged,
+    onConsoleMessage,
+    onRendererGone,
+  });
+  callbacks.current = {
+    onLoadStart,
+    onLoadStop,
+    onProgressChanged,
+    onConsoleMessage,
+    onRendererGone,
+  };
+
+  useEffect(() => {
+    const onLost = () => callbacks.current.onRendererGone(true);
+    rendererLossListeners.add(onLost);
+    return () => {
+      rendererLossListeners.delete(onLost);
+    };
+  }, []);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {

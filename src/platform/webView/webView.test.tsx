@@ -1,7 +1,11 @@
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry } from './handlerRegistry';
@@ -43,6 +47,7 @@ function renderWebView() {
     onProgressChanged: jest.fn(),
     onConsoleMessage: jest.fn(),
     onLoadResource: jest.fn(),
+    onRendererGone: jest.fn(),
   };
   render(<PlatformGameWebView {...props} />);
   if (!controller) {
@@ -96,6 +101,23 @@ describe('the Android game web view', () => {
     expect(standIn.props).not.toHaveProperty('userAgent');
     expect(standIn.props).not.toHaveProperty('injectedJavaScriptBeforeContentLoaded');
   });
+
+  it.each([true, false])(
+    'reports a renderer loss (crashed: %s) and lays nothing over a failed page',
+    didCrash => {
+      const { props } = renderWebView();
+      act(() =>
+        standIn.props.onRenderProcessGone?.({
+          nativeEvent: { didCrash },
+        } as WebViewRenderProcessGoneEvent),
+      );
+      expect(props.onRendererGone).toHaveBeenCalledWith(didCrash);
+      const errorView = standIn.props.renderError?.('net', -6, 'net::ERR_CONNECTION_REFUSED');
+      expect(errorView).toBeDefined();
+      render(<View testID="over-the-page">{errorView}</View>);
+      expect(screen.getByTestId('over-the-page').children).toHaveLength(0);
+    },
+  );
 
   it('evaluates scripts as given, unwrapped, in order', () => {
     const { controller } = renderWebView();
