@@ -18,7 +18,14 @@ const platformOnlyModules = [
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'android/', 'dist/', 'test-results/', 'playwright-report/'],
+  ignorePatterns: [
+    'node_modules/',
+    'android/',
+    'dist/',
+    'test-results/',
+    'playwright-report/',
+    'test/http/fixtureGame/',
+  ],
   overrides: [
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],
