@@ -18,6 +18,12 @@ final class Connection implements Runnable {
   private final Runnable onClose;
   private byte[] chunkBuffer;
 
+  /** How long, and for how many bytes, a closing connection still reads what comes. */
+  private static final int LINGER_MS = 1000;
+  /** A client that sends nothing for this long has sent all it will. */
+  private static final int LINGER_QUIET_MS = 200;
+  private static final long LINGER_MAX_BYTES = 1024 * 1024;
+
   Connection(Socket socket, Responder responder, ServerOptions options, LogSink log, Runnable onClose) {
     this.socket = socket;
     this.responder = responder;
@@ -30,6 +36,7 @@ final class Connection implements Runnable {
   public void run() {
     try {
       serve();
+      closeGracefully();
     } catch (IOException clientGone) {
       // A client that hangs up (a reload, a closed page) is no fault of the server's.
     } catch (RuntimeException error) {
@@ -41,6 +48,26 @@ final class Connection implements Runnable {
         // Nothing is left to tell the client.
       }
       onClose.run();
+    }
+  }
+
+  /**
+   * Sends the end of the answers and reads what the client still sends for a moment: a close
+   * with unread requests waiting would reset the connection and could take the last answer
+   * with it before the client has read it.
+   */
+  private void closeGracefully() throws IOException {
+    socket.shutdownOutput();
+    socket.setSoTimeout(LINGER_QUIET_MS);
+    InputStream in = socket.getInputStream();
+    byte[] drain = new byte[4096];
+    long deadline = System.nanoTime() + LINGER_MS * 1_000_000L;
+    for (long total = 0; total < LINGER_MAX_BYTES && System.nanoTime() < deadline; ) {
+      int read = in.read(drain);
+      if (read < 0) {
+        return;
+      }
+      total += read;
     }
   }
 

@@ -4,10 +4,6 @@ package com.gamehost.app.contentserver;
 final class HtmlPrologue {
   private static final byte[] DOCTYPE = {'<', '!', 'd', 'o', 'c', 't', 'y', 'p', 'e'};
   private static final byte[] COMMENT_OPEN = {'<', '!', '-', '-'};
-  private static final byte[] COMMENT_CLOSE = {'-', '-', '>'};
-
-  /** Returned while the bytes so far do not settle the offset. */
-  static final int NEEDS_MORE = -1;
 
   private HtmlPrologue() {}
 
@@ -22,81 +18,75 @@ final class HtmlPrologue {
   }
 
   /**
-   * The offset after a byte-order mark and after a doctype that only whitespace and comments
-   * precede, so that the page keeps its standards mode; otherwise the start of the content.
-   * With {@code isComplete} false, {@link #NEEDS_MORE} says that more bytes could change it.
+   * Where the prologue goes: after a doctype, which may follow a byte-order mark, blanks and
+   * comments, so that the page keeps its standards mode (anything put before the doctype would
+   * push the page into quirks mode); otherwise at the very start, after a byte-order mark.
    */
-  static int offset(byte[] html, int length, boolean isComplete) {
-    if (length < 3 && !isComplete && isPrefix(new byte[] {(byte) 0xef, (byte) 0xbb, (byte) 0xbf}, html, length)) {
-      return NEEDS_MORE;
-    }
-    int start = length >= 3 && (html[0] & 0xff) == 0xef && (html[1] & 0xff) == 0xbb && (html[2] & 0xff) == 0xbf ? 3 : 0;
+  static int offset(byte[] html, int length) {
+    int start =
+        length >= 3
+                && (html[0] & 0xff) == 0xef
+                && (html[1] & 0xff) == 0xbb
+                && (html[2] & 0xff) == 0xbf
+            ? 3
+            : 0;
     int at = start;
     for (; ; ) {
       while (at < length && isAsciiWhitespace(html[at])) {
         at++;
       }
-      if (at == length) {
-        return isComplete ? start : NEEDS_MORE;
+      if (!startsWithAt(html, length, at, COMMENT_OPEN)) {
+        break;
       }
-      int comment = matchAt(COMMENT_OPEN, html, at, length);
-      if (comment == MATCH) {
-        int close = indexOf(COMMENT_CLOSE, html, at + COMMENT_OPEN.length, length);
-        if (close < 0) {
-          return isComplete ? start : NEEDS_MORE;
-        }
-        at = close + COMMENT_CLOSE.length;
-        continue;
-      }
-      int doctype = matchAt(DOCTYPE, html, at, length);
-      if (comment == PARTIAL || doctype == PARTIAL) {
-        return isComplete ? start : NEEDS_MORE;
-      }
-      if (doctype == MISMATCH) {
+      int end = commentEnd(html, length, at);
+      if (end < 0) {
         return start;
       }
-      for (int i = at + DOCTYPE.length; i < length; i++) {
-        if (html[i] == '>') {
-          return i + 1;
+      at = end;
+    }
+    if (!startsWithAt(html, length, at, DOCTYPE)) {
+      return start;
+    }
+    for (int i = at + DOCTYPE.length; i < length; i++) {
+      if (html[i] == '>') {
+        return i + 1;
+      }
+    }
+    return start;
+  }
+
+  /**
+   * Where a comment that opens at {@code at} ends, as browsers read it: "<!-->" and "<!--->" are
+   * empty comments, otherwise the first "-->" or "--!>" closes it; -1 when it never closes.
+   */
+  private static int commentEnd(byte[] html, int length, int at) {
+    int body = at + COMMENT_OPEN.length;
+    if (body < length && html[body] == '>') {
+      return body + 1;
+    }
+    if (body + 1 < length && html[body] == '-' && html[body + 1] == '>') {
+      return body + 2;
+    }
+    for (int i = body; i + 2 < length; i++) {
+      if (html[i] == '-' && html[i + 1] == '-') {
+        if (html[i + 2] == '>') {
+          return i + 3;
+        }
+        if (html[i + 2] == '!' && i + 3 < length && html[i + 3] == '>') {
+          return i + 4;
         }
       }
-      return isComplete ? start : NEEDS_MORE;
     }
+    return -1;
   }
 
-  private static final int MATCH = 0;
-  private static final int PARTIAL = 1;
-  private static final int MISMATCH = 2;
-
-  /** Whether the pattern (lower-case ASCII) is at the offset, ignoring ASCII case. */
-  private static int matchAt(byte[] pattern, byte[] bytes, int at, int length) {
-    for (int i = 0; i < pattern.length; i++) {
-      if (at + i >= length) {
-        return PARTIAL;
-      }
-      if (lowerCaseAscii(bytes[at + i]) != pattern[i]) {
-        return MISMATCH;
-      }
-    }
-    return MATCH;
-  }
-
-  private static boolean isPrefix(byte[] pattern, byte[] bytes, int length) {
-    for (int i = 0; i < length; i++) {
-      if (bytes[i] != pattern[i]) {
+  private static boolean startsWithAt(byte[] html, int length, int at, byte[] ascii) {
+    for (int i = 0; i < ascii.length; i++) {
+      if (at + i >= length || lowerCaseAscii(html[at + i]) != ascii[i]) {
         return false;
       }
     }
     return true;
-  }
-
-  private static int indexOf(byte[] pattern, byte[] bytes, int from, int length) {
-    for (int i = from; i + pattern.length <= length; i++) {
-      if (matchAt(pattern, bytes, i, length) == MATCH) {
-        return i;
-      }
-    }
-    return -1;
   }
 
   private static int lowerCaseAscii(byte b) {

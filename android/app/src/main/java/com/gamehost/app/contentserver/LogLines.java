@@ -35,10 +35,19 @@ final class LogLines {
     return message == null ? error.getClass().getName() : message;
   }
 
-  /** The line for an error that escaped the server's work: text, one space, stack trace. */
+  /**
+   * The line for an error that escaped the server's work: text, one space, stack trace. The
+   * stack keeps its line breaks; within each of its lines, as in the text, control characters
+   * are escaped.
+   */
   static String errorLine(Throwable error) {
     StringWriter stack = new StringWriter();
     error.printStackTrace(new PrintWriter(stack));
-    return "Error: " + escape(errorText(error)) + " " + stack.toString().trim();
+    StringBuilder line = new StringBuilder("Error: ").append(escape(errorText(error))).append(' ');
+    String[] stackLines = stack.toString().trim().split("\r?\n", -1);
+    for (int i = 0; i < stackLines.length; i++) {
+      line.append(i == 0 ? "" : "\n").append(escape(stackLines[i]));
+    }
+    return line.toString();
   }
 }

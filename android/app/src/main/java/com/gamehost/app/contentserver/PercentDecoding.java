@@ -74,7 +74,7 @@ final class PercentDecoding {
   }
 
   /** ASCII only: Character.digit would also take other scripts' digits. */
-  static int hexDigit(int c) {
+  private static int hexDigit(int c) {
     if (c >= '0' && c <= '9') {
       return c - '0';
     }

@@ -2,14 +2,11 @@ package com.gamehost.app.contentserver;
 
 /** What the server needs of a parsed request head. */
 final class RequestHead {
-  /** The body's length when it is sent as chunks. */
-  static final long CHUNKED = -1;
-
   final String method;
   final String target;
   final boolean isHttp10;
   final boolean isKeepAlive;
-  /** Bytes of body that follow the head, or {@link #CHUNKED}. */
+  /** Bytes of body that follow the head. */
   final long bodyLength;
 
   RequestHead(String method, String target, boolean isHttp10, boolean isKeepAlive, long bodyLength) {

@@ -1,26 +1,35 @@
 package com.gamehost.app.contentserver;
 
 import java.io.IOException;
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.Locale;
+import java.util.Set;
 
 /**
  * A strict HTTP/1.1 request reader: CRLF line ends only, no folded or nameless header lines,
- * one digits-only Content-Length, and chunked as the only transfer coding. Whatever it cannot
- * read with certainty is refused, so that no request can be read one way here and another way
- * by something in front of the server.
+ * one digits-only Content-Length, and no Transfer-Encoding (the game page sends no bodies).
+ * Whatever it cannot read with certainty is refused, so that no request can be read one way
+ * here and another way by something in front of the server.
  */
 final class RequestParser {
   /** Longest request head (request line, headers, blank line) that is served. */
   static final int MAX_HEAD_BYTES = 16 * 1024;
-  /** Longest chunk-size line; its extensions carry nothing the server reads. */
-  private static final int MAX_CHUNK_LINE_BYTES = 4 * 1024;
+  /** The methods Node's parser knows; anything else is no HTTP request. */
+  private static final Set<String> METHODS =
+      new HashSet<>(
+          Arrays.asList(
+              "ACL", "BIND", "CHECKOUT", "CONNECT", "COPY", "DELETE", "GET", "HEAD", "LINK",
+              "LOCK", "M-SEARCH", "MERGE", "MKACTIVITY", "MKCALENDAR", "MKCOL", "MOVE", "NOTIFY",
+              "OPTIONS", "PATCH", "POST", "PROPFIND", "PROPPATCH", "PURGE", "PUT", "QUERY",
+              "REBIND", "REPORT", "SEARCH", "SOURCE", "SUBSCRIBE", "TRACE", "UNBIND", "UNLINK",
+              "UNLOCK", "UNSUBSCRIBE"));
 
   private final HttpInput input;
   private final byte[] line = new byte[MAX_HEAD_BYTES];
   private int lineLength;
-  /** Bytes of the current head (or trailer section) so far, against the limit. */
-  private int sectionBytes;
-  private int sectionLimit;
+  /** Bytes of the current head so far, against the limit. */
+  private int headBytes;
   private boolean hasStarted;
 
   RequestParser(HttpInput input) {
@@ -50,20 +59,18 @@ final class RequestParser {
     if (!headDeadlineIsSet) {
       input.setTimeout(headersTimeoutMs);
     }
-    startSection(MAX_HEAD_BYTES);
+    headBytes = 0;
     // A client may send empty lines between requests; they count towards the head's size.
     do {
-      readLine(first, 431);
+      readLine(first);
       first = -1;
     } while (lineLength == 0);
     RequestLine requestLine = parseRequestLine();
     long contentLength = -1;
-    boolean isChunked = false;
-    boolean hasTransferEncoding = false;
     boolean asksClose = false;
     boolean asksKeepAlive = false;
     for (; ; ) {
-      readLine(-1, 431);
+      readLine(-1);
       if (lineLength == 0) {
         break;
       }
@@ -78,12 +85,7 @@ final class RequestParser {
           contentLength = parseContentLength(value);
           break;
         case "transfer-encoding":
-          if (hasTransferEncoding || !value.equalsIgnoreCase("chunked")) {
-            throw new HttpError(400, "unsupported Transfer-Encoding");
-          }
-          hasTransferEncoding = true;
-          isChunked = true;
-          break;
+          throw new HttpError(400, "Transfer-Encoding is not accepted");
         case "connection":
           for (String token : value.split(",", -1)) {
             String option = token.trim();
@@ -95,46 +97,19 @@ final class RequestParser {
           break;
       }
     }
-    if (isChunked && contentLength >= 0) {
-      throw new HttpError(400, "both Content-Length and Transfer-Encoding");
-    }
     boolean isKeepAlive = requestLine.isHttp10 ? asksKeepAlive && !asksClose : !asksClose;
-    long bodyLength = isChunked ? RequestHead.CHUNKED : Math.max(contentLength, 0);
     return new RequestHead(
-        requestLine.method, requestLine.target, requestLine.isHttp10, isKeepAlive, bodyLength);
+        requestLine.method,
+        requestLine.target,
+        requestLine.isHttp10,
+        isKeepAlive,
+        Math.max(contentLength, 0));
   }
 
   /** Reads and drops the body of a request whose head has been read. */
   void skipBody(RequestHead head, long timeoutMs) throws IOException, HttpError {
     input.setTimeout(timeoutMs);
-    if (head.bodyLength != RequestHead.CHUNKED) {
-      skipBytes(head.bodyLength, timeoutMs);
-      return;
-    }
-    for (; ; ) {
-      startSection(MAX_CHUNK_LINE_BYTES);
-      readLine(-1, 400);
-      long size = parseChunkSize();
-      if (size == 0) {
-        break;
-      }
-      skipBytes(size, timeoutMs);
-      readLine(-1, 400);
-      if (lineLength != 0) {
-        throw new HttpError(400, "chunk longer than its size");
-      }
-    }
-    startSection(MAX_HEAD_BYTES);
-    for (; ; ) {
-      readLine(-1, 431);
-      if (lineLength == 0) {
-        return;
-      }
-      headerValue(headerColon() + 1);
-    }
-  }
-
-  private void skipBytes(long count, long timeoutMs) throws IOException, HttpError {
+    long count = head.bodyLength;
     while (count > 0) {
       long skipped = input.skip(count);
       if (skipped == HttpInput.EOF) {
@@ -146,13 +121,8 @@ final class RequestParser {
     }
   }
 
-  private void startSection(int limit) {
-    sectionBytes = 0;
-    sectionLimit = limit;
-  }
-
   /** Reads one CRLF-terminated line into {@link #line}, without its end. */
-  private void readLine(int firstByte, int tooLongStatus) throws IOException, HttpError {
+  private void readLine(int firstByte) throws IOException, HttpError {
     lineLength = 0;
     int b = firstByte;
     for (; ; ) {
@@ -162,8 +132,8 @@ final class RequestParser {
           throw new HttpError(400, "connection closed inside the request");
         }
       }
-      if (++sectionBytes > sectionLimit) {
-        throw new HttpError(tooLongStatus, "head too large");
+      if (++headBytes > MAX_HEAD_BYTES) {
+        throw new HttpError(431, "head too large");
       }
       if (b == '\n') {
         throw new HttpError(400, "line ends with LF alone");
@@ -173,8 +143,8 @@ final class RequestParser {
         if (next == HttpInput.EOF) {
           throw new HttpError(400, "connection closed inside the request");
         }
-        if (++sectionBytes > sectionLimit) {
-          throw new HttpError(tooLongStatus, "head too large");
+        if (++headBytes > MAX_HEAD_BYTES) {
+          throw new HttpError(431, "head too large");
         }
         if (next != '\n') {
           throw new HttpError(400, "CR without LF");
@@ -206,6 +176,10 @@ final class RequestParser {
     if (methodEnd == 0 || methodEnd >= lineLength || line[methodEnd] != ' ') {
       throw new HttpError(400, "malformed request line");
     }
+    String method = latin1(0, methodEnd);
+    if (!METHODS.contains(method)) {
+      throw new HttpError(400, "unknown method");
+    }
     int targetEnd = methodEnd + 1;
     while (targetEnd < lineLength && isTargetByte(line[targetEnd])) {
       targetEnd++;
@@ -218,7 +192,7 @@ final class RequestParser {
       throw new HttpError(400, "unsupported HTTP version");
     }
     return new RequestLine(
-        latin1(0, methodEnd), latin1(methodEnd + 1, targetEnd), version.equals("HTTP/1.0"));
+        method, latin1(methodEnd + 1, targetEnd), version.equals("HTTP/1.0"));
   }
 
   /** The colon after a header name that is a token; a folded line has no name. */
@@ -264,34 +238,6 @@ final class RequestParser {
       length = length * 10 + (c - '0');
     }
     return length;
-  }
-
-  private long parseChunkSize() throws HttpError {
-    int i = 0;
-    long size = 0;
-    while (i < lineLength && PercentDecoding.hexDigit(line[i]) >= 0) {
-      if (size > (Long.MAX_VALUE >> 4)) {
-        throw new HttpError(400, "chunk size too large");
-      }
-      size = size << 4 | PercentDecoding.hexDigit(line[i]);
-      i++;
-    }
-    if (i == 0) {
-      throw new HttpError(400, "malformed chunk size");
-    }
-    while (i < lineLength && isOptionalWhitespace(line[i])) {
-      i++;
-    }
-    if (i < lineLength && line[i] != ';') {
-      throw new HttpError(400, "malformed chunk size");
-    }
-    for (; i < lineLength; i++) {
-      int b = line[i] & 0xff;
-      if ((b < 0x20 && b != '\t') || b == 0x7f) {
-        throw new HttpError(400, "control character in a chunk extension");
-      }
-    }
-    return size;
   }
 
   private String latin1(int from, int to) {

@@ -56,25 +56,19 @@ final class Responder {
     }
   }
 
+  /**
+   * Reads the document's start to find the doctype; a doctype behind more than
+   * {@link #MAX_DOCTYPE_SEARCH_BYTES} of blanks and comments is not looked for.
+   */
   private Answer withPrologue(String contentType, Asset asset) throws IOException {
     InputStream stream = asset.stream();
-    byte[] head = new byte[Math.min(MAX_DOCTYPE_SEARCH_BYTES, 4096)];
+    byte[] head = new byte[MAX_DOCTYPE_SEARCH_BYTES];
     int length = 0;
-    for (; ; ) {
-      if (length == head.length && head.length < MAX_DOCTYPE_SEARCH_BYTES) {
-        byte[] larger = new byte[Math.min(MAX_DOCTYPE_SEARCH_BYTES, head.length * 4)];
-        System.arraycopy(head, 0, larger, 0, length);
-        head = larger;
-      }
-      int read = length == head.length ? -1 : stream.read(head, length, head.length - length);
-      boolean isComplete = read < 0;
-      if (read > 0) {
-        length += read;
-      }
-      int offset = HtmlPrologue.offset(head, length, isComplete);
-      if (offset != HtmlPrologue.NEEDS_MORE) {
-        return Answer.withInsert(contentType, asset, head, length, offset, prologue);
-      }
+    for (int read = 0; read >= 0 && length < head.length; ) {
+      read = stream.read(head, length, head.length - length);
+      length += Math.max(read, 0);
     }
+    int offset = HtmlPrologue.offset(head, length);
+    return Answer.withInsert(contentType, asset, head, length, offset, prologue);
   }
 }
