@@ -99,7 +99,9 @@ function sleep(ms: number): Promise<void> {
 
 /** A raw client: sends bytes as given and gathers what comes back. */
 class RawClient {
-  private received = Buffer.alloc(0);
+  /** Grows by doubling, so that a large answer is not copied again for every chunk. */
+  private buffer = Buffer.alloc(64 * 1024);
+  private length = 0;
   private listeners: (() => void)[] = [];
   isClosed = false;
   readonly socket: net.Socket;
@@ -107,7 +109,13 @@ class RawClient {
   constructor(port: number) {
     this.socket = net.connect({ port, host: '127.0.0.1' });
     this.socket.on('data', data => {
-      this.received = Buffer.concat([this.received, data]);
+      if (this.length + data.length > this.buffer.length) {
+        const grown = Buffer.alloc(Math.max(this.buffer.length * 2, this.length + data.length));
+        this.buffer.copy(grown, 0, 0, this.length);
+        this.buffer = grown;
+      }
+      data.copy(this.buffer, this.length);
+      this.length += data.length;
       this.notify();
     });
     this.socket.on('close', () => {
@@ -119,7 +127,7 @@ class RawClient {
   }
 
   get byteCount(): number {
-    return this.received.length;
+    return this.length;
   }
 
   send(data: string | Buffer): this {
@@ -128,7 +136,7 @@ class RawClient {
   }
 
   responses(isBodiless: (index: number) => boolean = () => false): Response[] {
-    return parseResponses(this.received, isBodiless);
+    return parseResponses(this.buffer.subarray(0, this.length), isBodiless);
   }
 
   /** Resolves once `count` answers have come or the connection closed; fails after patience. */
