@@ -42,7 +42,7 @@ public final class Main {
             new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
             number(flags, "headers-timeout-ms", 10_000),
             number(flags, "keep-alive-timeout-ms", 5_000),
-            number(flags, "max-connections", 128));
+            number(flags, "max-connections", 512));
     LogSink stdout =
         line -> {
           synchronized (System.out) {

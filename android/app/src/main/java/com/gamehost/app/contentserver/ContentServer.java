@@ -22,6 +22,11 @@ public final class ContentServer {
   private static final byte[] LOOPBACK = {127, 0, 0, 1};
   /** Zero leaves the queue of waiting connections to the operating system. */
   private static final int BACKLOG = 0;
+  /**
+   * A connection's thread needs little stack; small stacks keep a full pool within a 32-bit
+   * process's address space.
+   */
+  private static final long THREAD_STACK_BYTES = 256 * 1024;
   /** After a failed accept (out of file descriptors) the next try waits this long. */
   private static final long ACCEPT_RETRY_MS = 100;
 
@@ -143,7 +148,7 @@ public final class ContentServer {
   private static ThreadFactory threadsNamed(String prefix) {
     AtomicInteger count = new AtomicInteger();
     return task -> {
-      Thread thread = new Thread(task, prefix + count.incrementAndGet());
+      Thread thread = new Thread(null, task, prefix + count.incrementAndGet(), THREAD_STACK_BYTES);
       thread.setDaemon(true);
       return thread;
     };
