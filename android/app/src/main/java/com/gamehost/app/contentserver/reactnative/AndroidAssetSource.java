@@ -13,8 +13,8 @@ import java.util.Map;
 
 /**
  * The APK's assets. A compressed asset's length cannot be asked of the asset manager, so the
- * build writes every game file's length into an index beside the game's folder (see the
- * copyGameAssets tasks in app/build.gradle); a file the index does not name goes out chunked.
+ * build writes every game file's length into an index beside the game's folder (see
+ * CopyGameAssetsTask in app/build.gradle); a file the index does not name goes out chunked.
  */
 final class AndroidAssetSource implements AssetSource {
   /** Outside the document root, so that no request can reach it. */
