@@ -63,8 +63,14 @@ function headerOf(response: Response, name: string): string | undefined {
   return response.headerLines.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
 }
 
-/** Splits the bytes of a connection into answers; HEAD answers carry no body on the wire. */
-function parseResponses(data: Buffer, isBodiless: (index: number) => boolean): Response[] {
+/**
+ * Splits the bytes of a connection into whole answers, and tells where the last one ended; HEAD
+ * answers carry no body on the wire.
+ */
+function parseResponses(
+  data: Buffer,
+  isBodiless: (index: number) => boolean,
+): { readonly responses: Response[]; readonly end: number } {
   const responses: Response[] = [];
   let at = 0;
   while (at < data.length) {
@@ -90,7 +96,7 @@ function parseResponses(data: Buffer, isBodiless: (index: number) => boolean): R
     });
     at = bodyStart + length;
   }
-  return responses;
+  return { responses, end: at };
 }
 
 function sleep(ms: number): Promise<void> {
@@ -136,7 +142,12 @@ class RawClient {
   }
 
   responses(isBodiless: (index: number) => boolean = () => false): Response[] {
-    return parseResponses(this.buffer.subarray(0, this.length), isBodiless);
+    return parseResponses(this.buffer.subarray(0, this.length), isBodiless).responses;
+  }
+
+  /** Bytes after the last whole answer: a torn answer, or something that is none. */
+  bytesAfterAnswers(isBodiless: (index: number) => boolean = () => false): number {
+    return this.length - parseResponses(this.buffer.subarray(0, this.length), isBodiless).end;
   }
 
   /** Resolves once `count` answers have come or the connection closed; fails after patience. */
@@ -389,6 +400,7 @@ export function describeHttpCases(
         const expected =
           row.connection === 'kept' ? [...row.responses, normalResponse] : row.responses;
         checkResponses(responses, expected, extraHeaders);
+        expect(client.bytesAfterAnswers(isBodiless)).toBe(0);
         expect(client.isClosed).toBe(row.connection === 'closed');
 
         await expectNormalAnswer(server.port, 'a normal answer on a fresh connection');
@@ -498,6 +510,7 @@ export function describeHttpCases(
     function expectClosedUnanswered(client: RawClient): void {
       const statuses = client.responses().map(response => response.status);
       expect(statuses.filter(status => status !== 408)).toEqual([]);
+      expect(client.bytesAfterAnswers()).toBe(0);
     }
 
     it.each([
