@@ -1,28 +1,49 @@
 /** @jest-environment node */
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
-import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
-import { describeHttpCases } from './describeHttpCases';
+import { describeHttpCases, type RunningServer, type StartOptions } from './describeHttpCases';
 
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
 
-describeHttpCases(
-  'the preview content server',
-  async options => {
-    const lines: string[] = [];
-    const server = createNodeContentServer({
-      ...options,
-      log: line => lines.push(line),
-      htmlPrologue: PAGE_BRIDGE_PROLOGUE,
-      frameAncestors: [previewOrigin],
+/** Starts the server in its own Node process and resolves once it listens. */
+function startInProcess(options: StartOptions): Promise<RunningServer> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'nodeServerProcess.ts'),
+      JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines: string[] = [];
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', text => {
+      lines.push(JSON.parse(text) as string);
+      if (lines.length === 1) {
+        resolve({
+          port: options.port,
+          logLines: () => lines,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
     });
-    await server.start();
-    return { port: options.port, logLines: () => lines, stop: () => server.close() };
-  },
-  { extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` } },
-);
+    exited.then(() => reject(new Error(`The server process ended: ${lines.join('\n')}`)));
+  });
+}
+
+describeHttpCases('the preview content server', startInProcess, {
+  extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` },
+});
 
 function listeningBlocker(): Promise<net.Server> {
   return new Promise(resolve => {
