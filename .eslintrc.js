@@ -3,8 +3,6 @@
 const platformOnlyModules = [
   'react-native-webview',
   'react-native-google-mobile-ads',
-  'react-native-tcp-socket',
-  '@dr.pogodin/react-native-fs',
   '@react-native-async-storage/async-storage',
   '@notifee/react-native',
   'react-native-web',
