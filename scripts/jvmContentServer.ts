@@ -36,6 +36,8 @@ export interface JvmContentServerOptions {
   readonly headersTimeoutMs?: number;
   readonly keepAliveTimeoutMs?: number;
   readonly maxConnections?: number;
+  /** The folder reports no file lengths, as the APK's asset source may: answers go chunked. */
+  readonly hideLengths?: boolean;
   /** Extra options for the JVM, such as a heap limit. */
   readonly jvmArgs?: readonly string[];
   /** Called with each log line as it comes. */
@@ -141,6 +143,9 @@ export async function startJvmContentServer(
     if (value !== undefined) {
       args.push(flag, String(value));
     }
+  }
+  if (options.hideLengths === true) {
+    args.push('--hide-lengths', 'true');
   }
   // File names with non-ASCII letters need a UTF-8 locale in the JVM, whatever the shell's is.
   const child = spawn('java', args, {

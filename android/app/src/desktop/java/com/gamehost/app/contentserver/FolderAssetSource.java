@@ -12,10 +12,16 @@ import java.io.IOException;
 final class FolderAssetSource implements AssetSource {
   private final File base;
   private final String prefix;
+  private final boolean isLengthHidden;
 
-  FolderAssetSource(File folder, String documentRoot) throws IOException {
+  /**
+   * @param isLengthHidden report no lengths, as the APK's asset source does for a file it has no
+   *     length for, so that the server's chunked answers can be tested
+   */
+  FolderAssetSource(File folder, String documentRoot, boolean isLengthHidden) throws IOException {
     this.base = folder.getCanonicalFile();
     this.prefix = documentRoot + "/";
+    this.isLengthHidden = isLengthHidden;
   }
 
   @Override
@@ -32,6 +38,6 @@ final class FolderAssetSource implements AssetSource {
     }
     // The length is the file's at opening; the server checks that the stream yields it.
     FileInputStream stream = new FileInputStream(file);
-    return new Asset(stream, file.length());
+    return new Asset(stream, isLengthHidden ? Asset.UNKNOWN_LENGTH : file.length());
   }
 }

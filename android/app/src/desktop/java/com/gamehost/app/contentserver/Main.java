@@ -15,8 +15,8 @@ import java.util.Map;
  * so that the core can be tested and measured without a device.
  *
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
- * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]}; the
- * content-types file holds one "extension TAB type" per line.
+ * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
+ * [--hide-lengths true]}; the content-types file holds one "extension TAB type" per line.
  */
 public final class Main {
   private Main() {}
@@ -50,7 +50,11 @@ public final class Main {
           }
         };
     ContentServer server =
-        new ContentServer(new FolderAssetSource(new File(game), options.documentRoot), options, stdout);
+        new ContentServer(
+            new FolderAssetSource(
+                new File(game), options.documentRoot, "true".equals(flags.get("hide-lengths"))),
+            options,
+            stdout);
     try {
       server.start();
     } catch (IOException bindFailed) {
@@ -114,7 +118,8 @@ public final class Main {
     System.err.println(problem);
     System.err.println(
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
-            + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]");
+            + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
+            + " [--hide-lengths true]");
     System.exit(2);
   }
 }
