@@ -87,7 +87,7 @@ function sha256(bytes: Buffer): string {
 
 describe('the Java core with a source that cannot tell lengths (compressed APK assets)', () => {
   const large = Buffer.from(
-    Array.from({ length: 300 * 1024 }, (_, i) => (i * 7 + (i >> 10)) % 256),
+    Array.from({ length: 300 * 1024 }, (_, i) => (i * 7 + Math.floor(i / 1024)) % 256),
   );
   const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\n';
   let root: string;
