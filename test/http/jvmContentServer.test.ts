@@ -179,3 +179,30 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     expect(sha256(data.subarray(headEnd + 4))).toBe(sha256(large));
   });
 });
+
+describe('starting the Java core', () => {
+  it('logs the bind error in the "Error: " form and fails when the port is taken', async () => {
+    const holder = net.createServer();
+    const port = await new Promise<number>(resolve =>
+      holder.listen({ port: 0, host: '127.0.0.1' }, () => {
+        const address = holder.address();
+        resolve(typeof address === 'object' && address ? address.port : 0);
+      }),
+    );
+    const lines: string[] = [];
+    try {
+      await expect(
+        startJvmContentServer({
+          gameDir: path.join(__dirname, 'fixtureGame'),
+          port,
+          onLogLine: line => lines.push(line),
+        }),
+      ).rejects.toThrow(/ended \(1\) before it listened/);
+    } finally {
+      holder.close();
+    }
+
+    expect(lines[0]).toMatch(/^Error: Address already in use .*BindException/);
+    expect(lines.some(line => line.startsWith('Server running on'))).toBe(false);
+  });
+});

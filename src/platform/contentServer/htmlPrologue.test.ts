@@ -1,4 +1,3 @@
-import { Buffer } from 'buffer';
 import { isHtmlDocumentKey, withHtmlPrologue } from './htmlPrologue';
 
 const prologue = Buffer.from('<script>P</script>');
