@@ -150,7 +150,8 @@ export async function startJvmContentServer(
   // File names with non-ASCII letters need a UTF-8 locale in the JVM, whatever the shell's is.
   const child = spawn('java', args, {
     env: { ...process.env, LC_ALL: 'C.UTF-8' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The server ends when its standard input does, so it never outlives this process.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
   let stderr = '';

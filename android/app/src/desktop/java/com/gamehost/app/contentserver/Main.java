@@ -60,12 +60,13 @@ public final class Main {
     } catch (IOException bindFailed) {
       System.exit(1);
     }
-    // The server's threads are daemons; this one waits until the process is told to end.
-    try {
-      Thread.currentThread().join();
-    } catch (InterruptedException interrupted) {
-      server.stop();
+    // The server's threads are daemons. This one serves until standard input ends, so that the
+    // server goes with the process that started it, however that one ends.
+    while (System.in.read() >= 0) {
+      // Input carries nothing but its end.
     }
+    server.stop();
+    System.exit(0);
   }
 
   private static Map<String, String> readContentTypes(File file) throws IOException {
