@@ -11,7 +11,5 @@ const server = createNodeContentServer({
   log: line => process.stdout.write(`${JSON.stringify(line)}\n`),
   htmlPrologue: PAGE_BRIDGE_PROLOGUE,
 });
+// Stopped by a signal, whose default action ends even a server that froze.
 server.start().catch(() => process.exit(1));
-process.on('SIGTERM', () => {
-  server.close().then(() => process.exit(0));
-});
