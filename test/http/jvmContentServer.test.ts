@@ -206,3 +206,42 @@ describe('starting the Java core', () => {
     expect(lines.some(line => line.startsWith('Server running on'))).toBe(false);
   });
 });
+
+describe('the Java core with pipelined requests', () => {
+  it('sends an answer at once though the next request has only begun', async () => {
+    const server = await startJvmContentServer({
+      gameDir: path.join(__dirname, 'fixtureGame'),
+      port: 0,
+    });
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    try {
+      let received = '';
+      const until = (text: string): Promise<void> =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`No "${text}" in ${received}`)), 5000);
+          const check = (): void => {
+            if (received.includes(text)) {
+              clearTimeout(timer);
+              socket.off('data', check);
+              resolve();
+            }
+          };
+          socket.on('data', check);
+          check();
+        });
+      socket.setEncoding('latin1').on('data', (text: string) => {
+        received += text;
+      });
+      socket.write('GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\nGET /data.json HTTP/1.1\r\n');
+
+      await until('plain\n');
+      socket.write('Host: localhost\r\n\r\n');
+      await until('{"a":1}\n');
+
+      expect(received.match(/^HTTP\/1\.1 200 OK/gm)).toHaveLength(2);
+    } finally {
+      socket.destroy();
+      await server.stop();
+    }
+  });
+});

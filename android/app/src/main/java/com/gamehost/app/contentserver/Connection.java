@@ -73,8 +73,8 @@ final class Connection implements Runnable {
 
   private void serve() throws IOException {
     socket.setTcpNoDelay(true);
-    HttpInput input = new HttpInput(socket);
     HttpOutput output = new HttpOutput(socket.getOutputStream());
+    HttpInput input = new HttpInput(socket, output);
     RequestParser parser = new RequestParser(input);
     input.setTimeout(options.headersTimeoutMs);
     boolean isFirst = true;
@@ -106,9 +106,6 @@ final class Connection implements Runnable {
       }
       if (!answer(head, output)) {
         break;
-      }
-      if (!input.hasBufferedBytes()) {
-        output.flush();
       }
       isFirst = false;
       input.setTimeout(options.keepAliveTimeoutMs);

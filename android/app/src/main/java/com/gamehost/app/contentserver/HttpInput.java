@@ -1,5 +1,6 @@
 package com.gamehost.app.contentserver;
 
+import java.io.Flushable;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.Socket;
@@ -11,29 +12,25 @@ final class HttpInput {
 
   private final Socket socket;
   private final InputStream in;
+  private final Flushable beforeWait;
   private final byte[] buffer = new byte[16 * 1024];
   private int position;
   private int end;
   /** System.nanoTime() by which the next bytes must have come. */
   private long deadline;
 
-  HttpInput(Socket socket) throws IOException {
+  /**
+   * @param beforeWait flushed before a read that has to wait for the client: answers gather
+   *     while pipelined requests are at hand and leave before the server waits for more
+   */
+  HttpInput(Socket socket, Flushable beforeWait) throws IOException {
     this.socket = socket;
     this.in = socket.getInputStream();
+    this.beforeWait = beforeWait;
   }
 
   void setTimeout(long timeoutMs) {
     deadline = System.nanoTime() + timeoutMs * 1_000_000L;
-  }
-
-  /** Whether a byte is at hand without waiting: then an answer need not be sent at once. */
-  boolean hasBufferedBytes() throws IOException {
-    return position < end || in.available() > 0;
-  }
-
-  /** Whether the next byte would have to be waited for. */
-  boolean isBufferEmpty() {
-    return position >= end;
   }
 
   int read() throws IOException {
@@ -54,6 +51,9 @@ final class HttpInput {
   }
 
   private boolean fill() throws IOException {
+    if (in.available() <= 0) {
+      beforeWait.flush();
+    }
     long remainingMs = (deadline - System.nanoTime()) / 1_000_000L;
     if (remainingMs <= 0) {
       throw new SocketTimeoutException("Read timed out");

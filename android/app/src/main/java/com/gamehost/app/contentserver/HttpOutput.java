@@ -1,5 +1,6 @@
 package com.gamehost.app.contentserver;
 
+import java.io.Flushable;
 import java.io.IOException;
 import java.io.OutputStream;
 
@@ -7,7 +8,7 @@ import java.io.OutputStream;
  * A connection's outgoing bytes, gathered so that a small answer's head and body (and several
  * pipelined answers) leave in one write, while a large body goes out in bounded chunks.
  */
-final class HttpOutput {
+final class HttpOutput implements Flushable {
   static final int BUFFER_BYTES = 64 * 1024;
 
   private final OutputStream out;
@@ -49,7 +50,8 @@ final class HttpOutput {
     return buffer.length - count;
   }
 
-  void flush() throws IOException {
+  @Override
+  public void flush() throws IOException {
     if (count > 0) {
       out.write(buffer, 0, count);
       count = 0;
