@@ -3,8 +3,6 @@
 const platformOnlyModules = [
   'react-native-webview',
   'react-native-google-mobile-ads',
-  'react-native-tcp-socket',
-  '@dr.pogodin/react-native-fs',
   '@react-native-async-storage/async-storage',
   '@notifee/react-native',
   'react-native-bootsplash',
@@ -20,7 +18,14 @@ const platformOnlyModules = [
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'android/', 'dist/', 'test-results/', 'playwright-report/'],
+  ignorePatterns: [
+    'node_modules/',
+    'android/',
+    'dist/',
+    'test-results/',
+    'playwright-report/',
+    'test/http/fixtureGame/',
+  ],
   overrides: [
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],

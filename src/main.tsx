@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { LocalGame } from './localserver';
 import type { ContentServer, ContentServerSettings } from './platform/contentServer/ContentServer';
 import { createFacilities } from './platform/createFacilities';

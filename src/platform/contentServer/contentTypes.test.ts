@@ -1,4 +1,10 @@
-import { contentTypeHeader, contentTypeOfExtension, contentTypeOfPath } from './contentTypes';
+import { registryContentTypes } from '../../../scripts/generate-content-types';
+import {
+  contentTypeHeader,
+  contentTypeOfExtension,
+  contentTypeOfPath,
+  contentTypes,
+} from './contentTypes';
 
 describe('extension table', () => {
   it.each([
@@ -81,4 +87,18 @@ describe('charset', () => {
   ])('%s goes out as %s', (type, header) => {
     expect(contentTypeHeader(type)).toBe(header);
   });
+});
+
+describe('the generated table', () => {
+  it('is the registry with the game rows over it and the left-out extensions gone', () => {
+    // A stale table fails here: run `npm run generate:content-types`.
+    expect(contentTypes).toEqual(registryContentTypes());
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'knows nothing of %s',
+    extension => {
+      expect(contentTypeOfExtension(extension)).toBeUndefined();
+    },
+  );
 });

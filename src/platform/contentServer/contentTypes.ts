@@ -1,4 +1,6 @@
-import mimeDb from 'mime-db';
+import { contentTypes } from './contentTypes.generated';
+
+export { contentTypes };
 
 /**
  * Types a web game depends on. They win over the registry's first choice where the two differ
@@ -56,30 +58,11 @@ export const htmlContentType = 'text/html; charset=utf-8';
 
 const textTypePattern = /^text\/|^application\/(javascript|json)/;
 
-let extensionTable: ReadonlyMap<string, string> | undefined;
-
-function buildExtensionTable(): Map<string, string> {
-  const table = new Map<string, string>();
-  for (const [type, entry] of Object.entries(mimeDb)) {
-    for (const extension of entry.extensions ?? []) {
-      if (!table.has(extension)) {
-        table.set(extension, type);
-      }
-    }
-  }
-  for (const [extension, type] of Object.entries(gameContentTypes)) {
-    table.set(extension, type);
-  }
-  for (const extension of extensionsWithoutType) {
-    table.delete(extension);
-  }
-  return table;
-}
-
 /** The type/subtype for a lower-case extension without its dot, if the table has one. */
 export function contentTypeOfExtension(extension: string): string | undefined {
-  extensionTable ??= buildExtensionTable();
-  return extensionTable.get(extension);
+  return Object.prototype.hasOwnProperty.call(contentTypes, extension)
+    ? contentTypes[extension]
+    : undefined;
 }
 
 /**

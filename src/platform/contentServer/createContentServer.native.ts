@@ -1,20 +1,34 @@
 import { consoleDebugLog, type DebugLog } from '../debugLog';
 import { PAGE_BRIDGE_PROLOGUE } from '../webView/pageBridgeScript';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
-import { androidAssetBundle } from './androidAssetBundle';
-import { createHttpContentServer } from './httpContentServer';
-import { tcpSocketNet } from './tcpSocketNet';
+import NativeContentServer from './NativeContentServer';
+import { contentTypes } from './contentTypes';
+import { createNativeContentServer, type ConnectionLimits } from './createNativeContentServer';
 
-/** The loopback server over the APK's assets, with the page bridge in every HTML document. */
+/**
+ * The preview's Node server has the same timeouts. A web view opens a handful of connections;
+ * the cap bounds the threads that other apps on the phone could make the server hold.
+ */
+const limits: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 128,
+};
+
+/**
+ * The loopback server over the APK's assets, run natively, with the page bridge in every HTML
+ * document and the preview's content types.
+ */
 export function createContentServer(
   settings: ContentServerSettings,
   log: DebugLog = consoleDebugLog,
 ): ContentServer {
-  return createHttpContentServer({
+  return createNativeContentServer({
     settings,
-    net: tcpSocketNet,
-    assets: androidAssetBundle,
+    native: NativeContentServer,
     log,
+    contentTypes,
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
+    limits,
   });
 }

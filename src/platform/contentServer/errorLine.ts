@@ -1,3 +1,5 @@
+import { logText } from './logText';
+
 /**
  * Not `instanceof Error`: errors from another realm (Node's own modules under a test runner,
  * native bridges) fail that test but are errors all the same.
@@ -15,10 +17,13 @@ export function errorText(error: unknown): string {
   return isError(error) ? error.message : String(error);
 }
 
-/** The debug log's line for an error that escaped the server's work. */
+/**
+ * The debug log's line for an error that escaped the server's work. The stack keeps its line
+ * breaks; within each of its lines, as in the text, control characters are escaped.
+ */
 export function errorLine(error: unknown): string {
   const stack = isError(error) ? error.stack ?? '' : '';
-  return `Error: ${errorText(error)} ${stack}`;
+  return `Error: ${logText(errorText(error))} ${stack.split('\n').map(logText).join('\n')}`;
 }
 
 /** The Android socket library reports some failures as bare strings. */

@@ -1,4 +1,3 @@
-import { Buffer } from 'buffer';
 import { isHtmlDocumentKey, withHtmlPrologue } from './htmlPrologue';
 
 const prologue = Buffer.from('<script>P</script>');
@@ -16,6 +15,37 @@ describe('withHtmlPrologue', () => {
       'after a legacy doctype',
       '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0//EN">x',
       '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0//EN">@x',
+    ],
+    [
+      'after a doctype behind a comment',
+      '<!-- built 2024 -->\n<!DOCTYPE html>\n<p>',
+      '<!-- built 2024 -->\n<!DOCTYPE html>@\n<p>',
+    ],
+    [
+      'after a doctype behind blanks, comments and a BOM',
+      `${bom}\n  <!-- a --> \t<!--b-->\r\n<!doctype html><p>`,
+      `${bom}\n  <!-- a --> \t<!--b-->\r\n<!doctype html>@<p>`,
+    ],
+    [
+      'after a doctype behind a comment holding markup',
+      '<!-- <!DOCTYPE x> <p> -- > -->\n<!DOCTYPE html><p>',
+      '<!-- <!DOCTYPE x> <p> -- > -->\n<!DOCTYPE html>@<p>',
+    ],
+    [
+      'after a doctype behind empty and oddly closed comments',
+      '<!--><!---><!-- x --!><!DOCTYPE html><p>',
+      '<!--><!---><!-- x --!><!DOCTYPE html>@<p>',
+    ],
+    ['at the start when a comment comes before other content', '<!-- a --><p>', '@<!-- a --><p>'],
+    [
+      'at the start when the doctype follows content',
+      '<p>x</p><!DOCTYPE html>',
+      '@<p>x</p><!DOCTYPE html>',
+    ],
+    [
+      'at the start when a comment never closes',
+      '<!-- a <!DOCTYPE html><p>',
+      '@<!-- a <!DOCTYPE html><p>',
     ],
     ['at the start without a doctype', '<html><p>', '@<html><p>'],
     ['at the start before leading blanks', '  <p>', '@  <p>'],

@@ -6,6 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.gamehost.app.contentserver.reactnative.ContentServerPackage
 import com.reactnativecommunity.webview.RNCWebViewPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -14,10 +15,14 @@ class MainApplication : Application(), ReactApplication {
     getDefaultReactHost(
       context = applicationContext,
       packageList =
-        PackageList(this).packages.map {
+        PackageList(this).packages
           // The game web view's manager turns on web databases, which the library has no prop for.
-          if (it is RNCWebViewPackage) GameWebViewPackage() else it
-        },
+          .map { if (it is RNCWebViewPackage) GameWebViewPackage() else it }
+          .toMutableList()
+          .apply {
+            // The app's own modules are not autolinked.
+            add(ContentServerPackage())
+          },
     )
   }
 

@@ -1,0 +1,126 @@
+package com.gamehost.app.contentserver;
+
+import java.io.BufferedReader;
+import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.InputStreamReader;
+import java.util.HashMap;
+import java.util.Map;
+
+/**
+ * Serves a game folder with the app's server core on a desktop JVM and prints its log lines,
+ * so that the core can be tested and measured without a device.
+ *
+ * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
+ * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
+ * [--hide-lengths true]}; the content-types file holds one "extension TAB type" per line.
+ */
+public final class Main {
+  private Main() {}
+
+  public static void main(String[] args) throws IOException {
+    Map<String, String> flags = new HashMap<>();
+    for (int i = 0; i + 1 < args.length; i += 2) {
+      if (!args[i].startsWith("--")) {
+        usage("Unexpected argument " + args[i]);
+      }
+      flags.put(args[i].substring(2), args[i + 1]);
+    }
+    if (args.length % 2 != 0) {
+      usage("Missing value after " + args[args.length - 1]);
+    }
+    String game = required(flags, "game");
+    ServerOptions options =
+        new ServerOptions(
+            number(flags, "port", 8080),
+            "assets",
+            "index.html",
+            readContentTypes(new File(required(flags, "content-types"))),
+            new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
+            number(flags, "headers-timeout-ms", 10_000),
+            number(flags, "keep-alive-timeout-ms", 5_000),
+            number(flags, "max-connections", 512));
+    LogSink stdout =
+        line -> {
+          synchronized (System.out) {
+            System.out.println(line);
+          }
+        };
+    ContentServer server =
+        new ContentServer(
+            new FolderAssetSource(
+                new File(game), options.documentRoot, "true".equals(flags.get("hide-lengths"))),
+            options,
+            stdout);
+    try {
+      server.start();
+    } catch (IOException bindFailed) {
+      System.exit(1);
+    }
+    // The server's threads are daemons. This one serves until standard input ends, so that the
+    // server goes with the process that started it, however that one ends.
+    while (System.in.read() >= 0) {
+      // Input carries nothing but its end.
+    }
+    server.stop();
+    System.exit(0);
+  }
+
+  private static Map<String, String> readContentTypes(File file) throws IOException {
+    Map<String, String> types = new HashMap<>();
+    try (BufferedReader reader =
+        new BufferedReader(new InputStreamReader(new FileInputStream(file), "UTF-8"))) {
+      for (String line = reader.readLine(); line != null; line = reader.readLine()) {
+        int tab = line.indexOf('\t');
+        if (tab > 0) {
+          types.put(line.substring(0, tab), line.substring(tab + 1));
+        }
+      }
+    }
+    return types;
+  }
+
+  private static byte[] readAll(File file) throws IOException {
+    try (InputStream in = new FileInputStream(file)) {
+      ByteArrayOutputStream out = new ByteArrayOutputStream();
+      byte[] buffer = new byte[8192];
+      for (int read = in.read(buffer); read >= 0; read = in.read(buffer)) {
+        out.write(buffer, 0, read);
+      }
+      return out.toByteArray();
+    }
+  }
+
+  private static String required(Map<String, String> flags, String name) {
+    String value = flags.get(name);
+    if (value == null) {
+      usage("Missing --" + name);
+    }
+    return value;
+  }
+
+  private static int number(Map<String, String> flags, String name, int fallback) {
+    String value = flags.get(name);
+    if (value == null) {
+      return fallback;
+    }
+    try {
+      return Integer.parseInt(value);
+    } catch (NumberFormatException notANumber) {
+      usage("--" + name + " takes a whole number, not " + value);
+      return fallback;
+    }
+  }
+
+  private static void usage(String problem) {
+    System.err.println(problem);
+    System.err.println(
+        "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
+            + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
+            + " [--hide-lengths true]");
+    System.exit(2);
+  }
+}

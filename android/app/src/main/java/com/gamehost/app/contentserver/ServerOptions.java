@@ -1,0 +1,50 @@
+package com.gamehost.app.contentserver;
+
+import java.util.Map;
+
+/** Everything a content server is started with; the app's TypeScript holds the values. */
+public final class ServerOptions {
+  final int port;
+  final String documentRoot;
+  final String directoryIndex;
+  final Map<String, String> contentTypes;
+  final String htmlPrologue;
+  final long headersTimeoutMs;
+  final long keepAliveTimeoutMs;
+  final int maxConnections;
+
+  /**
+   * @param port 0 for any free port
+   * @param documentRoot asset key prefix of the game's files, without a trailing slash
+   * @param contentTypes lower-case extensions without their dot, to type/subtype
+   * @param htmlPrologue inserted as the first element of every HTML document
+   * @param headersTimeoutMs how long a request head may take to arrive, from its first byte
+   *     (on a new connection, from the connection's start)
+   * @param keepAliveTimeoutMs how long a connection may stay idle between requests
+   * @param maxConnections connections served at once; further clients wait until one goes
+   */
+  public ServerOptions(
+      int port,
+      String documentRoot,
+      String directoryIndex,
+      Map<String, String> contentTypes,
+      String htmlPrologue,
+      long headersTimeoutMs,
+      long keepAliveTimeoutMs,
+      int maxConnections) {
+    if (port < 0 || port > 0xffff) {
+      throw new IllegalArgumentException("Not a port: " + port);
+    }
+    if (headersTimeoutMs <= 0 || keepAliveTimeoutMs <= 0 || maxConnections <= 0) {
+      throw new IllegalArgumentException("Timeouts and the connection cap must be positive");
+    }
+    this.port = port;
+    this.documentRoot = documentRoot;
+    this.directoryIndex = directoryIndex;
+    this.contentTypes = contentTypes;
+    this.htmlPrologue = htmlPrologue;
+    this.headersTimeoutMs = headersTimeoutMs;
+    this.keepAliveTimeoutMs = keepAliveTimeoutMs;
+    this.maxConnections = maxConnections;
+  }
+}

@@ -1,0 +1,94 @@
+package com.gamehost.app.contentserver.reactnative;
+
+import android.util.Log;
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.bridge.ReadableMapKeySetIterator;
+import com.gamehost.app.contentserver.ContentServer;
+import com.gamehost.app.contentserver.ServerOptions;
+import java.util.HashMap;
+import java.util.Map;
+
+/**
+ * The content server as a React Native module: the server runs on threads of its own and reads
+ * the APK's assets itself, so no byte of the game passes through JavaScript; JavaScript gets
+ * the log lines only.
+ */
+public final class ContentServerModule extends NativeContentServerSpec {
+  private static final String LOG_TAG = "ContentServer";
+
+  private final Object logLock = new Object();
+  private ContentServer server;
+
+  public ContentServerModule(ReactApplicationContext reactContext) {
+    super(reactContext);
+  }
+
+  @Override
+  public void start(ReadableMap options, Promise promise) {
+    ContentServer toStart;
+    try {
+      synchronized (this) {
+        if (server == null) {
+          server =
+              new ContentServer(
+                  new AndroidAssetSource(getReactApplicationContext().getAssets()),
+                  serverOptions(options),
+                  this::logLine);
+        }
+        toStart = server;
+      }
+      // Logs "Server running on …" or the "Error: " line before it returns or throws.
+      toStart.start();
+      promise.resolve(null);
+    } catch (Exception error) {
+      promise.reject(error);
+    }
+  }
+
+  /** A reload of the JavaScript makes a new module, which must be able to bind the port. */
+  @Override
+  public void invalidate() {
+    ContentServer toStop;
+    synchronized (this) {
+      toStop = server;
+      server = null;
+    }
+    if (toStop != null) {
+      toStop.stop();
+    }
+    super.invalidate();
+  }
+
+  private static ServerOptions serverOptions(ReadableMap options) {
+    ReadableMap types = options.getMap("contentTypes");
+    Map<String, String> contentTypes = new HashMap<>();
+    if (types != null) {
+      ReadableMapKeySetIterator extensions = types.keySetIterator();
+      while (extensions.hasNextKey()) {
+        String extension = extensions.nextKey();
+        contentTypes.put(extension, types.getString(extension));
+      }
+    }
+    return new ServerOptions(
+        options.getInt("port"),
+        options.getString("documentRoot"),
+        options.getString("directoryIndex"),
+        contentTypes,
+        options.getString("htmlPrologue"),
+        options.getInt("headersTimeoutMs"),
+        options.getInt("keepAliveTimeoutMs"),
+        options.getInt("maxConnections"));
+  }
+
+  /** Called from the server's threads; one at a time, so that JavaScript gets them in order. */
+  private void logLine(String line) {
+    synchronized (logLock) {
+      Log.i(LOG_TAG, line);
+      if (mEventEmitterCallback != null) {
+        emitOnLogLine(line);
+      }
+    }
+  }
+}

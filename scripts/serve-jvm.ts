@@ -1,0 +1,60 @@
+/**
+ * `npm run serve:jvm -- --game <folder> [--port <n>]`: serves a game folder with the Android
+ * app's server core on this machine's JVM and prints the server's log lines as they come.
+ */
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { startJvmContentServer } from './jvmContentServer';
+
+const usage = 'Usage: npm run serve:jvm -- --game <folder> [--port <n>]';
+
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+function readOptions(): { gameDir: string; port: number } {
+  let values: { game?: string; port?: string };
+  try {
+    ({ values } = parseArgs({
+      options: { game: { type: 'string' }, port: { type: 'string' } },
+      strict: true,
+    }));
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}. ${usage}`);
+  }
+  if (values.game === undefined) {
+    fail(`Missing --game. ${usage}`);
+  }
+  const gameDir = path.resolve(values.game);
+  if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
+    fail(`No game folder at ${gameDir}.`);
+  }
+  const port = Number(values.port ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    fail(`--port takes a port number, not ${values.port}. ${usage}`);
+  }
+  return { gameDir, port };
+}
+
+async function main(): Promise<void> {
+  const { gameDir, port } = readOptions();
+  let server;
+  try {
+    server = await startJvmContentServer({ gameDir, port, onLogLine: line => console.log(line) });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const running = server;
+  const stop = (): void => {
+    running.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main();

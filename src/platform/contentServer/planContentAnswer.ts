@@ -1,0 +1,82 @@
+import type { ContentServerSettings } from './ContentServer';
+import { assetKeyOfPath, requestedPathOf } from './assetKeyOfPath';
+import { contentTypeHeader, contentTypeOfPath, htmlContentType } from './contentTypes';
+import { isHtmlDocumentKey } from './htmlPrologue';
+import { logText } from './logText';
+
+/** What a request gets, decided from its head alone, before any file is touched. */
+export type ContentAnswerPlan =
+  | {
+      readonly kind: 'refused';
+      readonly status: 400 | 404;
+      readonly logLine: string;
+      /** A request whose end cannot be found leaves nothing readable after it. */
+      readonly shouldClose: boolean;
+    }
+  | {
+      readonly kind: 'asset';
+      readonly key: string;
+      readonly contentType: string;
+      /** HTML documents get the page bridge prologue. */
+      readonly isHtmlDocument: boolean;
+    };
+
+export interface ContentRequestHead {
+  /** The request target as sent: a path, or an absolute URL, with query and fragment. */
+  readonly target: string;
+  readonly hasTransferEncoding: boolean;
+}
+
+/**
+ * The answer to a request head. Transfer codings are not taken: a body is never read, and a
+ * request whose body length is not plain Content-Length is the stuff of request smuggling.
+ */
+export function planContentAnswer(
+  head: ContentRequestHead,
+  settings: ContentServerSettings,
+): ContentAnswerPlan {
+  if (head.hasTransferEncoding) {
+    return {
+      kind: 'refused',
+      status: 400,
+      logLine: 'Refused a request head: Transfer-Encoding is not accepted',
+      shouldClose: true,
+    };
+  }
+  const requestedPath = requestedPathOf(head.target);
+  const resolved = assetKeyOfPath(requestedPath, settings);
+  if (resolved.kind === 'refused') {
+    return {
+      kind: 'refused',
+      status: resolved.status,
+      logLine: `Refused request path ${logText(requestedPath)}: ${resolved.reason}`,
+      shouldClose: false,
+    };
+  }
+  const foundType =
+    requestedPath === '' || requestedPath.endsWith('/')
+      ? undefined
+      : contentTypeOfPath(requestedPath);
+  return {
+    kind: 'asset',
+    key: resolved.key,
+    contentType: foundType === undefined ? htmlContentType : contentTypeHeader(foundType),
+    isHtmlDocument: isHtmlDocumentKey(resolved.key),
+  };
+}
+
+/** The headers of every answer, in this order, as Node's raw header list. */
+export function answerHeaders(
+  contentType: string,
+  contentLength: number,
+  extraHeaders: readonly (readonly [string, string])[],
+): string[] {
+  return [
+    ['Content-Type', contentType],
+    ['X-Frame-Options', 'SAMEORIGIN'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-XSS-Protection', '1; mode=block'],
+    ...extraHeaders,
+    ['Content-Length', String(contentLength)],
+  ].flat();
+}

@@ -1,0 +1,15 @@
+/**
+ * The preview content server in a process of its own, for the HTTP cases: a server that froze
+ * would freeze a test run that hosted it, while a separate one just stops answering and fails
+ * the case. Takes the server's options as JSON; writes each log line as one JSON string a line.
+ */
+import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
+
+const server = createNodeContentServer({
+  ...JSON.parse(process.argv[2] ?? '{}'),
+  log: line => process.stdout.write(`${JSON.stringify(line)}\n`),
+  htmlPrologue: PAGE_BRIDGE_PROLOGUE,
+});
+// Stopped by a signal, whose default action ends even a server that froze.
+server.start().catch(() => process.exit(1));
