@@ -84,23 +84,32 @@ const fileChunkBytes = 512 * 1024;
 /** Chunks in flight at once: one being read while the others are written. */
 const fileChunkCount = 2;
 
-/** Resolves once the bytes are handed to the connection; rejects when it closes first. */
+/** Resolves once the bytes are handed to the connection. */
 function written(response: http.ServerResponse, bytes: Buffer): Promise<void> {
   return new Promise((resolve, reject) => {
-    const onClose = (): void => {
+    response.write(bytes, error => (error ? reject(error) : resolve()));
+  });
+}
+
+/**
+ * Rejects once the connection is gone, and stops watching when told. An answer still queued
+ * behind an earlier one on the connection hears of its end from the connection only.
+ */
+function connectionGone(socket: Socket): { readonly gone: Promise<never>; stop(): void } {
+  let onClose = (): void => {};
+  const gone = new Promise<never>((_, reject) => {
+    onClose = () => {
       const error = new Error('The connection closed before the answer was sent');
       reject(Object.assign(error, { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
     };
-    response.once('close', onClose);
-    response.write(bytes, error => {
-      response.off('close', onClose);
-      if (error) {
-        reject(error);
-      } else {
-        resolve();
-      }
-    });
   });
+  gone.catch(() => {});
+  if (socket.destroyed) {
+    onClose();
+  } else {
+    socket.once('close', onClose);
+  }
+  return { gone, stop: () => socket.off('close', onClose) };
 }
 
 /** Fills the buffer from the position on; fewer bytes only at the end of the file. */
@@ -123,7 +132,11 @@ async function readFully(asset: OpenedAsset, into: Buffer, position: number): Pr
  * chunks to pile up until a collection. Resolves with the bytes sent, never more than the
  * length that went out in the head.
  */
-async function sendFileBody(asset: OpenedAsset, response: http.ServerResponse): Promise<number> {
+async function sendFileBody(
+  asset: OpenedAsset,
+  response: http.ServerResponse,
+  socket: Socket,
+): Promise<number> {
   if (asset.length <= fileChunkBytes) {
     const body = Buffer.allocUnsafe(asset.length);
     const count = await readFully(asset, body, 0);
@@ -134,6 +147,7 @@ async function sendFileBody(asset: OpenedAsset, response: http.ServerResponse): 
     buffer: Buffer.allocUnsafe(fileChunkBytes),
     written: Promise.resolve(),
   }));
+  const connection = connectionGone(socket);
   let sent = 0;
   try {
     for (let i = 0; sent < asset.length; i = (i + 1) % slots.length) {
@@ -144,15 +158,20 @@ async function sendFileBody(asset: OpenedAsset, response: http.ServerResponse): 
       if (count === 0) {
         break;
       }
-      slot.written = written(response, slot.buffer.subarray(0, count));
+      slot.written = Promise.race([
+        written(response, slot.buffer.subarray(0, count)),
+        connection.gone,
+      ]);
       // Awaited when the slot comes round again or at the end; until then it may not count as
       // an unhandled rejection.
       slot.written.catch(() => {});
       sent += count;
     }
   } finally {
-    // Every write settles before the buffers or the file go; the first failure counts.
+    // Every write settles (or the connection is gone) before the buffers or the file go; the
+    // first failure counts.
     const outcomes = await Promise.allSettled(slots.map(slot => slot.written));
+    connection.stop();
     const failure = outcomes.find(outcome => outcome.status === 'rejected');
     if (failure?.status === 'rejected') {
       throw failure.reason;
@@ -290,7 +309,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
       return;
     }
     try {
-      const sent = await sendFileBody(asset, response);
+      const sent = await sendFileBody(asset, response, request.socket);
       if (sent < asset.length) {
         // The file shrank while it was sent: the client must not wait for the promised rest.
         response.destroy();
