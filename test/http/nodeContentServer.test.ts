@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
@@ -9,8 +11,12 @@ import { describeHttpCases, type RunningServer, type StartOptions } from './desc
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
 
+interface ServerProcess extends RunningServer {
+  readonly pid: number;
+}
+
 /** Starts the server in its own Node process and resolves once it listens. */
-function startInProcess(options: StartOptions): Promise<RunningServer> {
+function startInProcess(options: StartOptions): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -28,6 +34,7 @@ function startInProcess(options: StartOptions): Promise<RunningServer> {
       lines.push(JSON.parse(text) as string);
       if (lines.length === 1) {
         resolve({
+          pid: child.pid ?? 0,
           port: options.port,
           logLines: () => lines,
           stop: async () => {
@@ -44,6 +51,53 @@ function startInProcess(options: StartOptions): Promise<RunningServer> {
 describeHttpCases('the preview content server', startInProcess, {
   extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` },
 });
+
+async function openFiles(pid: number): Promise<number> {
+  return (await readdir(`/proc/${pid}/fd`)).length;
+}
+
+describe('the preview content server and its files', () => {
+  it('closes every file of a client that vanishes mid-answer or while answers wait', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'vanishing-'));
+    await writeFile(path.join(dir, 'large.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
+    const port = await freePortOf(await listeningBlocker());
+    const server = await startInProcess({ gameDir: dir, port });
+    try {
+      await fetch(`http://127.0.0.1:${port}/large.bin`).then(response => response.arrayBuffer());
+      const before = await openFiles(server.pid);
+
+      for (let i = 0; i < 10; i += 1) {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        socket.on('error', () => {});
+        socket.write('GET /large.bin HTTP/1.1\r\n\r\n'.repeat(3));
+        await new Promise(resolve => socket.once('data', resolve));
+        // Half the clients reset, half just close without reading the queued answers.
+        if (i % 2 === 0) {
+          socket.resetAndDestroy();
+        } else {
+          socket.pause();
+          socket.destroy();
+        }
+      }
+
+      const deadline = Date.now() + 5000;
+      while ((await openFiles(server.pid)) > before && Date.now() < deadline) {
+        await new Promise(resolve => setTimeout(resolve, 50));
+      }
+      expect(await openFiles(server.pid)).toBeLessThanOrEqual(before);
+    } finally {
+      await server.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
+
+/** Closes the probe server and gives its port, free for another server to take. */
+async function freePortOf(probe: net.Server): Promise<number> {
+  const port = portOf(probe);
+  await new Promise(resolve => probe.close(resolve));
+  return port;
+}
 
 function listeningBlocker(): Promise<net.Server> {
   return new Promise(resolve => {

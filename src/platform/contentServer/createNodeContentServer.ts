@@ -1,6 +1,5 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { pipeline } from 'node:stream/promises';
 import type { DebugLog } from '../debugLog';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
@@ -75,6 +74,113 @@ function frameAncestorHeaders(
   return frameAncestors?.length
     ? [['Content-Security-Policy', `frame-ancestors 'self' ${frameAncestors.join(' ')}`]]
     : [];
+}
+
+/**
+ * Chunks of a sent file: large enough for fast loopback, few enough that a connection holds
+ * at most fileChunkCount of them, whatever its client's speed.
+ */
+const fileChunkBytes = 512 * 1024;
+/** Chunks in flight at once: one being read while the others are written. */
+const fileChunkCount = 2;
+
+/** Resolves once the bytes are handed to the connection. */
+function written(response: http.ServerResponse, bytes: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    response.write(bytes, error => (error ? reject(error) : resolve()));
+  });
+}
+
+/**
+ * Rejects once the connection is gone, and stops watching when told. An answer still queued
+ * behind an earlier one on the connection hears of its end from the connection only.
+ */
+function connectionGone(socket: Socket): { readonly gone: Promise<never>; stop(): void } {
+  let onClose = (): void => {};
+  const gone = new Promise<never>((_, reject) => {
+    onClose = () => {
+      const error = new Error('The connection closed before the answer was sent');
+      reject(Object.assign(error, { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
+    };
+  });
+  gone.catch(() => {});
+  if (socket.destroyed) {
+    onClose();
+  } else {
+    socket.once('close', onClose);
+  }
+  return { gone, stop: () => socket.off('close', onClose) };
+}
+
+/** Fills the buffer from the position on; fewer bytes only at the end of the file. */
+async function readFully(asset: OpenedAsset, into: Buffer, position: number): Promise<number> {
+  let filled = 0;
+  while (filled < into.length) {
+    const count = await asset.read(into.subarray(filled), position + filled);
+    if (count === 0) {
+      break;
+    }
+    filled += count;
+  }
+  return filled;
+}
+
+/**
+ * Sends the file and ends the answer. A file of one chunk goes out in one write; a larger one
+ * through a few buffers used in turn, each reused only once its earlier bytes are written: a
+ * slow reader holds back the reads (backpressure), and a large file leaves no trail of garbage
+ * chunks to pile up until a collection. Resolves with the bytes sent, never more than the
+ * length that went out in the head.
+ */
+async function sendFileBody(
+  asset: OpenedAsset,
+  response: http.ServerResponse,
+  socket: Socket,
+): Promise<number> {
+  if (asset.length <= fileChunkBytes) {
+    const body = Buffer.allocUnsafe(asset.length);
+    const count = await readFully(asset, body, 0);
+    response.end(body.subarray(0, count));
+    return count;
+  }
+  const slots = Array.from({ length: fileChunkCount }, () => ({
+    buffer: Buffer.allocUnsafe(fileChunkBytes),
+    written: Promise.resolve(),
+  }));
+  const connection = connectionGone(socket);
+  let sent = 0;
+  try {
+    for (let i = 0; sent < asset.length; i = (i + 1) % slots.length) {
+      const slot = slots[i];
+      await slot.written;
+      const want = Math.min(fileChunkBytes, asset.length - sent);
+      const count = await readFully(asset, slot.buffer.subarray(0, want), sent);
+      if (count === 0) {
+        break;
+      }
+      slot.written = Promise.race([
+        written(response, slot.buffer.subarray(0, count)),
+        connection.gone,
+      ]);
+      // Awaited when the slot comes round again or at the end; until then it may not count as
+      // an unhandled rejection.
+      slot.written.catch(() => {});
+      sent += count;
+    }
+  } finally {
+    // Every write settles (or the connection is gone) before the buffers or the file go; the
+    // first failure counts.
+    const outcomes = await Promise.allSettled(slots.map(slot => slot.written));
+    connection.stop();
+    const failure = outcomes.find(outcome => outcome.status === 'rejected');
+    if (failure?.status === 'rejected') {
+      throw failure.reason;
+    }
+  }
+  if (sent === asset.length) {
+    response.end();
+  }
+  return sent;
 }
 
 /** What a connection still owes: answers in progress, and a refusal to send after them. */
@@ -202,15 +308,14 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
       response.end();
       return;
     }
-    let sent = 0;
-    const stream = asset.stream();
-    stream.on('data', (chunk: Buffer) => {
-      sent += chunk.length;
-    });
-    await pipeline(stream, response);
-    if (sent < asset.length) {
-      // The file shrank while it was sent: the client must not wait for the promised rest.
-      response.socket?.destroy();
+    try {
+      const sent = await sendFileBody(asset, response, request.socket);
+      if (sent < asset.length) {
+        // The file shrank while it was sent: the client must not wait for the promised rest.
+        response.destroy();
+      }
+    } finally {
+      await asset.close();
     }
   }
 

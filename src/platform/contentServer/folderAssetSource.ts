@@ -1,15 +1,14 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 
 /** One opened file of the game: its length is known before any byte is read. */
 export interface OpenedAsset {
   readonly length: number;
   /** The whole file; only for documents that are changed before they are sent. */
   readAll(): Promise<Buffer>;
-  /** The file's bytes in bounded chunks; the file is closed when the stream ends or fails. */
-  stream(): Readable;
-  /** Closes the file when neither readAll nor stream is used. */
+  /** Reads up to `into.length` bytes from `position`; 0 at the end of the file. */
+  read(into: Buffer, position: number): Promise<number>;
+  /** Closes the file; readAll closes it itself. */
   close(): Promise<void>;
 }
 
@@ -17,9 +16,6 @@ export interface FolderAssetSource {
   /** Rejects when the key names no file of the folder. */
   open(key: string): Promise<OpenedAsset>;
 }
-
-/** Chunks of a streamed file: large enough for fast loopback, small enough to stay bounded. */
-const streamChunkBytes = 64 * 1024;
 
 function openedAsset(handle: FileHandle, length: number): OpenedAsset {
   return {
@@ -31,14 +27,9 @@ function openedAsset(handle: FileHandle, length: number): OpenedAsset {
         await handle.close();
       }
     },
-    stream() {
-      // The length already went out in the head: never send more, even if the file grew.
-      return handle.createReadStream({
-        start: 0,
-        end: Math.max(length - 1, 0),
-        highWaterMark: streamChunkBytes,
-        autoClose: true,
-      });
+    async read(into, position) {
+      const { bytesRead } = await handle.read(into, 0, into.length, position);
+      return bytesRead;
     },
     close: () => handle.close(),
   };

@@ -1,0 +1,64 @@
+/** @jest-environment node */
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createFolderAssetSource } from './folderAssetSource';
+
+let tempDir: string;
+let gameDir: string;
+
+beforeAll(async () => {
+  tempDir = await mkdtemp(path.join(os.tmpdir(), 'folder-source-'));
+  gameDir = path.join(tempDir, 'game');
+  await mkdir(path.join(gameDir, 'a'), { recursive: true });
+  await writeFile(path.join(gameDir, 'a', 'b.png'), 'png bytes');
+  await writeFile(path.join(tempDir, 'secret.txt'), 'secret');
+});
+
+afterAll(async () => {
+  await rm(tempDir, { recursive: true, force: true });
+});
+
+describe('createFolderAssetSource', () => {
+  it('opens a key under the document root with its length, and reads it whole', async () => {
+    const asset = await createFolderAssetSource(gameDir, 'assets').open('assets/a/b.png');
+
+    expect(asset.length).toBe(9);
+    expect((await asset.readAll()).toString()).toBe('png bytes');
+  });
+
+  it('reads a part at a position, and nothing past the end', async () => {
+    const asset = await createFolderAssetSource(gameDir, 'assets').open('assets/a/b.png');
+    const into = Buffer.alloc(5);
+    try {
+      const count = await asset.read(into, 4);
+      const atEnd = await asset.read(Buffer.alloc(5), 9);
+
+      expect([into.subarray(0, count).toString(), atEnd]).toEqual(['bytes', 0]);
+    } finally {
+      await asset.close();
+    }
+  });
+
+  it.each([
+    'assets/../secret.txt',
+    'assets/a/../../secret.txt',
+    'assets//etc/passwd',
+    'assets/',
+    'other/a/b.png',
+    'assets/a/b.png\0',
+  ])('refuses %j', async key => {
+    const source = createFolderAssetSource(gameDir, 'assets');
+
+    await expect(source.open(key)).rejects.toThrow(/leaves the game folder|No asset/);
+  });
+
+  it.each([
+    ['a missing file', 'assets/missing.png', /^ENOENT/],
+    ['a folder', 'assets/a', /^EISDIR: assets\/a is a folder/],
+  ])('rejects %s', async (_, key, message) => {
+    const source = createFolderAssetSource(gameDir, 'assets');
+
+    await expect(source.open(key)).rejects.toThrow(message);
+  });
+});
