@@ -2,18 +2,15 @@ import { consoleDebugLog, type DebugLog } from '../debugLog';
 import { PAGE_BRIDGE_PROLOGUE } from '../webView/pageBridgeScript';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 import NativeContentServer from './NativeContentServer';
+import { connectionTimeouts } from './connectionTimeouts';
 import { contentTypes } from './contentTypes';
 import { createNativeContentServer, type ConnectionLimits } from './createNativeContentServer';
 
 /**
- * The preview's Node server has the same timeouts. A web view opens a handful of connections;
- * the cap bounds the threads that other apps on the phone could make the server hold.
+ * A web view opens a handful of connections; the cap bounds the threads that other apps on the
+ * phone could make the server hold.
  */
-const limits: ConnectionLimits = {
-  headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  maxConnections: 128,
-};
+const limits: ConnectionLimits = { ...connectionTimeouts, maxConnections: 128 };
 
 /**
  * The loopback server over the APK's assets, run natively, with the page bridge in every HTML

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { DebugLog } from '../debugLog';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
+import { connectionTimeouts } from './connectionTimeouts';
 import { defaultContentType } from './contentTypes';
 import { errorLine, errorText } from './errorLine';
 import { createFolderAssetSource, type OpenedAsset } from './folderAssetSource';
@@ -33,8 +34,6 @@ export interface NodeContentServer extends ContentServer {
 
 /** Longest request head (request line and headers) that is served. */
 export const maxHeadBytes = 16 * 1024;
-export const defaultHeadersTimeoutMs = 10_000;
-export const defaultKeepAliveTimeoutMs = 5_000;
 /** Well above a browser's six connections per host, and the 256 of the benchmark. */
 export const defaultMaxConnections = 512;
 /** A request body (never read, only skipped) must have arrived by then. */
@@ -208,7 +207,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
   const extraHeaders = frameAncestorHeaders(options.frameAncestors);
   const assets = createFolderAssetSource(options.gameDir, settings.documentRoot);
   const prologue = Buffer.from(options.htmlPrologue, 'utf8');
-  const headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
+  const headersTimeoutMs = options.headersTimeoutMs ?? connectionTimeouts.headersTimeoutMs;
   const origin = `http://localhost:${settings.port}`;
   const connections = new WeakMap<Socket, ConnectionState>();
   let isStarted = false;
@@ -379,7 +378,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
           requireHostHeader: false,
           headersTimeout: headersTimeoutMs,
           requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
-          keepAliveTimeout: options.keepAliveTimeoutMs ?? defaultKeepAliveTimeoutMs,
+          keepAliveTimeout: options.keepAliveTimeoutMs ?? connectionTimeouts.keepAliveTimeoutMs,
           // Timeouts are checked at this interval; a tenth of the timeout keeps them close.
           connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 10)),
         },
