@@ -3,7 +3,7 @@ import net from 'node:net';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { previewPort } from '../scripts/previewAddress';
-import { projectRoot } from './preview';
+import { projectRoot, startPreview } from './preview';
 
 const run = promisify(execFile);
 
@@ -39,5 +39,31 @@ test('names the program that holds the preview port in one line', async () => {
     );
   } finally {
     await new Promise(resolve => holder.close(resolve));
+  }
+});
+
+test('starts the app with no failed request and no console warning or error', async ({ page }) => {
+  const preview = await startPreview();
+  try {
+    const failed: string[] = [];
+    const complaints: string[] = [];
+    page.on('requestfailed', request =>
+      failed.push(`${request.url()} ${request.failure()?.errorText}`),
+    );
+    page.on('console', message => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        complaints.push(message.text());
+      }
+    });
+    // The rewarded ad's load is the last thing start-up does; by then it has said all it says.
+    const rewardedLoaded = page.waitForEvent('console', message =>
+      /^RewardedAd\(.*\) loaded\.$/.test(message.text()),
+    );
+    await page.goto(`${preview.url}app.html`);
+    await rewardedLoaded;
+    expect(failed).toEqual([]);
+    expect(complaints).toEqual([]);
+  } finally {
+    await preview.stop();
   }
 });

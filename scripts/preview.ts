@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
+import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
@@ -126,7 +127,7 @@ async function startPreview(): Promise<void> {
   const vite = await createServer({
     configFile: path.join(projectRoot, 'vite.config.mts'),
     server: { port: previewPort },
-    plugins: [appSettingsPlugin(appJsonFile)],
+    plugins: [appSettingsPlugin(appJsonFile), contentServerStatusPlugin(() => isStarted)],
   });
   try {
     await vite.listen();

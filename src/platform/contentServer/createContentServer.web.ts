@@ -5,9 +5,13 @@ import { createProbingContentServer } from './probingContentServer';
 /** A probe that hangs (a server that accepts but never answers) counts as no answer. */
 const probeTimeoutMs = 1000;
 
+/** Where the preview command answers, on the app's own origin, whether its content server is up. */
+export const contentServerStatusPath = '/__gamehost/content-server';
+
 /**
  * In the preview the server runs in the Node process of the preview command; the browser only
- * waits for it. An opaque answer is enough: the probe asks whether it answers, not what.
+ * waits for it, asking that process rather than the server: a cross-origin probe of the server
+ * would be opaque, and the browser lists such an unread answer as an aborted request.
  */
 export function createContentServer(
   settings: ContentServerSettings,
@@ -16,12 +20,14 @@ export function createContentServer(
   return createProbingContentServer({
     settings,
     log,
-    probe: async url => {
-      await fetch(url, {
-        mode: 'no-cors',
+    probe: async () => {
+      const response = await fetch(contentServerStatusPath, {
         cache: 'no-store',
         signal: AbortSignal.timeout(probeTimeoutMs),
       });
+      if (!response.ok) {
+        throw new Error(`The content server is not up (${response.status})`);
+      }
     },
     wait: ms => new Promise(resolve => setTimeout(resolve, ms)),
     now: () => performance.now(),
