@@ -25,9 +25,11 @@ export function startPreview(
     detached: true,
   });
   let output = '';
+  let isStopping = false;
   const stop = () =>
     new Promise<void>(resolve => {
-      if (child.exitCode !== null) {
+      isStopping = true;
+      if (child.exitCode !== null || child.signalCode !== null) {
         resolve();
         return;
       }
@@ -52,7 +54,13 @@ export function startPreview(
     child.stderr?.on('data', onData);
     child.once('exit', code => {
       clearTimeout(timer);
-      reject(new Error(`The preview exited with ${code}:\n${output}`));
+      const failure = `The preview exited with ${code}:\n${output}`;
+      // After its start only stop() ends it; anything else would leave tests failing for no
+      // reason they can see, so its last words go to the test run's output.
+      if (!isStopping) {
+        console.error(failure);
+      }
+      reject(new Error(failure));
     });
   });
 }
