@@ -6,6 +6,8 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   outputDir: 'test-results',
   fullyParallel: false,
+  // One more try on CI only: a test that passes on its second try is still listed as flaky there.
+  retries: process.env.CI ? 1 : 0,
   workers: 1,
   reporter: [['list']],
   timeout: 60_000,
