@@ -15,6 +15,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { startJvmContentServer } from './jvmContentServer';
+import { freePort } from './freePort';
 
 const nginxPath = '/usr/sbin/nginx';
 const connectionCounts = [32, 256] as const;
@@ -170,21 +171,6 @@ function nextMessage(worker: Worker): Promise<WorkerMessage> {
       message.error === undefined ? resolve(message) : reject(new Error(message.error)),
     );
     worker.once('error', reject);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
-    });
   });
 }
 

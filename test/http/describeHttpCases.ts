@@ -18,6 +18,7 @@ import {
   type ExpectedResponse,
   type HttpCase,
 } from './httpCases';
+import { freePort } from '../../scripts/freePort';
 
 export interface StartOptions {
   /** A folder laid out as the game's assets: the key "assets/a.png" is `<gameDir>/a.png`. */
@@ -190,21 +191,6 @@ class RawClient {
   private notify(): void {
     [...this.listeners].forEach(listener => listener());
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
-    });
-  });
 }
 
 function sha256(bytes: Buffer): string {
