@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
 import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { bridgePageFrame } from './bridgePage';
 
 let preview: RunningPreview;
 
@@ -53,13 +54,7 @@ test('pauses all playing audio in the background and resumes only what it paused
   page,
 }) => {
   await page.goto(`${preview.url}app.html?ads=nofill`);
-  await expect(
-    page.frameLocator('iframe[title="Game"]').getByText('Bridge test page'),
-  ).toBeVisible();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!frame) {
-    throw new Error('the game page has no frame');
-  }
+  const frame = await bridgePageFrame(page);
 
   // Playwright's evaluation counts as a user gesture, so the page may start sound.
   await frame.evaluate(async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { bridgePageFrame } from './bridgePage';
 
 interface Forwarded {
   readonly level: string;
@@ -30,13 +31,7 @@ async function openGame(page: Page): Promise<Frame> {
       }
     });
   });
-  await expect(
-    page.frameLocator('iframe[title="Game"]').getByText('Bridge test page'),
-  ).toBeVisible();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!frame) {
-    throw new Error('the game page has no frame');
-  }
+  const frame = await bridgePageFrame(page);
   return frame;
 }
 
