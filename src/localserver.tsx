@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useRef, useState, type ReactElement } fro
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { config } from './config';
+import { gameUrl } from './gameAddress';
 import type { AdsClient, AdError, LoadedAd } from './platform/ads/AdsClient';
 import type { Facilities } from './platform/Facilities';
 import type { ScreenContext } from './platform/toolkit/ScreenContext';
@@ -11,7 +12,6 @@ import { useScreenAwakeInForeground } from './platform/screenAwake/useScreenAwak
 import { AppRating } from './provider/rate';
 import { adsAfterConsent, type AdsConsentGate } from './services/ads_consent';
 
-export const gameUrl = 'http://localhost:8080/';
 export const gameScreenBackground = '#19072D';
 /** White at alpha 70 of 255. */
 export const loadingBarBackground = '#FFFFFF46';

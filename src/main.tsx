@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { errorText } from './errorText';
+import { gameBindAddress, gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
 import type { ContentServer, ContentServerSettings } from './platform/contentServer/ContentServer';
 import { createFacilities } from './platform/createFacilities';
@@ -12,8 +14,8 @@ import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
 
 export const contentServerSettings: ContentServerSettings = {
-  address: '127.0.0.1',
-  port: 8080,
+  address: gameBindAddress,
+  port: gamePort,
   documentRoot: 'assets',
   directoryIndex: 'index.html',
 };
@@ -106,7 +108,7 @@ function HomePage({ children }: { children: React.ReactNode }) {
 }
 
 function StartFailure({ error }: { error: unknown }) {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   return (
     <View style={styles.failure}>
       <Text style={styles.failureText} accessibilityRole="alert">

@@ -1,6 +1,7 @@
 import type { AdsConsent, ConsentInfo } from '../platform/adsConsent/AdsConsent';
 import type { AdsClient } from '../platform/ads/AdsClient';
 import type { DebugLog } from '../platform/debugLog';
+import { errorText } from '../errorText';
 
 /**
  * Where gathering the player's consent stands at this start. After a failure ads go on as they
@@ -20,10 +21,6 @@ export interface AdsConsentGate {
   showPrivacyOptions(): void;
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Gathers consent once per start and holds the ad flows back until ads may be requested. */
 export class AdsConsentService implements AdsConsentGate {
   private state: AdsConsentState = { kind: 'gathering' };
@@ -36,7 +33,7 @@ export class AdsConsentService implements AdsConsentGate {
     try {
       this.settle({ kind: 'gathered', info: await this.consent.gatherConsent() });
     } catch (error) {
-      this.log(`Ads consent failed: ${reason(error)}`);
+      this.log(`Ads consent failed: ${errorText(error)}`);
       this.settle({ kind: 'failed' });
     }
   }
@@ -56,7 +53,7 @@ export class AdsConsentService implements AdsConsentGate {
   showPrivacyOptions(): void {
     this.consent.showPrivacyOptionsForm().then(
       info => this.settle({ kind: 'gathered', info }),
-      (error: unknown) => this.log(`Privacy options failed: ${reason(error)}`),
+      (error: unknown) => this.log(`Privacy options failed: ${errorText(error)}`),
     );
   }
 

@@ -1,10 +1,12 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../../errorText';
+import { gameBindAddress, gamePort } from '../../gameAddress';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 import { connectionTimeouts } from './connectionTimeouts';
 import { defaultContentType } from './contentTypes';
-import { errorLine, errorText } from './errorLine';
+import { errorLine } from './errorLine';
 import { createFolderAssetSource, type OpenedAsset } from './folderAssetSource';
 import { withHtmlPrologue } from './htmlPrologue';
 import { logText } from './logText';
@@ -192,14 +194,14 @@ interface ConnectionState {
 }
 
 /**
- * The content server in a Node process, serving a game folder on 127.0.0.1:8080 with Node's own
+ * The content server in a Node process, serving a game folder on the game's address with Node's own
  * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order). Files are
  * streamed with backpressure; only HTML documents are read whole, for the bridge prologue.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {
-    address: '127.0.0.1',
-    port: options.port ?? 8080,
+    address: gameBindAddress,
+    port: options.port ?? gamePort,
     documentRoot: 'assets',
     directoryIndex: 'index.html',
   };

@@ -1,4 +1,5 @@
-import { errorLine, errorText } from './errorLine';
+import { errorText } from '../../errorText';
+import { errorLine } from './errorLine';
 
 describe('errorLine', () => {
   it('gives the text, one space and the stack', () => {

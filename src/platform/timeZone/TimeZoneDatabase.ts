@@ -1,3 +1,5 @@
+import { errorText } from '../../errorText';
+
 /** A zone of the database: a name and its fixed offset from UTC. */
 export interface TimeZone {
   readonly name: string;
@@ -29,7 +31,7 @@ export interface DateTimeFields {
 /** Raised by a failed load; its message is the text of the error that stopped the load. */
 export class TimeZoneInitError extends Error {
   constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(errorText(cause), { cause });
     this.name = 'TimeZoneInitError';
   }
 }

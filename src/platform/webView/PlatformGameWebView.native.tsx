@@ -5,7 +5,7 @@ import { consoleDebugLog } from '../debugLog';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry } from './handlerRegistry';
-import { GAME_ORIGIN } from './pageBridgeScript';
+import { gameOrigin } from '../../gameAddress';
 
 /**
  * The game web view's settings, one entry per setting the app cares about. Where the Android
@@ -84,7 +84,7 @@ export function PlatformGameWebView({
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { url: pageUrl, data } = event.nativeEvent;
-    if (!isFromOrigin(pageUrl, GAME_ORIGIN)) {
+    if (!isFromOrigin(pageUrl, gameOrigin)) {
       return;
     }
     const message = parseBridgeMessage(data);

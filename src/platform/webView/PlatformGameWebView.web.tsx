@@ -3,7 +3,7 @@ import { consoleDebugLog } from '../debugLog';
 import { parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry } from './handlerRegistry';
-import { GAME_ORIGIN } from './pageBridgeScript';
+import { gameOrigin } from '../../gameAddress';
 import { previewBridgeLog } from './previewBridgeLog';
 import { attachPreviewGameFrame } from './previewGameFrame';
 
@@ -39,7 +39,7 @@ export function PlatformGameWebView({
 
   const controller = useMemo<WebViewController>(() => {
     const post = (message: object) =>
-      frameRef.current?.contentWindow?.postMessage({ gameHost: 1, ...message }, GAME_ORIGIN);
+      frameRef.current?.contentWindow?.postMessage({ gameHost: 1, ...message }, gameOrigin);
     return {
       evaluateJavascript(source) {
         previewBridgeLog.add({ kind: 'script', text: source });
@@ -80,7 +80,7 @@ export function PlatformGameWebView({
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frameWindow = frameRef.current?.contentWindow;
-      if (event.origin !== GAME_ORIGIN || !frameWindow || event.source !== frameWindow) {
+      if (event.origin !== gameOrigin || !frameWindow || event.source !== frameWindow) {
         return;
       }
       const message = parseBridgeMessage(event.data);
@@ -97,7 +97,7 @@ export function PlatformGameWebView({
           });
           frameWindow.postMessage(
             { gameHost: 1, type: 'handlerResult', id: message.id, json },
-            GAME_ORIGIN,
+            gameOrigin,
           );
           break;
         }
@@ -128,7 +128,7 @@ export function PlatformGameWebView({
             setTimeout(resolve, clearSiteDataTimeoutMs);
             frameRef.current?.contentWindow?.postMessage(
               { gameHost: 1, type: 'clearSiteData' },
-              GAME_ORIGIN,
+              gameOrigin,
             );
           }),
         reload() {

@@ -404,6 +404,3 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
 
 /** The bridge as the HTML element the content server inserts. */
 export const PAGE_BRIDGE_PROLOGUE = `<script>${PAGE_BRIDGE_SCRIPT}</script>`;
-
-/** Origin of the game page; bridge messages from anywhere else are ignored. */
-export const GAME_ORIGIN = 'http://localhost:8080';
