@@ -15,9 +15,25 @@ const platformOnlyModules = [
   'http',
 ];
 
+// Test support and tests may reach Node and the platform libraries directly, and may assert what
+// they have just checked.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.fixture.ts',
+  '**/__mocks__/**',
+  'test/**',
+  'e2e/**',
+];
+
 module.exports = {
   root: true,
   extends: '@react-native',
+  rules: {
+    '@typescript-eslint/no-explicit-any': 'error',
+    '@typescript-eslint/no-non-null-assertion': 'error',
+    '@typescript-eslint/ban-ts-comment': 'error',
+  },
   ignorePatterns: [
     'node_modules/',
     'android/',
@@ -29,7 +45,7 @@ module.exports = {
   overrides: [
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],
-      excludedFiles: ['src/platform/**'],
+      excludedFiles: ['src/platform/**', ...testFiles],
       rules: {
         'no-restricted-imports': [
           'error',
@@ -56,6 +72,10 @@ module.exports = {
           },
         ],
       },
+    },
+    {
+      files: testFiles,
+      rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
     },
   ],
 };

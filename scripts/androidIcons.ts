@@ -75,13 +75,13 @@ function silhouette(data: Buffer, background: Rgb, hasTransparency: boolean): Bu
   const out = Buffer.alloc(data.length);
   for (let i = 0; i < data.length; i += 4) {
     const distance = Math.hypot(
-      data[i]! - background[0],
-      data[i + 1]! - background[1],
-      data[i + 2]! - background[2],
+      data.readUInt8(i) - background[0],
+      data.readUInt8(i + 1) - background[1],
+      data.readUInt8(i + 2) - background[2],
     );
     // A soft edge from 32 to 96 in colour distance keeps the shape's outline smooth.
     const alpha = hasTransparency
-      ? data[i + 3]!
+      ? data.readUInt8(i + 3)
       : Math.round(Math.min(1, Math.max(0, (distance - 32) / 64)) * 255);
     out[i] = 255;
     out[i + 1] = 255;
@@ -114,12 +114,14 @@ export async function writeAndroidIcons(picturePath: string, resDir: string): Pr
     .extract({ left: 0, top: 0, width: 1, height: 1 })
     .raw()
     .toBuffer();
-  const isCornerClear = corner[3]! < 128;
-  const background: Rgb = isCornerClear ? [255, 255, 255] : [corner[0]!, corner[1]!, corner[2]!];
+  const isCornerClear = corner.readUInt8(3) < 128;
+  const background: Rgb = isCornerClear
+    ? [255, 255, 255]
+    : [corner.readUInt8(0), corner.readUInt8(1), corner.readUInt8(2)];
   const { data: full } = await rgba(picture, width);
   let hasTransparency = false;
   for (let i = 3; i < full.length && hasAlpha; i += 4) {
-    if (full[i]! < 128) {
+    if (full.readUInt8(i) < 128) {
       hasTransparency = true;
       break;
     }

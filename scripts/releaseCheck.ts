@@ -46,7 +46,8 @@ function readProperties(file: string): Map<string, string> {
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
     const match = /^\s*([^#!\s:=][^:=]*?)\s*[:=]\s*(.*?)\s*$/.exec(line);
     if (match) {
-      properties.set(match[1]!, match[2]!);
+      const [, key = '', value = ''] = match;
+      properties.set(key, value);
     }
   }
   return properties;
@@ -86,10 +87,10 @@ function signingFindings(projectDir: string, environment: ReleaseCheckEnvironmen
   if (missing.length === signingKeys.length) {
     return [`Release signing is not set up, so the release would not be signed: ${setUp}.`];
   }
-  if (missing.length > 0) {
+  if (missing.length > 0 || !settings.storeFile) {
     return [`Release signing in ${source} lacks ${missing.join(', ')}: ${setUp}.`];
   }
-  const storeFile = path.resolve(androidDir, settings.storeFile!);
+  const storeFile = path.resolve(androidDir, settings.storeFile);
   if (path.basename(storeFile) === 'debug.keystore') {
     return [
       `Release signing in ${source} names the debug keystore, which the store refuses: ${setUp}.`,

@@ -1,7 +1,5 @@
 // The Gradle scripts are read as text; no facility of the app is involved.
-// eslint-disable-next-line no-restricted-imports
 import { readFileSync } from 'node:fs';
-// eslint-disable-next-line no-restricted-imports
 import path from 'node:path';
 import { orientations, parseAppSettings, settingDefaults, type AppSettings } from './appSettings';
 

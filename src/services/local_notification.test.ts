@@ -1,7 +1,5 @@
 // A test, not app code: a device zone can only be set for a process of its own.
-// eslint-disable-next-line no-restricted-imports
 import { execFileSync } from 'node:child_process';
-// eslint-disable-next-line no-restricted-imports
 import path from 'node:path';
 import { FakeNotificationFacility } from '../platform/notifications/FakeNotificationFacility';
 import type { NotificationFacility } from '../platform/notifications/NotificationFacility';
