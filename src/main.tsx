@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import { errorText } from './errorText';
+import { errorText, isError } from './errorText';
 import { gameBindAddress, gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
 import type { ContentServer, ContentServerSettings } from './platform/contentServer/ContentServer';
@@ -33,8 +33,7 @@ export const darkModeTheme: MD3Theme = MD3LightTheme;
 /** What nobody waits for still must not end as an unhandled rejection: report it and go on. */
 function runDetached(work: Promise<unknown>, log: DebugLog): void {
   work.catch((error: unknown) => {
-    const { message, stack } =
-      error instanceof Error ? error : { message: String(error), stack: '' };
+    const { message, stack } = isError(error) ? error : { message: String(error), stack: '' };
     log(`Error: ${message} ${stack ?? ''}`.trimEnd());
   });
 }
