@@ -1,4 +1,4 @@
-import type { NotificationFacility } from './NotificationFacility';
+import { weekMs, type NotificationFacility } from './NotificationFacility';
 
 export interface RecordedNotificationRequest {
   readonly id: number;
@@ -14,8 +14,6 @@ export interface RecordedNotificationRequests {
   /** Calls the listener after each new request; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
 }
-
-const weekMs = 7 * 24 * 60 * 60 * 1000;
 
 /**
  * The desktop preview shows what the game would schedule instead of showing notifications: the
