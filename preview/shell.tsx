@@ -3,10 +3,11 @@
  * say to each other. The panels only watch the app's preview facilities; the few controls are
  * the ones a developer needs to try time and first starts.
  */
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Orientation as OrientationSetting } from '../src/appSettings';
 import { config } from '../src/config';
+import { useStore } from '../src/createStore';
 import type { PreviewConsentState } from '../src/platform/adsConsent/createAdsConsent.web';
 import type { BridgeLogEntry } from '../src/platform/webView/previewBridgeLog';
 import type {
@@ -30,15 +31,6 @@ const lockedFrames: Record<OrientationSetting, Orientation | undefined> = {
   landscape: 'landscape',
 };
 const lockedFrame = lockedFrames[config.orientation];
-
-interface Store<T> {
-  current(): T;
-  subscribe(listener: () => void): () => void;
-}
-
-function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.current);
-}
 
 /** Re-renders every `ms` for state that has no change events, such as the browser's storage. */
 function useTicker(ms: number): void {
@@ -237,49 +229,21 @@ function formatOffset(ms: number): string {
 function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
   useTicker(500);
   const [, refresh] = useState(0);
-  const stored = inspection.readStoredPreferences();
-  const { keyPrefix } = ratingPromptSettings;
-  const minimumDate = stored.getInt(`${keyPrefix}minimumDate`);
-  const launches = stored.getInt(`${keyPrefix}launches`);
-  const doNotOpenAgain = stored.getBool(`${keyPrefix}doNotOpenAgain`);
-  const show = (value: number | boolean | undefined) =>
-    value === undefined ? 'not stored' : String(value);
+  const moveClock = (move: () => void) => {
+    move();
+    refresh(count => count + 1);
+  };
   return (
     <section className="panel" aria-label="Rating">
       <header>
         <h2>Rating</h2>
       </header>
-      <dl>
-        <dt>minimumDate</dt>
-        <dd data-testid="rating-minimum-date">
-          {minimumDate === undefined
-            ? 'not stored'
-            : `${new Date(minimumDate).toISOString()} (${minimumDate})`}
-        </dd>
-        <dt>launches</dt>
-        <dd data-testid="rating-launches">{show(launches)}</dd>
-        <dt>doNotOpenAgain</dt>
-        <dd data-testid="rating-opt-out">{show(doNotOpenAgain)}</dd>
-        <dt>Clock offset</dt>
-        <dd data-testid="clock-offset">{formatOffset(inspection.clockOffsetMs())}</dd>
-      </dl>
+      <RatingValues inspection={inspection} />
       <div className="actions">
-        <button
-          type="button"
-          onClick={() => {
-            inspection.advanceClock(4 * dayMs);
-            refresh(count => count + 1);
-          }}
-        >
+        <button type="button" onClick={() => moveClock(() => inspection.advanceClock(4 * dayMs))}>
           Advance clock 4 days
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            inspection.resetClock();
-            refresh(count => count + 1);
-          }}
-        >
+        <button type="button" onClick={() => moveClock(() => inspection.resetClock())}>
           Reset clock
         </button>
         <button type="button" onClick={() => inspection.resetAppData()}>
@@ -293,6 +257,33 @@ function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
         cleared; the clock stays.
       </p>
     </section>
+  );
+}
+
+/** The rating prompt's stored values and the clock they are compared with. */
+function RatingValues({ inspection }: { inspection: PreviewInspection }) {
+  const stored = inspection.readStoredPreferences();
+  const { keyPrefix } = ratingPromptSettings;
+  const minimumDate = stored.getInt(`${keyPrefix}minimumDate`);
+  const launches = stored.getInt(`${keyPrefix}launches`);
+  const doNotOpenAgain = stored.getBool(`${keyPrefix}doNotOpenAgain`);
+  const show = (value: number | boolean | undefined) =>
+    value === undefined ? 'not stored' : String(value);
+  return (
+    <dl>
+      <dt>minimumDate</dt>
+      <dd data-testid="rating-minimum-date">
+        {minimumDate === undefined
+          ? 'not stored'
+          : `${new Date(minimumDate).toISOString()} (${minimumDate})`}
+      </dd>
+      <dt>launches</dt>
+      <dd data-testid="rating-launches">{show(launches)}</dd>
+      <dt>doNotOpenAgain</dt>
+      <dd data-testid="rating-opt-out">{show(doNotOpenAgain)}</dd>
+      <dt>Clock offset</dt>
+      <dd data-testid="clock-offset">{formatOffset(inspection.clockOffsetMs())}</dd>
+    </dl>
   );
 }
 
@@ -389,48 +380,10 @@ function ScreenPanel({ inspection }: { inspection: PreviewInspection }) {
 }
 
 function Shell() {
-  const [orientation, setOrientation] = useState<Orientation>(lockedFrame ?? 'portrait');
   const [inspection, setInspection] = useState<PreviewInspection>();
-  const frameRef = useRef<HTMLIFrameElement>(null);
-  const onFrameLoad = useCallback(() => {
-    setInspection(frameRef.current?.contentWindow?.gameHostPreview);
-  }, []);
-  const size = phoneSizes[orientation];
-  const nextOrientation: Orientation = orientation === 'portrait' ? 'landscape' : 'portrait';
   return (
     <main className="shell">
-      <div className="device">
-        <div className="toolbar">
-          <h1>Game Host preview</h1>
-          <button
-            type="button"
-            disabled={lockedFrame !== undefined}
-            aria-describedby={lockedFrame ? 'rotate-locked' : undefined}
-            onClick={() => setOrientation(nextOrientation)}
-          >
-            {`Rotate to ${nextOrientation}`}
-          </button>
-        </div>
-        {lockedFrame && (
-          <p className="hint" id="rotate-locked">
-            {`The game is locked to ${lockedFrame} (app.json gameHost.orientation).`}
-          </p>
-        )}
-        <div className="phone" style={{ width: size.width, height: size.height }}>
-          <iframe
-            ref={frameRef}
-            title="App"
-            src={`app.html${window.location.search}`}
-            width={size.width}
-            height={size.height}
-            onLoad={onFrameLoad}
-          />
-        </div>
-        <p className="hint">
-          {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and
-          adDelay=ms
-        </p>
-      </div>
+      <Device onAppLoad={setInspection} />
       <div className="panels">
         {inspection ? (
           <>
@@ -446,6 +399,51 @@ function Shell() {
         )}
       </div>
     </main>
+  );
+}
+
+/** The app in a phone-sized frame that turns unless the game locks its orientation. */
+function Device({ onAppLoad }: { onAppLoad: (inspection: PreviewInspection | undefined) => void }) {
+  const [orientation, setOrientation] = useState<Orientation>(lockedFrame ?? 'portrait');
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const onFrameLoad = useCallback(() => {
+    onAppLoad(frameRef.current?.contentWindow?.gameHostPreview);
+  }, [onAppLoad]);
+  const size = phoneSizes[orientation];
+  const nextOrientation: Orientation = orientation === 'portrait' ? 'landscape' : 'portrait';
+  return (
+    <div className="device">
+      <div className="toolbar">
+        <h1>Game Host preview</h1>
+        <button
+          type="button"
+          disabled={lockedFrame !== undefined}
+          aria-describedby={lockedFrame ? 'rotate-locked' : undefined}
+          onClick={() => setOrientation(nextOrientation)}
+        >
+          {`Rotate to ${nextOrientation}`}
+        </button>
+      </div>
+      {lockedFrame && (
+        <p className="hint" id="rotate-locked">
+          {`The game is locked to ${lockedFrame} (app.json gameHost.orientation).`}
+        </p>
+      )}
+      <div className="phone" style={{ width: size.width, height: size.height }}>
+        <iframe
+          ref={frameRef}
+          title="App"
+          src={`app.html${window.location.search}`}
+          width={size.width}
+          height={size.height}
+          onLoad={onFrameLoad}
+        />
+      </div>
+      <p className="hint">
+        {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and
+        adDelay=ms
+      </p>
+    </div>
   );
 }
 

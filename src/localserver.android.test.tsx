@@ -2,7 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { act, render, screen } from '@testing-library/react-native';
 import { LocalGame } from './localserver';
-import { adsConsentNotRequired } from './services/ads_consent.fixture';
+import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import type { GameWebView } from './platform/webView/GameWebView';
 import { PlatformGameWebView } from './platform/webView/PlatformGameWebView.native';

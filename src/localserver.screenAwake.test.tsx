@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import { config } from './config';
 import { LocalGame } from './localserver';
 import { createFakeFacilities } from './platform/createFakeFacilities';
-import { driveAppState } from './platform/screenAwake/driveAppState';
-import { adsConsentNotRequired } from './services/ads_consent.fixture';
+import { driveAppState } from '../test/driveAppState';
+import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 
 afterEach(() => jest.restoreAllMocks());
 

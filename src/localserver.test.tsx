@@ -8,7 +8,7 @@ import type { LoadedAd } from './platform/ads/AdsClient';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { AppRating } from './provider/rate';
-import { adsConsentNotRequired } from './services/ads_consent.fixture';
+import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 
 jest.useFakeTimers();
 

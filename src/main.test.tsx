@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { contentServerSettings, darkModeTheme, lightTheme, main, MainApp } from './main';
 import { createFakeFacilities } from './platform/createFakeFacilities';
-import { adsConsentNotRequired } from './services/ads_consent.fixture';
+import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
+import { settleInAct } from '../test/settle';
 
 // The real composition root would load every native library; start-up gets fakes instead.
 jest.mock('./platform/createFacilities', () => ({ createFacilities: jest.fn() }));
@@ -14,10 +15,6 @@ jest.mock('./platform/systemBars/useSystemBarInsets', () => ({
 }));
 
 jest.useFakeTimers();
-
-async function flushMicrotasks() {
-  await act(async () => {});
-}
 
 function startApp() {
   const { facilities, fakes } = createFakeFacilities();
@@ -35,7 +32,7 @@ function startApp() {
 describe('start-up', () => {
   it('starts nothing else until the content server accepts requests', async () => {
     const { fakes, server } = startApp();
-    await flushMicrotasks();
+    await settleInAct();
     expect(server().settings).toEqual(contentServerSettings);
     expect(server().startCalls).toBe(1);
     expect(fakes.ads.initializeCalls).toBe(0);
@@ -61,7 +58,7 @@ describe('start-up', () => {
     fakes.ads.initialize = () => new Promise(() => {});
     server().completeStart();
     await started;
-    await flushMicrotasks();
+    await settleInAct();
     const initsBefore = fakes.notifications.calls.filter(call => call.kind === 'initialize');
     expect(initsBefore).toHaveLength(1);
 
@@ -69,7 +66,7 @@ describe('start-up', () => {
     expect(fakes.appRoot.shown).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
     expect(fakes.appRoot.shown).toHaveLength(1);
-    await flushMicrotasks();
+    await settleInAct();
     const inits = fakes.notifications.calls.filter(call => call.kind === 'initialize');
     expect(inits).toHaveLength(2);
     expect(fakes.notifications.periodicRequests).toHaveLength(1);
@@ -105,7 +102,7 @@ describe('start-up', () => {
     fakes.ads.initialize = () => Promise.reject(new Error('no network'));
     server().completeStart();
     await started;
-    await flushMicrotasks();
+    await settleInAct();
     expect(fakes.log.some(line => line.startsWith('Error: no network'))).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(fakes.appRoot.shown).toHaveLength(1);

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { runAllTimersInAct } from '../../test/settle';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { FakeStoreListing } from '../platform/storeListing/FakeStoreListing';
@@ -23,16 +24,6 @@ const notDueSeed = { ...dueSeed, [dateKey]: int(T0 / ms + 1) };
 const message =
   'If you like this game, please take a little bit of your time to review it !\n' +
   "It really helps us and it shouldn't take you more than one minute.";
-
-/**
- * Lets every pending continuation and animation run. The first pass runs the continuations; a
- * dialog they close starts its closing animation in the render after that act, so a second pass
- * plays it out.
- */
-async function settle(): Promise<void> {
-  await act(() => jest.runAllTimersAsync());
-  await act(() => jest.runAllTimersAsync());
-}
 
 function launch(
   seed: Record<string, string>,
@@ -69,7 +60,7 @@ describe('rating dialog on screen', () => {
 
   it('shows the title, the message and the three buttons in order when due', async () => {
     launch(dueSeed);
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.getByRole('header', { name: 'Rate this Game' })).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -82,7 +73,7 @@ describe('rating dialog on screen', () => {
 
   it('shows nothing at a start that is not due, yet counts it', async () => {
     const { stored } = launch(notDueSeed);
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.queryByText('Rate this Game')).toBeNull();
     expect(stored()).toEqual({ date: T0 / ms + 1, launches: 4, optedOut: false });
@@ -94,11 +85,11 @@ describe('rating dialog on screen', () => {
     ['NO THANKS', { date: T0 / ms - 1, launches: 4, optedOut: true }, []],
   ])('%s closes the dialog and stores its choice', async (label, expected, openedIds) => {
     const { clock, storeListing, stored } = launch(dueSeed);
-    await settle();
+    await runAllTimersInAct();
 
     clock.advance(5_000 * ms);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.queryByText('Rate this Game')).toBeNull();
     expect(stored()).toEqual(expected);
@@ -107,11 +98,11 @@ describe('rating dialog on screen', () => {
 
   it('postpones as MAYBE LATER does when tapped outside', async () => {
     const { clock, stored } = launch(dueSeed);
-    await settle();
+    await runAllTimersInAct();
 
     clock.advance(8_000 * ms);
     fireEvent.press(screen.getByLabelText('Close modal'));
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.queryByText('Rate this Game')).toBeNull();
     expect(stored()).toEqual({ date: T0 / ms + 8_000 + 345_600_000, launches: 3, optedOut: false });
@@ -119,7 +110,7 @@ describe('rating dialog on screen', () => {
 
   it('records a postponement and shows nothing when the screen is gone before the dialog is due', async () => {
     const { stored } = launch(dueSeed, { isScreenMounted: false });
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.queryByText('Rate this Game')).toBeNull();
     expect(stored()).toEqual({ date: T0 / ms + 345_600_000, launches: 3, optedOut: false });
@@ -127,11 +118,11 @@ describe('rating dialog on screen', () => {
 
   it('stays open, without opening the store, when RATE cannot store the choice', async () => {
     const { preferences, storeListing, stored } = launch(dueSeed);
-    await settle();
+    await runAllTimersInAct();
 
     preferences.writeBehaviour = 'fail';
     fireEvent.press(screen.getByRole('button', { name: 'RATE' }));
-    await settle();
+    await runAllTimersInAct();
 
     expect(screen.getByRole('header', { name: 'Rate this Game' })).toBeOnTheScreen();
     expect(storeListing.openedIds).toEqual([]);
@@ -140,16 +131,16 @@ describe('rating dialog on screen', () => {
 
   it('closes once, and leaves the screen beneath, when a second tap comes during the write', async () => {
     const { preferences, stored } = launch(dueSeed, { beneath: <Text>Game</Text> });
-    await settle();
+    await runAllTimersInAct();
 
     preferences.writeBehaviour = 'hold';
     fireEvent.press(screen.getByRole('button', { name: 'NO THANKS' }));
     fireEvent.press(screen.getByRole('button', { name: 'NO THANKS' }));
-    await settle();
+    await runAllTimersInAct();
     expect(preferences.heldWriteCount).toBe(2);
     while (preferences.heldWriteCount > 0) {
       preferences.releaseHeldWrites();
-      await settle();
+      await runAllTimersInAct();
     }
 
     expect(screen.queryByText('Rate this Game')).toBeNull();

@@ -1,3 +1,4 @@
+import { settle } from '../../test/settle';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { FakeStoreListing } from '../platform/storeListing/FakeStoreListing';
@@ -22,9 +23,6 @@ const optOutKey = 'gamehost_rating_doNotOpenAgain';
 
 const int = (v: number) => JSON.stringify({ t: 'int', v });
 const bool = (v: boolean) => JSON.stringify({ t: 'bool', v });
-
-/** Flushes every pending continuation; the fakes settle without timers. */
-const settle = () => new Promise<void>(resolve => setImmediate(resolve));
 
 function setup(seed: Record<string, string> = {}) {
   const clock = new FakeClock(T0);

@@ -6,6 +6,7 @@ import {
   privacyOptionsToken,
   rewardedToken,
 } from '../localserver';
+import { settleInAct } from '../../test/settle';
 import { main } from '../main';
 import type { ConsentInfo } from '../platform/adsConsent/AdsConsent';
 import { consentNotRequired, FakeAdsConsent } from '../platform/adsConsent/FakeAdsConsent';
@@ -30,10 +31,6 @@ const refusedNoAds: ConsentInfo = {
   canRequestAds: false,
   privacyOptionsRequired: true,
 };
-
-async function flush() {
-  await act(async () => {});
-}
 
 /** Starts the app up to its game screen, with the page's web view created. */
 async function startGame(consent: FakeAdsConsent) {
@@ -96,7 +93,7 @@ describe('consent before the first ad request', () => {
     expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
 
     consent.answer(info);
-    await flush();
+    await settleInAct();
     expect(game.loads()).toEqual(info.canRequestAds ? [...after, 'rewarded'] : after);
     game.say(`${interstitialToken} ${rewardedToken}`);
     expect(game.fakes.log.filter(line => line.startsWith('Error'))).toEqual([]);
@@ -106,7 +103,7 @@ describe('consent before the first ad request', () => {
     const consent = new FakeAdsConsent('byTest');
     const game = await startGame(consent);
     consent.fail(new Error('Consent information unavailable.'));
-    await flush();
+    await settleInAct();
     expect(game.fakes.log).toContain('Ads consent failed: Consent information unavailable.');
     expect(game.loads()).toEqual(['interstitial', 'rewarded']);
     expect(game.handler()).toBe('false');
@@ -119,7 +116,7 @@ describe('privacy options', () => {
     const game = await startGame(consent);
     expect(game.handler()).toBe('false');
     consent.answer(consented);
-    await flush();
+    await settleInAct();
     expect(game.handler()).toBe('true');
   });
 
@@ -132,11 +129,11 @@ describe('privacy options', () => {
     const consent = new FakeAdsConsent('byTest');
     const game = await startGame(consent);
     consent.answer(consented);
-    await flush();
+    await settleInAct();
     game.say(`settings: ${privacyOptionsToken}!`);
     expect(consent.openForms).toEqual(['privacyOptions']);
     consent.answer(consented);
-    await flush();
+    await settleInAct();
     expect(game.fakes.ads.loads).toHaveLength(2);
   });
 
@@ -144,10 +141,10 @@ describe('privacy options', () => {
     const consent = new FakeAdsConsent('byTest');
     const game = await startGame(consent);
     consent.answer(refusedNoAds);
-    await flush();
+    await settleInAct();
     game.say(privacyOptionsToken);
     consent.answer(consented);
-    await flush();
+    await settleInAct();
     expect(game.loads()).toEqual(['interstitial', 'rewarded']);
   });
 
@@ -155,10 +152,10 @@ describe('privacy options', () => {
     const consent = new FakeAdsConsent('byTest');
     const game = await startGame(consent);
     consent.answer(consentNotRequired);
-    await flush();
+    await settleInAct();
     game.say(privacyOptionsToken);
     consent.fail(new Error('Privacy options form is not required.'));
-    await flush();
+    await settleInAct();
     expect(game.fakes.log).toContain(
       'Privacy options failed: Privacy options form is not required.',
     );

@@ -4,8 +4,6 @@ import path from 'node:path';
 import { FakeNotificationFacility } from '../platform/notifications/FakeNotificationFacility';
 import type { NotificationFacility } from '../platform/notifications/NotificationFacility';
 import type { RandomSource } from '../platform/random/Random';
-import { seededRandom } from '../platform/random/seededRandom';
-import { sequenceRandom } from '../platform/random/sequenceRandom';
 import {
   builtInZoneData,
   createTimeZoneDatabase,
@@ -13,7 +11,10 @@ import {
 } from '../platform/timeZone/createTimeZoneDatabase';
 import { TimeZoneInitError } from '../platform/timeZone/TimeZoneDatabase';
 import { NotificationService } from './local_notification';
-import type { ZoneRun } from './weekdayReminderInZones.fixture';
+import { seededRandom } from '../../test/seededRandom';
+import { sequenceRandom } from '../../test/sequenceRandom';
+import { settle } from '../../test/settle';
+import type { ZoneRun } from '../../test/weekdayReminderInZones';
 
 const hourMs = 60 * 60 * 1000;
 
@@ -26,7 +27,7 @@ function runInZones(nowMs: number, zones: readonly string[]): ZoneRun[] {
     process.execPath,
     [
       require.resolve('tsx/cli'),
-      path.join(__dirname, 'weekdayReminderInZones.fixture.ts'),
+      path.join(__dirname, '../../test/weekdayReminderInZones.ts'),
       String(nowMs),
       ...zones,
     ],
@@ -34,9 +35,6 @@ function runInZones(nowMs: number, zones: readonly string[]): ZoneRun[] {
   );
   return JSON.parse(output);
 }
-
-/** Lets every queued continuation run; Jest also fails the test on an unhandled rejection then. */
-const settle = () => new Promise<void>(resolve => setImmediate(resolve));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

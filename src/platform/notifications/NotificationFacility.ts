@@ -42,6 +42,9 @@ interface NotificationRequest {
   readonly payload: string;
 }
 
+/** The interval of a weekly periodic request. */
+export const weekMs = 7 * 24 * 60 * 60 * 1000;
+
 /** Shown first one interval after the request, then once every interval. */
 export interface PeriodicRequest extends NotificationRequest {
   readonly repeatInterval: 'weekly';

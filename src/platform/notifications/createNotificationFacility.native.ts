@@ -10,16 +10,15 @@ import notifee, {
   type Notification,
   type TimestampTrigger,
 } from '@notifee/react-native';
-import type {
-  InitializationSettings,
-  NotificationDetails,
-  NotificationFacility,
-  PeriodicRequest,
-  DateTimeRequest,
+import {
+  weekMs,
+  type InitializationSettings,
+  type NotificationDetails,
+  type NotificationFacility,
+  type PeriodicRequest,
+  type DateTimeRequest,
 } from './NotificationFacility';
 import { plainTextAsHtml } from './plainTextAsHtml';
-
-const weekMs = 7 * 24 * 60 * 60 * 1000;
 
 type Request = PeriodicRequest | DateTimeRequest;
 

@@ -1,4 +1,5 @@
-import type { NotificationFacility } from './NotificationFacility';
+import { createStore, type Store } from '../../createStore';
+import { weekMs, type NotificationFacility } from './NotificationFacility';
 
 export interface RecordedNotificationRequest {
   readonly id: number;
@@ -8,14 +9,8 @@ export interface RecordedNotificationRequest {
   readonly repetition: 'weekly' | 'weekly on this weekday and time';
 }
 
-export interface RecordedNotificationRequests {
-  /** Every request so far, oldest first; the same array until the next request. */
-  current(): readonly RecordedNotificationRequest[];
-  /** Calls the listener after each new request; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void;
-}
-
-const weekMs = 7 * 24 * 60 * 60 * 1000;
+/** Every request so far, oldest first; the same array until the next request. */
+export type RecordedNotificationRequests = Store<readonly RecordedNotificationRequest[]>;
 
 /**
  * The desktop preview shows what the game would schedule instead of showing notifications: the
@@ -28,12 +23,10 @@ export function createPreviewNotificationFacility(
   readonly facility: NotificationFacility;
   readonly requests: RecordedNotificationRequests;
 } {
-  let recorded: readonly RecordedNotificationRequest[] = [];
-  const listeners = new Set<() => void>();
+  const requests = createStore<readonly RecordedNotificationRequest[]>([]);
 
   const record = (request: RecordedNotificationRequest): Promise<void> => {
-    recorded = [...recorded, request];
-    listeners.forEach(listener => listener());
+    requests.set([...requests.current(), request]);
     return Promise.resolve();
   };
 
@@ -51,14 +44,6 @@ export function createPreviewNotificationFacility(
           repetition: 'weekly on this weekday and time',
         }),
     },
-    requests: {
-      current: () => recorded,
-      subscribe(listener) {
-        listeners.add(listener);
-        return () => {
-          listeners.delete(listener);
-        };
-      },
-    },
+    requests,
   };
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { driveAppState } from './driveAppState';
+import { driveAppState } from '../../../test/driveAppState';
 import { FakeScreenAwake } from './FakeScreenAwake';
 import { useScreenAwakeInForeground } from './useScreenAwakeInForeground';
 

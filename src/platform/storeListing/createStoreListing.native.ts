@@ -1,11 +1,8 @@
 import { Linking } from 'react-native';
-import type { StoreListing, StoreListingOutcome } from './StoreListing';
+import { webListingUrl, type StoreListing, type StoreListingOutcome } from './StoreListing';
 
 export const storeAppListingUrl = (applicationId: string): string =>
   `market://details?id=${encodeURIComponent(applicationId)}`;
-
-export const webListingUrl = (applicationId: string): string =>
-  `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`;
 
 /** Opens the store app, or the store's web page where no store app takes the link. */
 export function createStoreListing(): StoreListing {

@@ -1,7 +1,4 @@
-import type { StoreListing } from './StoreListing';
-
-export const webListingUrl = (applicationId: string): string =>
-  `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`;
+import { webListingUrl, type StoreListing } from './StoreListing';
 
 /** The part of the opened tab we touch. */
 interface OpenedWindow {

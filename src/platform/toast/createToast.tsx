@@ -1,6 +1,7 @@
-import React, { useSyncExternalStore, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { createStore, useStore } from '../../createStore';
 import type { Toast } from './Toast';
 
 /** About as long as the platform's own short toast. */
@@ -21,35 +22,25 @@ export interface ToastFacility {
 
 /** The toast on the toolkit's snackbar, which, unlike the platform toast, takes our colours. */
 export function createToast(): ToastFacility {
-  const listeners = new Set<() => void>();
-  let message: ToastMessage | undefined;
+  const message = createStore<ToastMessage | undefined>(undefined);
   let shows = 0;
 
-  function publish(next: ToastMessage): void {
-    message = next;
-    listeners.forEach(listener => listener());
-  }
-
-  function subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }
-
   function hide(id: number): void {
-    if (message?.id === id) {
-      publish({ ...message, isVisible: false });
+    const shown = message.current();
+    if (shown?.id === id) {
+      message.set({ ...shown, isVisible: false });
     }
   }
 
   const toast: Toast = {
     show(text) {
       shows += 1;
-      publish({ id: shows, text, isVisible: true });
+      message.set({ id: shows, text, isVisible: true });
     },
   };
 
   function ToastHost() {
-    const current = useSyncExternalStore(subscribe, () => message);
+    const current = useStore(message);
     if (!current) {
       return null;
     }

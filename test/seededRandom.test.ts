@@ -1,4 +1,4 @@
-import { nextInt } from './Random';
+import { nextInt } from '../src/platform/random/Random';
 import { seededRandom } from './seededRandom';
 import { sequenceRandom } from './sequenceRandom';
 

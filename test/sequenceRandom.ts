@@ -1,4 +1,4 @@
-import type { RandomSource } from './Random';
+import type { RandomSource } from '../src/platform/random/Random';
 
 /**
  * A source that yields the given draws in order, for tests that force particular picks. Running

@@ -1,9 +1,9 @@
 // Run by local_notification.test.ts in a separate Node process: a process's own time zone can be
 // changed at run time there (by assigning TZ), which Jest's sandboxed environment does not allow.
-import { FakeNotificationFacility } from '../platform/notifications/FakeNotificationFacility';
-import { sequenceRandom } from '../platform/random/sequenceRandom';
-import { createTimeZoneDatabase } from '../platform/timeZone/createTimeZoneDatabase';
-import { NotificationService } from './local_notification';
+import { FakeNotificationFacility } from '../src/platform/notifications/FakeNotificationFacility';
+import { createTimeZoneDatabase } from '../src/platform/timeZone/createTimeZoneDatabase';
+import { NotificationService } from '../src/services/local_notification';
+import { sequenceRandom } from './sequenceRandom';
 
 export interface ZoneRun {
   readonly zone: string;

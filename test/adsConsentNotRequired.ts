@@ -1,4 +1,4 @@
-import type { AdsConsentGate } from './ads_consent';
+import type { AdsConsentGate } from '../src/services/ads_consent';
 
 /** For tests of the game screen that are not about consent: ads may always be requested. */
 export const adsConsentNotRequired: AdsConsentGate = {

@@ -1,4 +1,4 @@
-import type { RandomSource } from './Random';
+import type { RandomSource } from '../src/platform/random/Random';
 
 const modulus = 2147483647; // 2^31 − 1, prime
 const multiplier = 48271;
