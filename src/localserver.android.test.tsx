@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { act, render, screen } from '@testing-library/react-native';
 import { LocalGame } from './localserver';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
+import { settleInAct } from '../test/settle';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import type { GameWebView } from './platform/webView/GameWebView';
 import { PlatformGameWebView } from './platform/webView/PlatformGameWebView.native';
@@ -44,7 +45,7 @@ describe('the game screen on the Android web view', () => {
         />
       </PaperProvider>,
     );
-    await act(async () => {});
+    await settleInAct();
 
     // The prompt goes on to read the preferences again; only its start counts here.
     expect(events.slice(0, 2)).toEqual(['rateApp', 'created']);

@@ -9,6 +9,7 @@ import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { AppRating } from './provider/rate';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
+import { settleInAct } from '../test/settle';
 
 jest.useFakeTimers();
 
@@ -116,7 +117,7 @@ describe('the game screen', () => {
       ['interstitial', config.interstitialAdUnitId],
       ['rewarded', config.rewardedAdUnitId],
     ]);
-    await act(async () => {});
+    await settleInAct();
     expect(fakes.preferences.writes.map(write => write.key)).toEqual([
       expect.stringMatching(/minimumDate$/),
       expect.stringMatching(/launches$/),

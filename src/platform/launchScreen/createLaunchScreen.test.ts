@@ -1,4 +1,5 @@
 import BootSplash from 'react-native-bootsplash';
+import { settle } from '../../../test/settle';
 import { createLaunchScreen } from './createLaunchScreen';
 
 jest.mock('react-native-bootsplash', () => ({ __esModule: true, default: { hide: jest.fn() } }));
@@ -19,7 +20,7 @@ describe('the launch screen', () => {
     hide.mockRejectedValueOnce(new Error('no activity'));
     const log: string[] = [];
     createLaunchScreen(line => log.push(line)).hide();
-    await new Promise(resolve => setImmediate(resolve));
+    await settle();
     expect(log).toEqual(['The launch screen could not be hidden: Error: no activity']);
   });
 });
