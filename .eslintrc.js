@@ -77,5 +77,13 @@ module.exports = {
       files: testFiles,
       rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
     },
+    {
+      // The page half of the bridge goes into game pages as it is, with no compile step.
+      files: ['src/platform/webView/pageBridge.js'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 5, sourceType: 'script' },
+      env: { browser: true },
+      globals: { BigInt: 'readonly' },
+    },
   ],
 };

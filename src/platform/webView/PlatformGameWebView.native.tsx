@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import React, { useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 import { consoleDebugLog } from '../debugLog';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
-import { createHandlerRegistry } from './handlerRegistry';
+import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
+import { useReportedController } from './useReportedController';
 
 /**
  * The game web view's settings, one entry per setting the app cares about. Where the Android
@@ -56,48 +57,11 @@ export function PlatformGameWebView({
 }: GameWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
-  const controller = useMemo<WebViewController>(
-    () => ({
-      evaluateJavascript(source) {
-        // Evaluated as given, unwrapped, so top-level declarations become page globals.
-        webViewRef.current?.injectJavaScript(source);
-      },
-      addJavaScriptHandler: handlers.register,
-    }),
-    [handlers],
-  );
+  useReportedController(onWebViewCreated, useNativeController(webViewRef, handlers));
+  useAppActivityInPage(webViewRef);
 
-  const onCreatedRef = useRef(onWebViewCreated);
-  useEffect(() => {
-    onCreatedRef.current(controller);
-  }, [controller]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', state => {
-      const isActive = state === 'active';
-      webViewRef.current?.injectJavaScript(
-        `window.GameHost && window.GameHost.__setAppActive(${isActive}); true;`,
-      );
-    });
-    return () => subscription.remove();
-  }, []);
-
-  const onMessage = (event: WebViewMessageEvent) => {
-    const { url: pageUrl, data } = event.nativeEvent;
-    if (!isFromOrigin(pageUrl, gameOrigin)) {
-      return;
-    }
-    const message = parseBridgeMessage(data);
-    if (message?.type === 'console') {
-      onConsoleMessage(message.console);
-    } else if (message?.type === 'callHandler') {
-      const json = handlers.answer(message.name, message.args);
-      const literal = json === undefined ? 'undefined' : JSON.stringify(json);
-      webViewRef.current?.injectJavaScript(
-        `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
-      );
-    }
-  };
+  const onMessage = (event: WebViewMessageEvent) =>
+    answerPageMessage(event, webViewRef, handlers, onConsoleMessage);
 
   return (
     <WebView
@@ -113,6 +77,57 @@ export function PlatformGameWebView({
       renderError={showTheWebViewsOwnErrorPage}
     />
   );
+}
+
+type WebViewRef = RefObject<WebView | null>;
+
+function useNativeController(webViewRef: WebViewRef, handlers: HandlerRegistry) {
+  return useMemo<WebViewController>(
+    () => ({
+      evaluateJavascript(source) {
+        // Evaluated as given, unwrapped, so top-level declarations become page globals.
+        webViewRef.current?.injectJavaScript(source);
+      },
+      addJavaScriptHandler: handlers.register,
+    }),
+    [webViewRef, handlers],
+  );
+}
+
+/** Tells the page bridge when the app leaves and regains the foreground, for its audio. */
+function useAppActivityInPage(webViewRef: WebViewRef): void {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', state => {
+      const isActive = state === 'active';
+      webViewRef.current?.injectJavaScript(
+        `window.GameHost && window.GameHost.__setAppActive(${isActive}); true;`,
+      );
+    });
+    return () => subscription.remove();
+  }, [webViewRef]);
+}
+
+/** Passes a console message of the game's page on, and answers its handler calls. */
+function answerPageMessage(
+  event: WebViewMessageEvent,
+  webViewRef: WebViewRef,
+  handlers: HandlerRegistry,
+  onConsoleMessage: GameWebViewProps['onConsoleMessage'],
+): void {
+  const { url: pageUrl, data } = event.nativeEvent;
+  if (!isFromOrigin(pageUrl, gameOrigin)) {
+    return;
+  }
+  const message = parseBridgeMessage(data);
+  if (message?.type === 'console') {
+    onConsoleMessage(message.console);
+  } else if (message?.type === 'callHandler') {
+    const json = handlers.answer(message.name, message.args);
+    const literal = json === undefined ? 'undefined' : JSON.stringify(json);
+    webViewRef.current?.injectJavaScript(
+      `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
+    );
+  }
 }
 
 /** The library would cover a failed page with a white "Error loading page" view of its own. */

@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { consoleDebugLog } from '../debugLog';
-import { parseBridgeMessage } from './bridgeMessages';
+import { parseBridgeMessage, type BridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
-import { createHandlerRegistry } from './handlerRegistry';
+import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { previewBridgeLog } from './previewBridgeLog';
 import { attachPreviewGameFrame } from './previewGameFrame';
+import { useReportedController } from './useReportedController';
 
 /** A page that never answers (say, stuck in a loop) must not hold the reset up for long. */
 const clearSiteDataTimeoutMs = 3000;
@@ -19,6 +20,16 @@ const rendererLossListeners = new Set<() => void>();
 export function simulateRendererLoss(): void {
   rendererLossListeners.forEach(listener => listener());
 }
+
+type PageCallbacks = Pick<
+  GameWebViewProps,
+  'onLoadStart' | 'onLoadStop' | 'onProgressChanged' | 'onConsoleMessage' | 'onRendererGone'
+>;
+
+type FrameRef = RefObject<HTMLIFrameElement | null>;
+
+/** Resolvers of clearSiteData calls waiting for the page's answer. */
+type SiteDataWaiters = RefObject<(() => void)[]>;
 
 /**
  * The preview's web view: an iframe on the game's origin. The page half of the bridge, which the
@@ -36,116 +47,20 @@ export function PlatformGameWebView({
 }: GameWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
-
-  const controller = useMemo<WebViewController>(() => {
-    const post = (message: object) =>
-      frameRef.current?.contentWindow?.postMessage({ gameHost: 1, ...message }, gameOrigin);
-    return {
-      evaluateJavascript(source) {
-        previewBridgeLog.add({ kind: 'script', text: source });
-        post({ type: 'evaluate', source });
-      },
-      addJavaScriptHandler(name, handler) {
-        handlers.register(name, handler);
-        previewBridgeLog.add({ kind: 'handlerRegistered', text: name });
-      },
-    };
-  }, [handlers]);
-
-  // Resolvers of clearSiteData calls waiting for the page's answer.
-  const siteDataCleared = useRef<(() => void)[]>([]);
-  const callbacks = useRef({
+  const controller = usePreviewController(frameRef, handlers);
+  const siteDataWaiters = useRef<(() => void)[]>([]);
+  const callbacks = useLatest<PageCallbacks>({
     onLoadStart,
     onLoadStop,
     onProgressChanged,
     onConsoleMessage,
     onRendererGone,
   });
-  callbacks.current = {
-    onLoadStart,
-    onLoadStop,
-    onProgressChanged,
-    onConsoleMessage,
-    onRendererGone,
-  };
 
-  useEffect(() => {
-    const onLost = () => callbacks.current.onRendererGone(true);
-    rendererLossListeners.add(onLost);
-    return () => {
-      rendererLossListeners.delete(onLost);
-    };
-  }, []);
-
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const frameWindow = frameRef.current?.contentWindow;
-      if (event.origin !== gameOrigin || !frameWindow || event.source !== frameWindow) {
-        return;
-      }
-      const message = parseBridgeMessage(event.data);
-      switch (message?.type) {
-        case 'console':
-          previewBridgeLog.addConsole(message.console.message);
-          callbacks.current.onConsoleMessage(message.console);
-          break;
-        case 'callHandler': {
-          const json = handlers.answer(message.name, message.args);
-          previewBridgeLog.add({
-            kind: 'handlerCall',
-            text: `${message.name}() → ${json === undefined ? 'undefined' : json}`,
-          });
-          frameWindow.postMessage(
-            { gameHost: 1, type: 'handlerResult', id: message.id, json },
-            gameOrigin,
-          );
-          break;
-        }
-        case 'progress':
-          callbacks.current.onProgressChanged(message.value);
-          break;
-        case 'loadStart':
-          callbacks.current.onLoadStart(message.url);
-          break;
-        case 'loadStop':
-          callbacks.current.onLoadStop(message.url);
-          break;
-        case 'siteDataCleared':
-          siteDataCleared.current.splice(0).forEach(resolve => resolve());
-          break;
-      }
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [handlers]);
-
-  useEffect(
-    () =>
-      attachPreviewGameFrame({
-        clearSiteData: () =>
-          new Promise<void>(resolve => {
-            siteDataCleared.current.push(resolve);
-            setTimeout(resolve, clearSiteDataTimeoutMs);
-            frameRef.current?.contentWindow?.postMessage(
-              { gameHost: 1, type: 'clearSiteData' },
-              gameOrigin,
-            );
-          }),
-        reload() {
-          const frame = frameRef.current;
-          if (frame) {
-            // Setting the address again navigates the frame anew, a reload the page cannot refuse.
-            frame.src = url;
-          }
-        },
-      }),
-    [url],
-  );
-
-  const onCreatedRef = useRef(onWebViewCreated);
-  useEffect(() => {
-    onCreatedRef.current(controller);
-  }, [controller]);
+  useSimulatedRendererLoss(callbacks);
+  usePageMessages(frameRef, handlers, callbacks, siteDataWaiters);
+  useShownGameFrame(frameRef, url, siteDataWaiters);
+  useReportedController(onWebViewCreated, controller);
 
   return (
     <iframe
@@ -156,6 +71,129 @@ export function PlatformGameWebView({
       // Without "autoplay" in `allow`, media needs a user gesture, as on the device.
       allow="fullscreen"
     />
+  );
+}
+
+/** A ref to the latest render's value, for listeners that are set up once. */
+function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/** Posts a message of the app's to the game page, at the game's origin only. */
+function postToPage(frameRef: FrameRef, message: object): void {
+  frameRef.current?.contentWindow?.postMessage({ gameHost: 1, ...message }, gameOrigin);
+}
+
+function usePreviewController(frameRef: FrameRef, handlers: HandlerRegistry): WebViewController {
+  return useMemo<WebViewController>(
+    () => ({
+      evaluateJavascript(source) {
+        previewBridgeLog.add({ kind: 'script', text: source });
+        postToPage(frameRef, { type: 'evaluate', source });
+      },
+      addJavaScriptHandler(name, handler) {
+        handlers.register(name, handler);
+        previewBridgeLog.add({ kind: 'handlerRegistered', text: name });
+      },
+    }),
+    [frameRef, handlers],
+  );
+}
+
+function useSimulatedRendererLoss(callbacks: RefObject<PageCallbacks>): void {
+  useEffect(() => {
+    const onLost = () => callbacks.current.onRendererGone(true);
+    rendererLossListeners.add(onLost);
+    return () => {
+      rendererLossListeners.delete(onLost);
+    };
+  }, [callbacks]);
+}
+
+/** Hears the page half of the bridge in the frame, and no other window. */
+function usePageMessages(
+  frameRef: FrameRef,
+  handlers: HandlerRegistry,
+  callbacks: RefObject<PageCallbacks>,
+  siteDataWaiters: SiteDataWaiters,
+): void {
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frameWindow = frameRef.current?.contentWindow;
+      if (event.origin !== gameOrigin || !frameWindow || event.source !== frameWindow) {
+        return;
+      }
+      const message = parseBridgeMessage(event.data);
+      if (message) {
+        handlePageMessage(message, frameWindow, handlers, callbacks.current, siteDataWaiters);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [frameRef, handlers, callbacks, siteDataWaiters]);
+}
+
+function handlePageMessage(
+  message: BridgeMessage,
+  frameWindow: Window,
+  handlers: HandlerRegistry,
+  callbacks: PageCallbacks,
+  siteDataWaiters: SiteDataWaiters,
+): void {
+  switch (message.type) {
+    case 'console':
+      previewBridgeLog.addConsole(message.console.message);
+      callbacks.onConsoleMessage(message.console);
+      break;
+    case 'callHandler': {
+      const json = handlers.answer(message.name, message.args);
+      previewBridgeLog.add({
+        kind: 'handlerCall',
+        text: `${message.name}() → ${json === undefined ? 'undefined' : json}`,
+      });
+      frameWindow.postMessage(
+        { gameHost: 1, type: 'handlerResult', id: message.id, json },
+        gameOrigin,
+      );
+      break;
+    }
+    case 'progress':
+      callbacks.onProgressChanged(message.value);
+      break;
+    case 'loadStart':
+      callbacks.onLoadStart(message.url);
+      break;
+    case 'loadStop':
+      callbacks.onLoadStop(message.url);
+      break;
+    case 'siteDataCleared':
+      siteDataWaiters.current.splice(0).forEach(resolve => resolve());
+      break;
+  }
+}
+
+/** Lets the preview reset and reload the game page while this web view shows it. */
+function useShownGameFrame(frameRef: FrameRef, url: string, siteDataWaiters: SiteDataWaiters) {
+  useEffect(
+    () =>
+      attachPreviewGameFrame({
+        clearSiteData: () =>
+          new Promise<void>(resolve => {
+            siteDataWaiters.current.push(resolve);
+            setTimeout(resolve, clearSiteDataTimeoutMs);
+            postToPage(frameRef, { type: 'clearSiteData' });
+          }),
+        reload() {
+          const frame = frameRef.current;
+          if (frame) {
+            // Setting the address again navigates the frame anew, a reload the page cannot refuse.
+            frame.src = url;
+          }
+        },
+      }),
+    [frameRef, url, siteDataWaiters],
   );
 }
 

@@ -14,10 +14,18 @@ export type BridgeMessage =
   /** The preview's reset has cleared the page's storage. */
   | { readonly type: 'siteDataCleared' };
 
-const consoleLevels: readonly string[] = ['log', 'info', 'warn', 'error', 'debug'];
+const consoleLevels: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+function isConsoleLevel(value: unknown): value is ConsoleLevel {
+  return consoleLevels.some(level => level === value);
+}
+
+function isSafeInteger(value: unknown): value is number {
+  return Number.isSafeInteger(value);
 }
 
 /** Undefined for anything that is not a well-formed bridge message. */
@@ -34,20 +42,13 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   }
   switch (data.type) {
     case 'console':
-      if (typeof data.message === 'string' && consoleLevels.includes(String(data.level))) {
-        return {
-          type: 'console',
-          console: { message: data.message, level: data.level as ConsoleLevel },
-        };
+      if (typeof data.message === 'string' && isConsoleLevel(data.level)) {
+        return { type: 'console', console: { message: data.message, level: data.level } };
       }
       return undefined;
     case 'callHandler':
-      if (
-        Number.isSafeInteger(data.id) &&
-        typeof data.name === 'string' &&
-        Array.isArray(data.args)
-      ) {
-        return { type: 'callHandler', id: data.id as number, name: data.name, args: data.args };
+      if (isSafeInteger(data.id) && typeof data.name === 'string' && Array.isArray(data.args)) {
+        return { type: 'callHandler', id: data.id, name: data.name, args: data.args };
       }
       return undefined;
     case 'progress':

@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../../createStore';
 import { nearMissToken } from './tokenHint';
 
 export type BridgeLogKind =
@@ -20,7 +21,11 @@ export interface BridgeLogEntry {
 /** Enough for a developer to read back; a console flood must not grow the preview without bound. */
 export const maxBridgeLogEntries = 500;
 
-export interface BridgeLog {
+/**
+ * The kept entries, oldest first, as a store: the same array until the next change is published,
+ * and listeners hear of changes at most once per frame, however many entries came in it.
+ */
+export interface BridgeLog extends Store<readonly BridgeLogEntry[]> {
   add(entry: { kind: BridgeLogKind; text: string }): void;
   /**
    * A console message of the page. It is kept when it holds a token, and shown as a hint when it
@@ -30,10 +35,6 @@ export interface BridgeLog {
   /** The tokens that make a console message a request. */
   watchTokens(tokens: readonly string[]): void;
   clear(): void;
-  /** The kept entries, oldest first; the same array until the next change is published. */
-  current(): readonly BridgeLogEntry[];
-  /** Listeners hear of changes at most once per frame, however many entries came in it. */
-  subscribe(listener: () => void): () => void;
 }
 
 export interface BridgeLogOptions {
@@ -60,17 +61,15 @@ export function createBridgeLog(options: BridgeLogOptions = {}): BridgeLog {
   const { now = preciseNow, schedule = nextFrame, maxEntries = maxBridgeLogEntries } = options;
   // Entries arrive faster than frames; the list is trimmed now and then, published once a frame.
   let pending: BridgeLogEntry[] = [];
-  let published: readonly BridgeLogEntry[] = [];
+  const published = createStore<readonly BridgeLogEntry[]>([]);
   let isScheduled = false;
   let tokens: readonly string[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
 
   function publish(): void {
     isScheduled = false;
     pending = pending.slice(-maxEntries);
-    published = pending.slice();
-    listeners.forEach(listener => listener());
+    published.set(pending.slice());
   }
 
   function changed(): void {
@@ -106,13 +105,8 @@ export function createBridgeLog(options: BridgeLogOptions = {}): BridgeLog {
       pending = [];
       changed();
     },
-    current: () => published,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    current: published.current,
+    subscribe: published.subscribe,
   };
 }
 

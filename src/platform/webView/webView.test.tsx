@@ -63,6 +63,8 @@ describe('the page bridge messages', () => {
     [{ gameHost: 1, type: 'progress', value: 70 }, 'progress'],
     [{ gameHost: 1, type: 'console', level: 'trace', message: 'x' }, undefined],
     [{ gameHost: 1, type: 'console', level: 'log', message: 5 }, undefined],
+    [{ gameHost: 1, type: 'console', level: ['log'], message: 'x' }, undefined],
+    [{ gameHost: 1, type: 'callHandler', id: '3', name: 'a', args: [] }, undefined],
     [{ gameHost: 2, type: 'console', level: 'log', message: 'x' }, undefined],
     [{ gameHost: 1, type: 'callHandler', id: 1.5, name: 'a', args: [] }, undefined],
     [{ gameHost: 1, type: 'progress', value: 101 }, undefined],
