@@ -279,9 +279,17 @@ const hostilePaths: readonly HttpCase[] = [
     '/x%00.png',
     '/levels//index.html',
   ].map(target => refusedPath(target, 404)),
-  ...['/%zz', '/%e0%a4%a', '/%ff', '/index.html%', '/%c0%ae%c0%ae/x'].map(target =>
-    refusedPath(target, 400),
-  ),
+  ...[
+    '/%zz',
+    '/%e0%a4%a',
+    '/%ff',
+    '/index.html%',
+    '/%c0%ae%c0%ae/x',
+    // UTF-8 that decodes to a surrogate, past U+10FFFF, or in an overlong form.
+    '/%ed%a0%80',
+    '/%f4%90%80%80',
+    '/%e0%80%af',
+  ].map(target => refusedPath(target, 400)),
 ];
 
 const connections: readonly HttpCase[] = [

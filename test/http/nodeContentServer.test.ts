@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
-import { describeHttpCases, type RunningServer, type StartOptions } from './describeHttpCases';
+import { describeHttpCases } from './describeHttpCases';
+import type { RunningServer, StartOptions } from './httpCaseHarness';
 
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');

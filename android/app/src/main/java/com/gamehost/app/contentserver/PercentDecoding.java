@@ -21,47 +21,60 @@ final class PercentDecoding {
         i++;
         continue;
       }
-      int first = byteAt(text, i);
-      if (first < 0) {
+      i = appendEscaped(text, i, out);
+      if (i < 0) {
         return null;
       }
-      i += 3;
-      if (first < 0x80) {
-        out.append((char) first);
-        continue;
-      }
-      int continuation;
-      int codePoint;
-      int min;
-      if (first >= 0xc2 && first <= 0xdf) {
-        continuation = 1;
-        codePoint = first & 0x1f;
-        min = 0x80;
-      } else if (first >= 0xe0 && first <= 0xef) {
-        continuation = 2;
-        codePoint = first & 0x0f;
-        min = 0x800;
-      } else if (first >= 0xf0 && first <= 0xf4) {
-        continuation = 3;
-        codePoint = first & 0x07;
-        min = 0x10000;
-      } else {
-        return null;
-      }
-      for (int k = 0; k < continuation; k++) {
-        int next = i < text.length() && text.charAt(i) == '%' ? byteAt(text, i) : -1;
-        if (next < 0 || (next & 0xc0) != 0x80) {
-          return null;
-        }
-        codePoint = (codePoint << 6) | (next & 0x3f);
-        i += 3;
-      }
-      if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
-        return null;
-      }
-      out.appendCodePoint(codePoint);
     }
     return out.toString();
+  }
+
+  /**
+   * Appends the character whose escapes start at {@code percent}: one byte, or a UTF-8 sequence.
+   *
+   * @return the index after its escapes, or -1 when they are malformed
+   */
+  private static int appendEscaped(String text, int percent, StringBuilder out) {
+    int first = byteAt(text, percent);
+    if (first < 0) {
+      return -1;
+    }
+    int i = percent + 3;
+    if (first < 0x80) {
+      out.append((char) first);
+      return i;
+    }
+    int continuation;
+    int codePoint;
+    int min;
+    if (first >= 0xc2 && first <= 0xdf) {
+      continuation = 1;
+      codePoint = first & 0x1f;
+      min = 0x80;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      continuation = 2;
+      codePoint = first & 0x0f;
+      min = 0x800;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      continuation = 3;
+      codePoint = first & 0x07;
+      min = 0x10000;
+    } else {
+      return -1;
+    }
+    for (int k = 0; k < continuation; k++) {
+      int next = i < text.length() && text.charAt(i) == '%' ? byteAt(text, i) : -1;
+      if (next < 0 || (next & 0xc0) != 0x80) {
+        return -1;
+      }
+      codePoint = (codePoint << 6) | (next & 0x3f);
+      i += 3;
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      return -1;
+    }
+    out.appendCodePoint(codePoint);
+    return i;
   }
 
   private static int byteAt(String text, int percent) {

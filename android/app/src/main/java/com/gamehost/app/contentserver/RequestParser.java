@@ -60,50 +60,16 @@ final class RequestParser {
       input.setTimeout(headersTimeoutMs);
     }
     headBytes = 0;
-    // A client may send empty lines between requests; they count towards the head's size.
-    do {
-      readLine(first);
-      first = -1;
-    } while (lineLength == 0);
-    RequestLine requestLine = parseRequestLine();
-    long contentLength = -1;
-    boolean asksClose = false;
-    boolean asksKeepAlive = false;
-    for (; ; ) {
-      readLine(-1);
-      if (lineLength == 0) {
-        break;
-      }
-      int colon = headerColon();
-      String name = latin1(0, colon).toLowerCase(Locale.ROOT);
-      String value = headerValue(colon + 1);
-      switch (name) {
-        case "content-length":
-          if (contentLength >= 0) {
-            throw new HttpError(400, "more than one Content-Length");
-          }
-          contentLength = parseContentLength(value);
-          break;
-        case "transfer-encoding":
-          throw new HttpError(400, "Transfer-Encoding is not accepted");
-        case "connection":
-          for (String token : value.split(",", -1)) {
-            String option = token.trim();
-            asksClose |= option.equalsIgnoreCase("close");
-            asksKeepAlive |= option.equalsIgnoreCase("keep-alive");
-          }
-          break;
-        default:
-          break;
-      }
-    }
-    boolean isKeepAlive = requestLine.isHttp10 ? asksKeepAlive && !asksClose : !asksClose;
+    RequestLine requestLine = readRequestLine(first);
+    HeaderFields fields = readHeaderFields();
+    boolean isKeepAlive =
+        requestLine.isHttp10 ? fields.asksKeepAlive && !fields.asksClose : !fields.asksClose;
     return new RequestHead(
         requestLine.method,
         requestLine.target,
         requestLine.isHttp10,
         isKeepAlive,
-        Math.max(contentLength, 0));
+        Math.max(fields.contentLength, 0));
   }
 
   /** Reads and drops the body of a request whose head has been read. */
@@ -193,6 +159,63 @@ final class RequestParser {
     }
     return new RequestLine(
         method, latin1(methodEnd + 1, targetEnd), version.equals("HTTP/1.0"));
+  }
+
+  /** The request line, whose first byte has been read already. */
+  private RequestLine readRequestLine(int firstByte) throws IOException, HttpError {
+    int first = firstByte;
+    // A client may send empty lines between requests; they count towards the head's size.
+    do {
+      readLine(first);
+      first = -1;
+    } while (lineLength == 0);
+    return parseRequestLine();
+  }
+
+  /** What the server takes from the header lines of a request. */
+  private static final class HeaderFields {
+    /** -1 when the request has no Content-Length. */
+    long contentLength = -1;
+    boolean asksClose;
+    boolean asksKeepAlive;
+  }
+
+  /** Reads the header lines up to the empty line that ends the head. */
+  private HeaderFields readHeaderFields() throws IOException, HttpError {
+    HeaderFields fields = new HeaderFields();
+    for (; ; ) {
+      readLine(-1);
+      if (lineLength == 0) {
+        return fields;
+      }
+      int colon = headerColon();
+      String name = latin1(0, colon).toLowerCase(Locale.ROOT);
+      String value = headerValue(colon + 1);
+      takeHeader(fields, name, value);
+    }
+  }
+
+  /** Notes the header lines that the server acts on; refuses those it does not accept. */
+  private static void takeHeader(HeaderFields fields, String name, String value) throws HttpError {
+    switch (name) {
+      case "content-length":
+        if (fields.contentLength >= 0) {
+          throw new HttpError(400, "more than one Content-Length");
+        }
+        fields.contentLength = parseContentLength(value);
+        break;
+      case "transfer-encoding":
+        throw new HttpError(400, "Transfer-Encoding is not accepted");
+      case "connection":
+        for (String token : value.split(",", -1)) {
+          String option = token.trim();
+          fields.asksClose |= option.equalsIgnoreCase("close");
+          fields.asksKeepAlive |= option.equalsIgnoreCase("keep-alive");
+        }
+        break;
+      default:
+        break;
+    }
   }
 
   /** The colon after a header name that is a token; a folded line has no name. */

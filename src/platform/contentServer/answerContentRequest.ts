@@ -1,0 +1,120 @@
+import type http from 'node:http';
+import type { Socket } from 'node:net';
+import type { DebugLog } from '../debugLog';
+import { errorText } from '../../errorText';
+import type { ContentServerSettings } from './ContentServer';
+import { defaultContentType } from './contentTypes';
+import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
+import { withHtmlPrologue } from './htmlPrologue';
+import { logText } from './logText';
+import { answerHeaders, planContentAnswer } from './planContentAnswer';
+import { sendFileBody } from './sendFileBody';
+
+/** What answering a request needs from its server. */
+export interface ContentAnswerContext {
+  readonly settings: ContentServerSettings;
+  readonly assets: FolderAssetSource;
+  /** The page bridge prologue, inserted into every HTML document. */
+  readonly prologue: Buffer;
+  /** Headers added to every answer. */
+  readonly extraHeaders: readonly (readonly [string, string])[];
+  readonly log: DebugLog;
+  /** Told of a request after which nothing more may be read from its connection. */
+  refuseMore(socket: Socket): void;
+}
+
+/** An answer of headers only. */
+export function sendEmptyAnswer(
+  response: http.ServerResponse,
+  status: number,
+  extraHeaders: ContentAnswerContext['extraHeaders'],
+): void {
+  response.sendDate = false;
+  response.writeHead(status, answerHeaders(defaultContentType, 0, extraHeaders));
+  response.end();
+}
+
+/** An HTML document, read whole to take the prologue. */
+async function sendHtmlDocument(
+  context: ContentAnswerContext,
+  response: http.ServerResponse,
+  asset: OpenedAsset,
+  contentType: string,
+  isHead: boolean,
+): Promise<void> {
+  const { extraHeaders, prologue } = context;
+  if (isHead) {
+    await asset.close();
+    // The prologue is inserted whole, wherever it goes.
+    const length = asset.length + prologue.length;
+    response.writeHead(200, answerHeaders(contentType, length, extraHeaders));
+    response.end();
+    return;
+  }
+  const body = withHtmlPrologue(await asset.readAll(), prologue);
+  response.writeHead(200, answerHeaders(contentType, body.length, extraHeaders));
+  response.end(body);
+}
+
+/** Any other file, streamed as it is; closes the file in every case. */
+async function sendFile(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  asset: OpenedAsset,
+  contentType: string,
+): Promise<void> {
+  response.writeHead(200, answerHeaders(contentType, asset.length, context.extraHeaders));
+  if (request.method === 'HEAD' || asset.length === 0) {
+    await asset.close();
+    response.end();
+    return;
+  }
+  try {
+    const sent = await sendFileBody(asset, response, request.socket);
+    if (sent < asset.length) {
+      // The file shrank while it was sent: the client must not wait for the promised rest.
+      response.destroy();
+    }
+  } finally {
+    await asset.close();
+  }
+}
+
+/** Answers one request that Node's parser took; rejects when reading or sending its file fails. */
+export async function answerContentRequest(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): Promise<void> {
+  const { log, extraHeaders } = context;
+  const plan = planContentAnswer(
+    {
+      target: request.url ?? '/',
+      hasTransferEncoding: request.headers['transfer-encoding'] !== undefined,
+    },
+    context.settings,
+  );
+  if (plan.kind === 'refused') {
+    log(plan.logLine);
+    if (plan.shouldClose) {
+      context.refuseMore(request.socket);
+      response.shouldKeepAlive = false;
+    }
+    sendEmptyAnswer(response, plan.status, extraHeaders);
+    return;
+  }
+  let asset: OpenedAsset;
+  try {
+    asset = await context.assets.open(plan.key);
+  } catch (error) {
+    log(logText(plan.key));
+    log(logText(errorText(error)));
+    sendEmptyAnswer(response, 404, extraHeaders);
+    return;
+  }
+  response.sendDate = false;
+  await (plan.isHtmlDocument
+    ? sendHtmlDocument(context, response, asset, plan.contentType, request.method === 'HEAD')
+    : sendFile(context, request, response, asset, plan.contentType));
+}
