@@ -173,6 +173,20 @@ describe.each(kinds)('a shown $kind ad', ({ kind }) => {
     );
   });
 
+  it('reports nothing of a refused show once the ad has been released', async () => {
+    const { ad, libraryAd, screen } = loadedAd(client, kind);
+    let refuse: (error: Error) => void = () => {};
+    libraryAd.nativeShow = () => new Promise((_, reject) => (refuse = reject));
+    client.show(ad);
+    client.release(ad);
+    refuse(new Error('Ad attempted to show but was not ready.'));
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(libraryAd.isDestroyed).toBe(true);
+    expect(allCalls(screen)).toBe(0);
+  });
+
   it('uses the callbacks attached last', () => {
     const { ad, libraryAd, screen } = loadedAd(client, kind);
     const replacement = screenCallbacks();
