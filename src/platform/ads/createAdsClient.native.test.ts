@@ -1,13 +1,13 @@
 import type { AdsClient, FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
 import { createAdsClient, lateRewardWindowMs } from './createAdsClient.native';
+// Jest puts this mock in the library's place for every test; importing it by its path reaches that
+// same module, with the controls the library lacks.
 import {
   AdEventType,
   mockAdsState,
   RewardedAdEventType,
   type MockLibraryAd,
-} from './googleMobileAdsMock';
-
-jest.mock('react-native-google-mobile-ads', () => require('./googleMobileAdsMock'));
+} from '../../../test/__mocks__/react-native-google-mobile-ads';
 
 const unitId = 'ca-app-pub-3940256099942544/1033173712';
 
