@@ -15,6 +15,8 @@ export interface RewardItem {
   readonly amount: number;
 }
 
+export type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
+
 /** Callbacks for an ad on screen; each receives the ad concerned. */
 export interface FullScreenCallbacks {
   onShowed?: (ad: LoadedAd) => void;
@@ -43,7 +45,7 @@ export interface AdsClient {
    * the ad is on screen, or within a few seconds after its dismissal, since some ad networks
    * report the reward only after the close (also when the ad has been released meanwhile).
    */
-  show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd, reward: RewardItem) => void): void;
+  show(ad: LoadedAd, onEarnedReward?: EarnedRewardCallback): void;
   /** Drops the ad and its listeners, but for the late reward of a showing just dismissed. */
   release(ad: LoadedAd): void;
 }

@@ -1,14 +1,14 @@
 import type {
   AdError,
   AdsClient,
+  EarnedRewardCallback,
   FullScreenCallbacks,
   LoadCallbacks,
   LoadedAd,
   RewardItem,
 } from './AdsClient';
-
-type AdKind = LoadedAd['kind'];
-type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
+import { adClassNames, type AdKind } from './AdRecord';
+import { adError } from './adError';
 
 /** What a test can make the ads client report about an ad on screen. */
 export type FakeAdEvent =
@@ -28,13 +28,12 @@ export class FakeAd implements LoadedAd {
   ) {}
 
   toString(): string {
-    const className = this.kind === 'interstitial' ? 'InterstitialAd' : 'RewardedAd';
-    return `${className}#${this.serial}(${this.adUnitId})`;
+    return `${adClassNames[this.kind]}#${this.serial}(${this.adUnitId})`;
   }
 }
 
 export function fakeAdError(message = 'No fill.'): AdError {
-  return { message, toString: () => message };
+  return adError(message);
 }
 
 /** One load the app asked for; the test decides when and how it ends. */

@@ -1,13 +1,13 @@
 import type { AdsClient, FullScreenCallbacks, LoadCallbacks, LoadedAd } from './AdsClient';
 import { createAdsClient, lateRewardWindowMs } from './createAdsClient.native';
+// Jest puts this mock in the library's place for every test; importing it by its path reaches that
+// same module, with the controls the library lacks.
 import {
   AdEventType,
   mockAdsState,
   RewardedAdEventType,
   type MockLibraryAd,
-} from './googleMobileAdsMock';
-
-jest.mock('react-native-google-mobile-ads', () => require('./googleMobileAdsMock'));
+} from '../../../test/__mocks__/react-native-google-mobile-ads';
 
 const unitId = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -171,6 +171,20 @@ describe.each(kinds)('a shown $kind ad', ({ kind }) => {
     expect(String(screen.onFailedToShow.mock.calls[0][1])).toBe(
       'Ad attempted to show but was not ready.',
     );
+  });
+
+  it('reports nothing of a refused show once the ad has been released', async () => {
+    const { ad, libraryAd, screen } = loadedAd(client, kind);
+    let refuse: (error: Error) => void = () => {};
+    libraryAd.nativeShow = () => new Promise((_, reject) => (refuse = reject));
+    client.show(ad);
+    client.release(ad);
+    refuse(new Error('Ad attempted to show but was not ready.'));
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(libraryAd.isDestroyed).toBe(true);
+    expect(allCalls(screen)).toBe(0);
   });
 
   it('uses the callbacks attached last', () => {

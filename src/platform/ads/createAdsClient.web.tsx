@@ -1,31 +1,22 @@
-import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ComponentType } from 'react';
+import { createStore, useStore, type Store, type WritableStore } from '../../createStore';
 import { consoleDebugLog, type DebugLog } from '../debugLog';
-import type {
-  AdError,
-  AdsClient,
-  FullScreenCallbacks,
-  LoadCallbacks,
-  LoadedAd,
-  RewardItem,
-} from './AdsClient';
-
-type AdKind = LoadedAd['kind'];
-type EarnedRewardCallback = (ad: LoadedAd, reward: RewardItem) => void;
-
-/**
- * What the preview's next loads do, from the page URL's `ads` and `adDelay` parameters. `ads`
- * takes one outcome or a comma-separated list of them (`ads=nofill,fill`), used by successive
- * loads in the order they start, the last one repeating: enough to play a failure and a later
- * success in one page.
- */
-export interface PreviewAdsSettings {
-  /** Whether the next load fills. */
-  readonly isFilling: boolean;
-  /** The outcomes of the next loads, the last one repeating. */
-  readonly nextFills: readonly boolean[];
-  readonly delayMs: number;
-}
+import type { AdsClient, LoadedAd, RewardItem } from './AdsClient';
+import {
+  createAdsClientOn,
+  type AdKind,
+  type AdPlatform,
+  type AdRecord,
+  type AdStage,
+  type PlatformAd,
+} from './AdRecord';
+import { adError } from './adError';
+import {
+  afterOneLoad,
+  readPreviewAdsSettings,
+  type PreviewAdsSettings,
+} from './PreviewAdsSettings';
+import { TestAd } from './TestAd';
 
 /**
  * Where one load and its ad stand: loading until the load completes; failed for no fill; ready
@@ -78,10 +69,7 @@ export interface PreviewAdsState {
   readonly onScreen: PreviewAdOnScreen | undefined;
 }
 
-export interface PreviewAds {
-  current(): PreviewAdsState;
-  subscribe(listener: () => void): () => void;
-}
+export type PreviewAds = Store<PreviewAdsState>;
 
 export interface PreviewAdsFacility {
   readonly client: AdsClient;
@@ -96,69 +84,38 @@ export interface PreviewAdsOptions {
   readonly log?: DebugLog;
 }
 
-const defaultSettings: PreviewAdsSettings = { isFilling: true, nextFills: [true], delayMs: 500 };
 const testReward: RewardItem = { type: 'coins', amount: 10 };
-const classNames: Record<AdKind, string> = {
-  interstitial: 'InterstitialAd',
-  rewarded: 'RewardedAd',
-};
-const titles: Record<AdKind, string> = {
-  interstitial: 'Test interstitial ad',
-  rewarded: 'Test rewarded ad',
-};
-
-function adError(message: string): AdError {
-  return { message, toString: () => message };
-}
-
-/** Reads the URL's settings; a value it cannot use is logged and replaced by the default. */
-function readSettings(search: string, log: DebugLog): PreviewAdsSettings {
-  const params = new URLSearchParams(search);
-  let { nextFills, delayMs } = defaultSettings;
-  const fill = params.get('ads');
-  if (fill !== null) {
-    const outcomes = fill.split(',');
-    if (outcomes.every(outcome => outcome === 'fill' || outcome === 'nofill')) {
-      nextFills = outcomes.map(outcome => outcome === 'fill');
-    } else {
-      log(`Preview ads: ads=${fill} is not a list of fill and nofill; using fill.`);
-    }
-  }
-  const delay = params.get('adDelay');
-  if (delay !== null) {
-    if (/^\d+$/.test(delay)) {
-      delayMs = Number(delay);
-    } else {
-      log(`Preview ads: adDelay=${delay} is not a whole number of milliseconds; using ${delayMs}.`);
-    }
-  }
-  return { isFilling: nextFills[0] ?? true, nextFills, delayMs };
-}
-
-/** The plan after one load has taken its outcome; the last outcome stays. */
-function afterOneLoad(settings: PreviewAdsSettings): PreviewAdsSettings {
-  const nextFills =
-    settings.nextFills.length > 1 ? settings.nextFills.slice(1) : settings.nextFills;
-  return { ...settings, isFilling: nextFills[0] ?? true, nextFills };
-}
 
 /** Finished loads (failed or released) kept in the list, so its history stays short. */
 const keptFinishedLoads = 12;
 
-interface AdRecord {
+const previewStages: Record<AdStage, PreviewAdStage> = {
+  loading: 'loading',
+  failed: 'failed',
+  loaded: 'ready',
+  showing: 'onScreen',
+  closed: 'shown',
+  used: 'shown',
+  released: 'released',
+};
+
+interface PreviewLoad {
   readonly serial: number;
-  readonly kind: AdKind;
-  ad: LoadedAd | undefined;
-  stage: PreviewAdStage;
-  callbacks: FullScreenCallbacks;
-  onEarnedReward: EarnedRewardCallback | undefined;
+  readonly record: AdRecord;
 }
 
-const isFinished = (stage: PreviewAdStage) => stage === 'failed' || stage === 'released';
+function entryOf({ serial, record }: PreviewLoad): PreviewAdEntry {
+  const stage = previewStages[record.stage];
+  const hasAd = stage !== 'loading' && stage !== 'failed';
+  return { serial, kind: record.ad.kind, ad: hasAd ? record.ad : undefined, stage };
+}
+
+const isFinished = (load: PreviewLoad) =>
+  load.record.stage === 'failed' || load.record.stage === 'released';
 
 function readinessOf(
   outcome: PreviewLoadOutcome | undefined,
-  held: AdRecord | undefined,
+  held: PreviewLoad | undefined,
 ): RewardedReadiness {
   if (outcome === undefined) {
     return { kind: 'noLoadYet' };
@@ -166,267 +123,149 @@ function readinessOf(
   if (outcome === 'failed' || !held) {
     return { kind: 'lastLoadFailed' };
   }
-  return held.stage === 'ready'
-    ? { kind: 'ready', serial: held.serial }
-    : { kind: 'spent', serial: held.serial, stage: held.stage };
+  const { serial, stage } = entryOf(held);
+  return stage === 'ready' ? { kind: 'ready', serial } : { kind: 'spent', serial, stage };
+}
+
+/** The preview's own ads: loads that end after the set delay, and one test ad on screen at most. */
+class PreviewAdPlatform implements AdPlatform {
+  readonly store: WritableStore<PreviewAdsState>;
+  private settings: PreviewAdsSettings;
+  private readonly loads: PreviewLoad[] = [];
+  private loadCount = 0;
+  private lastLoadOutcomes: PreviewAdsState['lastLoadOutcomes'] = {};
+  private readonly held: Partial<Record<AdKind, PreviewLoad>> = {};
+  private screen: { readonly record: AdRecord; readonly onScreen: PreviewAdOnScreen } | undefined;
+  private showings = 0;
+  // An overlay may mount twice for one showing (React's strict mode does); one impression each.
+  private appearedShowing = 0;
+
+  constructor(settings: PreviewAdsSettings) {
+    this.settings = settings;
+    this.store = createStore(this.snapshot());
+  }
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  load(record: AdRecord): PlatformAd {
+    const { isFilling, delayMs } = this.settings;
+    this.settings = afterOneLoad(this.settings);
+    this.loadCount += 1;
+    const load: PreviewLoad = { serial: this.loadCount, record };
+    this.loads.push(load);
+    setTimeout(() => this.complete(load, isFilling), delayMs);
+    return { show: () => this.show(load), free: () => this.takeOff(record) };
+  }
+
+  changed(): void {
+    this.forgetOldFinished();
+    this.store.set(this.snapshot());
+  }
+
+  readonly appeared = (showing: number): void => {
+    const record = this.recordOf(showing);
+    if (showing === this.appearedShowing || !record) {
+      return;
+    }
+    this.appearedShowing = showing;
+    record.showed();
+    record.impression();
+  };
+
+  readonly close = (showing: number): void => {
+    const record = this.recordOf(showing);
+    if (record) {
+      this.screen = undefined;
+      record.dismissed();
+    }
+  };
+
+  readonly earnReward = (showing: number): void => {
+    const { screen } = this;
+    if (screen?.onScreen.showing !== showing || screen.onScreen.isRewardEarned) {
+      return;
+    }
+    this.screen = { ...screen, onScreen: { ...screen.onScreen, isRewardEarned: true } };
+    this.changed();
+    screen.record.earnedReward(testReward);
+  };
+
+  private complete(load: PreviewLoad, isFilling: boolean): void {
+    const { kind } = load.record.ad;
+    this.lastLoadOutcomes = { ...this.lastLoadOutcomes, [kind]: isFilling ? 'loaded' : 'failed' };
+    if (isFilling) {
+      this.held[kind] = load;
+      load.record.loaded();
+    } else {
+      load.record.failedToLoad(adError('No fill: the preview runs with ads=nofill.'));
+    }
+  }
+
+  private show({ serial, record }: PreviewLoad): void {
+    if (this.screen) {
+      // Like a device, the preview shows one full-screen ad at a time; this one is spent.
+      record.failedToShow(adError('Another ad is on screen.'));
+      return;
+    }
+    this.showings += 1;
+    const onScreen = { ad: record.ad, serial, showing: this.showings, isRewardEarned: false };
+    this.screen = { record, onScreen };
+  }
+
+  private takeOff(record: AdRecord): void {
+    if (this.screen?.record === record) {
+      this.screen = undefined;
+    }
+  }
+
+  /** The record on screen, if that showing is still the current one. */
+  private recordOf(showing: number): AdRecord | undefined {
+    return this.screen?.onScreen.showing === showing ? this.screen.record : undefined;
+  }
+
+  private forgetOldFinished(): void {
+    const held = Object.values(this.held);
+    const finished = this.loads.filter(load => isFinished(load) && !held.includes(load));
+    finished.slice(0, Math.max(0, finished.length - keptFinishedLoads)).forEach(load => {
+      this.loads.splice(this.loads.indexOf(load), 1);
+    });
+  }
+
+  private snapshot(): PreviewAdsState {
+    const { held, lastLoadOutcomes } = this;
+    return {
+      settings: this.settings,
+      lastLoadOutcomes,
+      held: { interstitial: held.interstitial?.serial, rewarded: held.rewarded?.serial },
+      rewardedReadiness: readinessOf(lastLoadOutcomes.rewarded, held.rewarded),
+      ads: this.loads.map(entryOf),
+      onScreen: this.screen?.onScreen,
+    };
+  }
 }
 
 /** The desktop preview's simulated ads: test ads drawn by the app itself over the game. */
 export function createAdsClient(options: PreviewAdsOptions = {}): PreviewAdsFacility {
   const log = options.log ?? consoleDebugLog;
   const search = options.search ?? (typeof window === 'undefined' ? '' : window.location.search);
-  let settings = readSettings(search, log);
-  const records: AdRecord[] = [];
-  // A released ad keeps its record for the list, but a later show or release of it does nothing.
-  const liveRecords = new Map<LoadedAd, AdRecord>();
-  const listeners = new Set<() => void>();
-  let lastLoadOutcomes: PreviewAdsState['lastLoadOutcomes'] = {};
-  const held: Partial<Record<AdKind, AdRecord>> = {};
-  let loads = 0;
-  let state: PreviewAdsState = {
-    settings,
-    lastLoadOutcomes,
-    held: {},
-    rewardedReadiness: { kind: 'noLoadYet' },
-    ads: [],
-    onScreen: undefined,
-  };
-  let showings = 0;
-  // An overlay may mount twice for one showing (React's strict mode does); one impression each.
-  let appearedShowing = 0;
-
-  function forgetOldFinished(): void {
-    const finished = records.filter(
-      record => isFinished(record.stage) && !Object.values(held).includes(record),
-    );
-    finished.slice(0, Math.max(0, finished.length - keptFinishedLoads)).forEach(record => {
-      records.splice(records.indexOf(record), 1);
-    });
-  }
-
-  function publish(onScreen: PreviewAdOnScreen | undefined): void {
-    forgetOldFinished();
-    state = {
-      settings,
-      lastLoadOutcomes,
-      held: {
-        interstitial: held.interstitial?.serial,
-        rewarded: held.rewarded?.serial,
-      },
-      rewardedReadiness: readinessOf(lastLoadOutcomes.rewarded, held.rewarded),
-      ads: records.map(({ serial, kind, ad, stage }) => ({ serial, kind, ad, stage })),
-      onScreen,
-    };
-    listeners.forEach(listener => listener());
-  }
-
-  function load(kind: AdKind, adUnitId: string, callbacks: LoadCallbacks): void {
-    const { isFilling, delayMs } = settings;
-    settings = afterOneLoad(settings);
-    loads += 1;
-    const record: AdRecord = {
-      serial: loads,
-      kind,
-      ad: undefined,
-      stage: 'loading',
-      callbacks: {},
-      onEarnedReward: undefined,
-    };
-    records.push(record);
-    publish(state.onScreen);
-    setTimeout(() => {
-      lastLoadOutcomes = { ...lastLoadOutcomes, [kind]: isFilling ? 'loaded' : 'failed' };
-      if (!isFilling) {
-        record.stage = 'failed';
-        publish(state.onScreen);
-        callbacks.onFailedToLoad(adError('No fill: the preview runs with ads=nofill.'));
-        return;
-      }
-      const ad: LoadedAd = {
-        kind,
-        toString: () => `${classNames[kind]}(${adUnitId})`,
-      };
-      record.ad = ad;
-      record.stage = 'ready';
-      liveRecords.set(ad, record);
-      held[kind] = record;
-      publish(state.onScreen);
-      callbacks.onLoaded(ad);
-    }, delayMs);
-  }
-
-  /** The record of the ad now on screen, if that showing is still the current one. */
-  function onScreenRecord(showing: number): AdRecord | undefined {
-    const { onScreen } = state;
-    return onScreen?.showing === showing ? liveRecords.get(onScreen.ad) : undefined;
-  }
-
-  function appeared(showing: number): void {
-    const record = onScreenRecord(showing);
-    if (showing === appearedShowing || !record?.ad) {
-      return;
-    }
-    appearedShowing = showing;
-    record.callbacks.onShowed?.(record.ad);
-    record.callbacks.onImpression?.(record.ad);
-  }
-
-  function close(showing: number): void {
-    const record = onScreenRecord(showing);
-    if (record?.ad) {
-      record.stage = 'shown';
-      publish(undefined);
-      record.callbacks.onDismissed?.(record.ad);
-    }
-  }
-
-  function earnReward(showing: number): void {
-    const record = onScreenRecord(showing);
-    if (record?.ad && state.onScreen && !state.onScreen.isRewardEarned) {
-      publish({ ...state.onScreen, isRewardEarned: true });
-      record.onEarnedReward?.(record.ad, testReward);
-    }
-  }
-
-  const client: AdsClient = {
-    initialize: () => Promise.resolve(),
-    loadInterstitial(adUnitId, callbacks) {
-      load('interstitial', adUnitId, callbacks);
-    },
-    loadRewarded(adUnitId, callbacks) {
-      load('rewarded', adUnitId, callbacks);
-    },
-    setFullScreenCallbacks(ad, callbacks) {
-      const record = liveRecords.get(ad);
-      if (record) {
-        record.callbacks = callbacks;
-      }
-    },
-    show(ad, onEarnedReward) {
-      const record = liveRecords.get(ad);
-      if (record?.stage !== 'ready') {
-        return;
-      }
-      record.onEarnedReward = onEarnedReward;
-      if (state.onScreen) {
-        // Like a device, the preview shows one full-screen ad at a time; this one is spent.
-        record.stage = 'shown';
-        publish(state.onScreen);
-        record.callbacks.onFailedToShow?.(ad, adError('Another ad is on screen.'));
-        return;
-      }
-      record.stage = 'onScreen';
-      showings += 1;
-      publish({ ad, serial: record.serial, showing: showings, isRewardEarned: false });
-    },
-    release(ad) {
-      const record = liveRecords.get(ad);
-      if (record) {
-        liveRecords.delete(ad);
-        record.stage = 'released';
-        record.callbacks = {};
-        record.onEarnedReward = undefined;
-        publish(state.onScreen?.ad === ad ? undefined : state.onScreen);
-      }
-    },
-  };
-
-  const previewAds: PreviewAds = {
-    current: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  const preview = new PreviewAdPlatform(readPreviewAdsSettings(search, log));
 
   function AdOverlay() {
-    const { onScreen } = useSyncExternalStore(previewAds.subscribe, previewAds.current);
+    const { onScreen } = useStore(preview.store);
     return onScreen ? (
       <TestAd
         key={onScreen.showing}
-        onScreen={onScreen}
-        onAppear={appeared}
-        onClose={close}
-        onEarnReward={earnReward}
+        ad={onScreen.ad}
+        showing={onScreen.showing}
+        isRewardEarned={onScreen.isRewardEarned}
+        onAppear={preview.appeared}
+        onClose={preview.close}
+        onEarnReward={preview.earnReward}
       />
     ) : null;
   }
 
-  return { client, AdOverlay, previewAds };
+  return { client: createAdsClientOn(preview), AdOverlay, previewAds: preview.store };
 }
-
-interface TestAdProps {
-  readonly onScreen: PreviewAdOnScreen;
-  readonly onAppear: (showing: number) => void;
-  readonly onClose: (showing: number) => void;
-  readonly onEarnReward: (showing: number) => void;
-}
-
-function TestAd({ onScreen, onAppear, onClose, onEarnReward }: TestAdProps) {
-  const { ad, showing, isRewardEarned } = onScreen;
-  useEffect(() => onAppear(showing), [onAppear, showing]);
-  return (
-    <View style={styles.overlay}>
-      <View style={styles.card}>
-        <Text style={styles.title}>{titles[ad.kind]}</Text>
-        <Text style={styles.detail}>{String(ad)}</Text>
-        {ad.kind === 'rewarded' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Earn reward"
-            accessibilityState={{ disabled: isRewardEarned }}
-            disabled={isRewardEarned}
-            onPress={() => onEarnReward(showing)}
-            style={[styles.button, isRewardEarned && styles.buttonDone]}
-          >
-            <Text style={styles.buttonText}>
-              {isRewardEarned ? 'Reward earned' : 'Earn reward'}
-            </Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close ad"
-          onPress={() => onClose(showing)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Close ad</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-  },
-  card: {
-    minWidth: 260,
-    padding: 24,
-    gap: 12,
-    borderRadius: 8,
-    alignItems: 'stretch',
-    backgroundColor: '#FFFFFF',
-  },
-  title: {
-    fontSize: 22,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: '#202020',
-  },
-  detail: { fontSize: 12, textAlign: 'center', color: '#606060' },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: '#1A73E8',
-  },
-  buttonDone: { backgroundColor: '#9E9E9E' },
-  buttonText: { fontSize: 16, color: '#FFFFFF' },
-});

@@ -1,7 +1,8 @@
-import React, { useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ComponentType } from 'react';
+import { createStore, useStore, type Store, type WritableStore } from '../../createStore';
 import { consoleDebugLog, type DebugLog } from '../debugLog';
 import type { AdsConsent, ConsentInfo } from './AdsConsent';
+import { ConsentForm } from './ConsentForm';
 
 /** Whether the preview plays a player for whom the law requires consent (`?consent=`). */
 export type PreviewConsentSetting = 'required' | 'notRequired';
@@ -16,10 +17,7 @@ export interface PreviewConsentState {
   readonly openForm: 'consent' | 'privacyOptions' | undefined;
 }
 
-export interface PreviewConsent {
-  current(): PreviewConsentState;
-  subscribe(listener: () => void): () => void;
-}
+export type PreviewConsent = Store<PreviewConsentState>;
 
 export interface PreviewAdsConsentFacility {
   readonly adsConsent: AdsConsent;
@@ -59,6 +57,63 @@ function readSetting(search: string, log: DebugLog): PreviewConsentSetting {
   return 'notRequired';
 }
 
+type PreviewForm = NonNullable<PreviewConsentState['openForm']>;
+
+interface PreviewForms {
+  /** Opens the form; completes with the player's answer. Only one form is open at a time. */
+  open(form: PreviewForm): Promise<ConsentInfo>;
+  answer(choice: PreviewConsentAnswer): void;
+}
+
+function update(store: WritableStore<PreviewConsentState>, change: Partial<PreviewConsentState>) {
+  store.set({ ...store.current(), ...change });
+}
+
+function createForms(store: WritableStore<PreviewConsentState>): PreviewForms {
+  let resolveForm: ((info: ConsentInfo) => void) | undefined;
+  return {
+    open(form) {
+      const { openForm } = store.current();
+      if (openForm) {
+        return Promise.reject(new Error(`The ${formTitles[openForm]} is already open.`));
+      }
+      update(store, { openForm: form });
+      return new Promise(resolve => {
+        resolveForm = resolve;
+      });
+    },
+    answer(choice) {
+      const resolve = resolveForm;
+      resolveForm = undefined;
+      update(store, { answer: choice, info: answered, openForm: undefined });
+      resolve?.(answered);
+    },
+  };
+}
+
+function previewAdsConsent(
+  store: WritableStore<PreviewConsentState>,
+  forms: PreviewForms,
+): AdsConsent {
+  return {
+    gatherConsent() {
+      if (store.current().setting === 'notRequired') {
+        update(store, { info: notRequired });
+        return Promise.resolve(notRequired);
+      }
+      return forms.open('consent');
+    },
+    showPrivacyOptionsForm() {
+      if (store.current().setting === 'notRequired') {
+        return Promise.reject(
+          new Error('No privacy options: the preview runs with consent=notRequired.'),
+        );
+      }
+      return forms.open('privacyOptions');
+    },
+  };
+}
+
 /**
  * The desktop preview's consent platform. With `consent=required` it shows a test consent form
  * at every start of the page, and the privacy options form when the game asks for it.
@@ -68,131 +123,18 @@ export function createAdsConsent(
 ): PreviewAdsConsentFacility {
   const log = options.log ?? consoleDebugLog;
   const search = options.search ?? (typeof window === 'undefined' ? '' : window.location.search);
-  const listeners = new Set<() => void>();
-  let state: PreviewConsentState = {
+  const store = createStore<PreviewConsentState>({
     setting: readSetting(search, log),
     info: undefined,
     answer: undefined,
     openForm: undefined,
-  };
-  let resolveForm: ((info: ConsentInfo) => void) | undefined;
-
-  function publish(change: Partial<PreviewConsentState>): void {
-    state = { ...state, ...change };
-    listeners.forEach(listener => listener());
-  }
-
-  function openForm(form: 'consent' | 'privacyOptions'): Promise<ConsentInfo> {
-    if (state.openForm) {
-      return Promise.reject(new Error(`The ${formTitles[state.openForm]} is already open.`));
-    }
-    publish({ openForm: form });
-    return new Promise(resolve => {
-      resolveForm = resolve;
-    });
-  }
-
-  function answer(choice: PreviewConsentAnswer): void {
-    const resolve = resolveForm;
-    resolveForm = undefined;
-    publish({ answer: choice, info: answered, openForm: undefined });
-    resolve?.(answered);
-  }
-
-  const adsConsent: AdsConsent = {
-    gatherConsent() {
-      if (state.setting === 'notRequired') {
-        publish({ info: notRequired });
-        return Promise.resolve(notRequired);
-      }
-      return openForm('consent');
-    },
-    showPrivacyOptionsForm() {
-      if (state.setting === 'notRequired') {
-        return Promise.reject(
-          new Error('No privacy options: the preview runs with consent=notRequired.'),
-        );
-      }
-      return openForm('privacyOptions');
-    },
-  };
-
-  const previewConsent: PreviewConsent = {
-    current: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  });
+  const forms = createForms(store);
 
   function ConsentOverlay() {
-    const { openForm: form } = useSyncExternalStore(
-      previewConsent.subscribe,
-      previewConsent.current,
-    );
-    return form ? <ConsentForm title={formTitles[form]} onAnswer={answer} /> : null;
+    const { openForm } = useStore(store);
+    return openForm ? <ConsentForm title={formTitles[openForm]} onAnswer={forms.answer} /> : null;
   }
 
-  return { adsConsent, ConsentOverlay, previewConsent };
+  return { adsConsent: previewAdsConsent(store, forms), ConsentOverlay, previewConsent: store };
 }
-
-function ConsentForm({
-  title,
-  onAnswer,
-}: {
-  title: string;
-  onAnswer: (choice: PreviewConsentAnswer) => void;
-}) {
-  return (
-    <View style={styles.overlay} accessibilityRole="alert" accessibilityLabel={title}>
-      <View style={styles.card}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.detail}>
-          The game and its ad partners ask to use your data for personalised ads.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onAnswer('consented')}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Consent</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onAnswer('refused')}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Do not consent</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  card: {
-    maxWidth: 300,
-    padding: 24,
-    gap: 12,
-    borderRadius: 8,
-    alignItems: 'stretch',
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#202020' },
-  detail: { fontSize: 14, textAlign: 'center', color: '#404040' },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: '#1A73E8',
-  },
-  buttonText: { fontSize: 16, color: '#FFFFFF' },
-});

@@ -1,8 +1,11 @@
 import { errorText } from '../../errorText';
 import type { AdError } from './AdsClient';
 
+export function adError(message: string): AdError {
+  return { message, toString: () => message };
+}
+
 /** An ad error from whatever the SDK or a failed call handed over. */
 export function toAdError(error: unknown): AdError {
-  const message = errorText(error);
-  return { message, toString: () => message };
+  return adError(errorText(error));
 }
