@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { projectRoot } from './preview';
+import { projectRoot } from '../tooling/projectRoot';
 import { previewForFile } from './previewForFile';
 
 interface Received {

@@ -1,5 +1,5 @@
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 let preview: RunningPreview;
 

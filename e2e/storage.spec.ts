@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { previewUrl } from '../scripts/previewAddress';
+import { previewUrl } from '../tooling/previewAddress';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 import { readGameStorage, writeGameStorage } from './gameStorage';
-import { startPreview, type RunningPreview } from './preview';
 
 let preview: RunningPreview | undefined;
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { parseAppSettings, type AppSettings } from '../src/appSettings';
+import { projectRoot } from '../tooling/projectRoot';
 
-const projectRoot = path.resolve(__dirname, '..');
 export const projectAppJson = path.join(projectRoot, 'app.json');
 /** The launch screen's picture as Android draws it before Android 12: 288 dp, centred. */
 const launchLogo = path.join(

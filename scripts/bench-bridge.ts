@@ -9,9 +9,10 @@
  */
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, type RunningPreview } from '../e2e/preview';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { projectRoot } from '../tooling/projectRoot';
+import type { RunningPreview } from '../tooling/startPreview';
 import { sleep, startPreviewInTurn } from './sharedPorts';
 
 const samples = 100;

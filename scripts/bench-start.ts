@@ -7,8 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot } from '../e2e/preview';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { projectRoot } from '../tooling/projectRoot';
 import { waitForFreePorts } from './sharedPorts';
 
 const runs = 5;

@@ -5,7 +5,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { projectRoot } from '../e2e/preview';
+import { projectRoot } from '../tooling/projectRoot';
 import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
 
 async function run(args: readonly string[]): Promise<number> {

@@ -3,7 +3,7 @@
  * icons from one square picture (1024 px is best) into android/app/src/main/res.
  */
 import path from 'node:path';
-import { projectRoot } from '../e2e/preview';
+import { projectRoot } from '../tooling/projectRoot';
 import { writeAndroidIcons } from './androidIcons';
 import { writeLaunchScreenPictures } from './launchScreenPictures';
 

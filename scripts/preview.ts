@@ -12,11 +12,11 @@ import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
-import { portHolders } from './portHolders';
-import { previewOrigin, previewPort, previewUrl } from './previewAddress';
+import { portHolders } from '../tooling/portHolders';
+import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
+import { projectRoot } from '../tooling/projectRoot';
 import { watchGame } from './watchGame';
 
-const projectRoot = path.resolve(__dirname, '..');
 const contentPort = 8080;
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 

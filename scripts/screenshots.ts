@@ -6,9 +6,10 @@
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, type RunningPreview } from '../e2e/preview';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { projectRoot } from '../tooling/projectRoot';
+import type { RunningPreview } from '../tooling/startPreview';
 import { startPreviewInTurn } from './sharedPorts';
 
 type InspectedWindow = Window & { gameHostPreview?: PreviewInspection };
