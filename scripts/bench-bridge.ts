@@ -9,8 +9,10 @@
  */
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
+import { gameOrigin } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { chromiumLaunchOptions } from '../tooling/chromium';
+import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
 import { sleep, startPreviewInTurn } from './sharedPorts';
@@ -20,7 +22,6 @@ const floodMessages = 10_000;
 const floodTokenEvery = 1_000;
 const waitMs = 30_000;
 const fixtureDir = path.join(projectRoot, 'scripts/fixtures/bridge-bench');
-const gameOrigin = 'http://localhost:8080';
 
 /** What the benchmark adds to the app's frame. */
 interface BenchApp {
@@ -77,10 +78,7 @@ async function openApp(
     .getByText('Bridge benchmark page')
     .waitFor({ timeout: waitMs });
   await page.getByTestId('loading-bar').waitFor({ state: 'hidden', timeout: waitMs });
-  const game = page.frames().find(frame => frame.url().startsWith(`${gameOrigin}/`));
-  if (!game) {
-    throw new Error('The test page has no frame.');
-  }
+  const game = requireGameFrame(page);
   await game.waitForFunction(() => (window as PageWindow).bench !== undefined);
   await page.evaluate(origin => {
     const appWindow = window as AppWindow;

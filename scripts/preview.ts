@@ -1,6 +1,6 @@
 /**
  * `npm start [-- --game <folder>] [--app-json <file>] [--no-watch]`: the desktop preview. The app's own content
- * server serves the game on 127.0.0.1:8080 from this Node process (a browser page cannot listen
+ * server serves the game on its fixed port from this Node process (a browser page cannot listen
  * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
 import { existsSync, statSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
+import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { portHolders } from '../tooling/portHolders';
@@ -17,7 +18,6 @@ import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddres
 import { projectRoot } from '../tooling/projectRoot';
 import { watchGame } from './watchGame';
 
-const contentPort = 8080;
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 
   --game <folder>    the game to preview (default: assets/); it needs an index.html
@@ -25,7 +25,7 @@ const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
 
-The game is always served on http://localhost:${contentPort}/, the preview on ${previewUrl}.`;
+The game is always served on ${gameUrl}, the preview on ${previewUrl}.`;
 
 function fail(line: string): never {
   console.error(line);
@@ -119,9 +119,9 @@ async function startPreview(): Promise<void> {
   try {
     await server.start();
     isStarted = true;
-    console.log(`Server running on http://localhost:${contentPort}`);
+    console.log(`Server running on ${gameOrigin}`);
   } catch (error) {
-    failToListen(contentPort, 'The content server', error);
+    failToListen(gamePort, 'The content server', error);
   }
 
   const vite = await createServer({

@@ -6,8 +6,10 @@
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { gameUrl } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { chromiumLaunchOptions } from '../tooling/chromium';
+import { findGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
 import { startPreviewInTurn } from './sharedPorts';
@@ -57,7 +59,7 @@ async function loadingAndLoaded(browser: Browser, url: string): Promise<void> {
     const scriptHeld = new Promise<void>(resolve => (releaseScript = resolve));
     // Hold the game's script back: the page is drawn, but its load has not ended, so the bar
     // stays over the game.
-    await page.route('http://localhost:8080/game.js', async route => {
+    await page.route(`${gameUrl}game.js`, async route => {
       await scriptHeld;
       await route.continue();
     });
@@ -133,9 +135,7 @@ async function shellWithTraffic(browser: Browser, url: string): Promise<void> {
       .locator('li[data-stage="ready"]', { hasText: 'RewardedAd' })
       .waitFor();
     // A near miss of the rewarded token, for the Bridge log's hint line.
-    await page
-      .frame({ url: /^http:\/\/localhost:8080\// })
-      ?.evaluate(() => console.log('startsadmobreward'));
+    await findGameFrame(page)?.evaluate(() => console.log('startsadmobreward'));
     await page.getByRole('region', { name: 'Bridge log' }).locator('.log-hint').waitFor();
     await save(page, 'panels.png', { isFullPage: true });
   });

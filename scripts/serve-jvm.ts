@@ -5,6 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { gamePort } from '../src/gameAddress';
 import { startJvmContentServer } from './jvmContentServer';
 
 const usage = 'Usage: npm run serve:jvm -- --game <folder> [--port <n>]';
@@ -31,7 +32,7 @@ function readOptions(): { gameDir: string; port: number } {
   if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
     fail(`No game folder at ${gameDir}.`);
   }
-  const port = Number(values.port ?? '8080');
+  const port = Number(values.port ?? gamePort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     fail(`--port takes a port number, not ${values.port}. ${usage}`);
   }
