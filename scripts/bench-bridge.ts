@@ -15,6 +15,7 @@ import { chromiumLaunchOptions } from '../tooling/chromium';
 import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
+import { errorStack } from './errorStack';
 import { sleep, startPreviewInTurn } from './sharedPorts';
 
 const samples = 100;
@@ -367,6 +368,6 @@ async function benchBridge(): Promise<void> {
 }
 
 benchBridge().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

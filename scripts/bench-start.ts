@@ -11,6 +11,7 @@ import { gameBindAddress, gamePort, gameUrl } from '../src/gameAddress';
 import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
+import { errorStack } from './errorStack';
 import { waitForFreePorts } from './sharedPorts';
 
 const runs = 5;
@@ -223,6 +224,6 @@ async function benchStart(): Promise<void> {
 }
 
 benchStart().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

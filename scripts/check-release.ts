@@ -5,6 +5,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
+import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
 import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
 
@@ -41,7 +42,7 @@ run(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     process.exitCode = 1;
   },
 );

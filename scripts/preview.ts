@@ -10,12 +10,14 @@ import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
+import { errorText } from '../src/errorText';
 import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { portHolders } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
+import { errorStack } from './errorStack';
 import { watchGame } from './watchGame';
 
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
@@ -59,7 +61,7 @@ function failToListen(port: number, what: string, error: unknown): never {
       ? `Port ${port} is taken${
           holder ? ` by ${holder}` : ''
         }: stop that program and run npm start again.`
-      : `${what} could not start: ${error instanceof Error ? error.message : String(error)}`,
+      : `${what} could not start: ${errorText(error)}`,
   );
 }
 
@@ -83,7 +85,7 @@ function readOptions(): Options {
       strict: true,
     }));
   } catch (error) {
-    fail(`${error instanceof Error ? error.message : String(error)}.\n${usage}`);
+    fail(`${errorText(error)}.\n${usage}`);
   }
   if (values.help) {
     console.log(usage);
@@ -100,7 +102,7 @@ function readOptions(): Options {
   try {
     readAppSettings(appJsonFile);
   } catch (error) {
-    fail((error as Error).message);
+    fail(errorText(error));
   }
   return { gameDir, appJsonFile, isWatching: values.watch !== false };
 }
@@ -144,6 +146,4 @@ async function startPreview(): Promise<void> {
   console.log(`Preview: ${previewUrl}`);
 }
 
-startPreview().catch(error =>
-  fail(`Preview failed: ${error instanceof Error ? error.stack : String(error)}`),
-);
+startPreview().catch(error => fail(`Preview failed: ${errorStack(error)}`));

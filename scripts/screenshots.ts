@@ -12,6 +12,7 @@ import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
+import { errorStack } from './errorStack';
 import { startPreviewInTurn } from './sharedPorts';
 
 type InspectedWindow = Window & { gameHostPreview?: PreviewInspection };
@@ -159,6 +160,6 @@ async function takeScreenshots(): Promise<void> {
 }
 
 takeScreenshots().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

@@ -5,6 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { errorText } from '../src/errorText';
 import { gamePort } from '../src/gameAddress';
 import { startJvmContentServer } from './jvmContentServer';
 
@@ -23,7 +24,7 @@ function readOptions(): { gameDir: string; port: number } {
       strict: true,
     }));
   } catch (error) {
-    fail(`${error instanceof Error ? error.message : String(error)}. ${usage}`);
+    fail(`${errorText(error)}. ${usage}`);
   }
   if (values.game === undefined) {
     fail(`Missing --game. ${usage}`);
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   try {
     server = await startJvmContentServer({ gameDir, port, onLogLine: line => console.log(line) });
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
   const running = server;
   const stop = (): void => {
