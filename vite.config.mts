@@ -22,7 +22,7 @@ export default defineConfig({
     // Libraries ship browser variants as *.web.js; the Android ones import React Native internals.
     rolldownOptions: { resolve: { extensions: ['.web.js', '.js', '.ts', '.tsx', '.json'] } },
   },
-  // Loopback only. npm start sets the port from scripts/previewAddress.ts, the preview's one
+  // Loopback only. npm start sets the port from tooling/previewAddress.ts, the preview's one
   // address, which is opened as localhost: a config that imported it would need a loader that
   // Vite is phasing out.
   server: { host: '127.0.0.1', strictPort: true },

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { gameUrl } from '../src/gameAddress';
 import { previewForFile } from './previewForFile';
 
 const preview = previewForFile();
@@ -10,7 +11,7 @@ test('shows the sample game from the real content server, with the loading bar u
   let releasePage: () => void = () => {};
   const pageHeld = new Promise<void>(resolve => (releasePage = resolve));
   // Hold the game page back so the bar can be seen before the page has loaded.
-  await page.route('http://localhost:8080/**', async route => {
+  await page.route(`${gameUrl}**`, async route => {
     if (route.request().isNavigationRequest()) {
       served.push(new URL(route.request().url()).pathname);
       if (served.length === 1) {
@@ -38,10 +39,10 @@ test('shows the sample game from the real content server, with the loading bar u
 test('serves the game with its bridge first in the page and a 404 for a missing file', async ({
   request,
 }) => {
-  const index = await request.get('http://localhost:8080/');
+  const index = await request.get(gameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
   expect(await index.text()).toMatch(/^<!DOCTYPE html>\s*<script>\(function \(\) \{/i);
-  const missing = await request.get('http://localhost:8080/missing.png');
+  const missing = await request.get(`${gameUrl}missing.png`);
   expect(missing.status()).toBe(404);
   expect(await missing.body()).toHaveLength(0);
 });

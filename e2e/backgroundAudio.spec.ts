@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
-import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { projectRoot } from '../tooling/projectRoot';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 import { bridgePageFrame } from './bridgePage';
 
 let preview: RunningPreview;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { projectRoot } from './preview';
+import { findGameFrame, requireGameFrame } from '../tooling/gameFrame';
+import { projectRoot } from '../tooling/projectRoot';
 import { previewForFile } from './previewForFile';
 
 interface Received {
@@ -17,11 +18,7 @@ async function openApp(page: Page, search: string): Promise<Frame> {
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByText('Bridge test page')).toBeVisible();
   await expect(page.getByTestId('loading-bar')).toBeHidden();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!frame) {
-    throw new Error('the game page has no frame');
-  }
-  return frame;
+  return requireGameFrame(page);
 }
 
 /** Resolves when the app has logged the given line, e.g. a loaded ad. */
@@ -77,7 +74,7 @@ async function openFrameAgain(page: Page): Promise<Frame> {
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByText('Bridge test page')).toBeVisible();
   await expect(page.getByTestId('loading-bar')).toBeHidden();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
+  const frame = findGameFrame(page);
   if (
     !frame ||
     !(await frame.evaluate(() =>

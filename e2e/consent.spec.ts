@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { startPreview, type RunningPreview } from './preview';
+import { requireGameFrame } from '../tooling/gameFrame';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 let preview: RunningPreview;
 
@@ -20,11 +21,7 @@ const gameFrame = (page: Page): FrameLocator => appFrame(page).frameLocator('ifr
 async function openGame(page: Page, search: string): Promise<Frame> {
   await page.goto(`${preview.url}${search}`);
   await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!frame) {
-    throw new Error('the game page has no frame');
-  }
-  return frame;
+  return requireGameFrame(page);
 }
 
 const say = (game: Frame, text: string) => game.evaluate(line => console.log(line), text);

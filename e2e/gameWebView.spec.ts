@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { requireGameFrame } from '../tooling/gameFrame';
+import { projectRoot } from '../tooling/projectRoot';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 let preview: RunningPreview;
 
@@ -17,11 +19,7 @@ const gameFrame = (page: Page) =>
 
 async function gamePage(page: Page): Promise<Frame> {
   await expect(gameFrame(page).getByText('Bridge test page')).toBeVisible();
-  const frame = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!frame) {
-    throw new Error('the game page has no frame');
-  }
-  return frame;
+  return requireGameFrame(page);
 }
 
 test('recovers a dead game page with a new web view that loads the game URL afresh', async ({

@@ -1,5 +1,5 @@
-import { takenPortsLine } from '../scripts/portHolders';
-import { previewPorts } from '../scripts/sharedPorts';
+import { takenPortsLine } from '../tooling/portHolders';
+import { previewPorts } from '../tooling/previewAddress';
 
 /** Once before all browser tests: each starts the preview on its fixed ports. */
 export default function globalSetup(): void {

@@ -2,7 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { projectRoot } from '../tooling/projectRoot';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 let preview: RunningPreview | undefined;
 let gameDir: string;

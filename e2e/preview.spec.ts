@@ -1,4 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { gameOrigin, gamePort } from '../src/gameAddress';
+import { findGameFrame, requireGameFrame } from '../tooling/gameFrame';
 import {
   readGameStorage,
   readSessionAndCaches,
@@ -22,7 +24,9 @@ const gameLog = (page: Page) => gameFrame(page).getByRole('log', { name: 'Page e
  * first appears; and, in the game's page, the text of every script the bridge evaluates there.
  */
 async function watchPages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  // The pages cannot import the game's address; the script is given it.
+  const address = { origin: gameOrigin, port: String(gamePort) };
+  await page.addInitScript(({ origin, port }) => {
     const marks: Record<string, number> = {};
     Object.assign(window, { startMarks: marks, evaluatedScripts: [] as string[] });
     // Scripts the bridge evaluates come after the page has loaded; the page's own come before.
@@ -30,7 +34,7 @@ async function watchPages(page: Page): Promise<void> {
     window.addEventListener('load', () => (isLoaded = true));
     const log = console.log.bind(console);
     console.log = (...args: unknown[]) => {
-      if (String(args[0]).startsWith('Server running on http://localhost:8080')) {
+      if (String(args[0]).startsWith(`Server running on ${origin}`)) {
         marks.serverRunning ??= performance.now();
       }
       log(...args);
@@ -41,7 +45,7 @@ async function watchPages(page: Page): Promise<void> {
       }
       for (const record of records) {
         record.addedNodes.forEach(node => {
-          if (isLoaded && node instanceof HTMLScriptElement && location.port === '8080') {
+          if (isLoaded && node instanceof HTMLScriptElement && location.port === port) {
             (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts.push(
               node.textContent ?? '',
             );
@@ -49,7 +53,7 @@ async function watchPages(page: Page): Promise<void> {
         });
       }
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, address);
 }
 
 test('plays the sample game through every service of the app', async ({ page }) => {
@@ -124,7 +128,7 @@ test('without fill, a rewarded request shows the toast and raises "adfailed"; ha
   await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
   await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeVisible();
   await expect(gameLog(page)).toContainText('adfailed');
-  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  const game = findGameFrame(page);
   expect(
     await game?.evaluate(() =>
       (
@@ -153,7 +157,7 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
     .getByRole('region', { name: 'Bridge log' })
     .locator('.log-script pre')
     .evaluateAll(nodes => nodes.map(node => node.getAttribute('data-raw')));
-  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  const game = findGameFrame(page);
   const evaluated = await game?.evaluate(
     () => (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts,
   );
@@ -220,11 +224,7 @@ test('resets the app and the game’s storage as a fresh install finds them, and
 }) => {
   await page.goto(`${preview.url}?adDelay=0`);
   await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
-  const game = () => page.frame({ url: /^http:\/\/localhost:8080\// });
-  const before = game();
-  if (!before) {
-    throw new Error('No game frame.');
-  }
+  const before = requireGameFrame(page);
   expect(await writeGameStorage(before, 'best=512')).toBeUndefined();
   await writeSessionAndCaches(before, 'best=512');
   await page.getByRole('button', { name: 'Advance clock 4 days' }).click();
@@ -235,10 +235,7 @@ test('resets the app and the game’s storage as a fresh install finds them, and
   await page.getByRole('button', { name: 'Reset app data' }).click();
   await expect(page.getByTestId('rating-launches')).toHaveText('1');
   await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
-  const after = game();
-  if (!after) {
-    throw new Error('No game frame after the reset.');
-  }
+  const after = requireGameFrame(page);
   expect(await readGameStorage(after)).toEqual({ local: null, indexedDb: undefined, cookie: '' });
   expect(await readSessionAndCaches(after)).toEqual({ session: null, cacheNames: [] });
   // The clock is the device's, not the app's: a fresh install keeps it.
@@ -252,7 +249,7 @@ test('hints at a near miss of a token in the Bridge log, and makes no request of
 }) => {
   await page.goto(`${preview.url}?adDelay=0`);
   await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
-  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  const game = findGameFrame(page);
   await game?.evaluate(() => {
     console.log('startsadmobreward');
     console.log('StartAdmobReward');
@@ -279,7 +276,7 @@ test('keeps the Bridge log to its entries under a console flood, long ones cut',
 }) => {
   await page.goto(`${preview.url}?ads=nofill&adDelay=0`);
   await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
-  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
+  const game = findGameFrame(page);
   await game?.evaluate(() => {
     for (let i = 0; i < 20_000; i++) {
       console.log(`tick ${i}`);

@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { startPreview } from './preview';
+import { startPreview } from '../tooling/startPreview';
 
 /**
  * Starts the preview before the file's tests and stops it after them. If it did not start, the

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { projectRoot, startPreview, type RunningPreview } from './preview';
+import { projectRoot } from '../tooling/projectRoot';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 /** What the app's page shows at each frame: the launch screen's opacity, and the game screen. */
 interface FrameRecord {

@@ -2,8 +2,9 @@ import { execFile } from 'node:child_process';
 import net from 'node:net';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
-import { previewPort } from '../scripts/previewAddress';
-import { projectRoot, startPreview } from './preview';
+import { previewPort } from '../tooling/previewAddress';
+import { projectRoot } from '../tooling/projectRoot';
+import { startPreview } from '../tooling/startPreview';
 
 const run = promisify(execFile);
 

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { previewUrl } from '../scripts/previewAddress';
+import { requireGameFrame } from '../tooling/gameFrame';
+import { previewUrl } from '../tooling/previewAddress';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 import { readGameStorage, writeGameStorage } from './gameStorage';
-import { startPreview, type RunningPreview } from './preview';
 
 let preview: RunningPreview | undefined;
 
@@ -13,11 +14,7 @@ async function gameFrameOf(page: Page) {
   await expect(
     page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: 'Star Catcher' }),
   ).toBeVisible();
-  const game = page.frame({ url: /^http:\/\/localhost:8080\// });
-  if (!game) {
-    throw new Error('The app shows no game frame.');
-  }
-  return game;
+  return requireGameFrame(page);
 }
 
 test('keeps the game’s localStorage, IndexedDB and cookies across a reload and a restart', async ({

@@ -7,6 +7,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { errorText } from '../src/errorText';
 
 /** Scale of each density bucket against the 160 dpi baseline. */
 export const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -96,8 +97,8 @@ export async function writeAndroidIcons(picturePath: string, resDir: string): Pr
   const picture = await sharp(picturePath)
     .png()
     .toBuffer()
-    .catch((error: Error) => {
-      throw new Error(`${picturePath} is not a picture sharp can read: ${error.message}`);
+    .catch((error: unknown) => {
+      throw new Error(`${picturePath} is not a picture sharp can read: ${errorText(error)}`);
     });
   const { width, height, hasAlpha } = await sharp(picture).metadata();
   if (!width || !height || width !== height) {

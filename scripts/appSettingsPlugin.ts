@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { parseAppSettings, type AppSettings } from '../src/appSettings';
+import { errorText } from '../src/errorText';
+import { projectRoot } from '../tooling/projectRoot';
 
-const projectRoot = path.resolve(__dirname, '..');
 export const projectAppJson = path.join(projectRoot, 'app.json');
 /** The launch screen's picture as Android draws it before Android 12: 288 dp, centred. */
 const launchLogo = path.join(
@@ -17,7 +18,7 @@ export function readAppSettings(appJsonFile: string): AppSettings {
   try {
     json = JSON.parse(readFileSync(appJsonFile, 'utf8'));
   } catch (error) {
-    throw new Error(`${appJsonFile} is not readable JSON: ${(error as Error).message}`);
+    throw new Error(`${appJsonFile} is not readable JSON: ${errorText(error)}`);
   }
   const result = parseAppSettings(json);
   if (result.kind === 'invalid') {

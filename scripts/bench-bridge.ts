@@ -9,9 +9,13 @@
  */
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, type RunningPreview } from '../e2e/preview';
+import { gameOrigin } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { requireGameFrame } from '../tooling/gameFrame';
+import { projectRoot } from '../tooling/projectRoot';
+import type { RunningPreview } from '../tooling/startPreview';
+import { errorStack } from './errorStack';
 import { sleep, startPreviewInTurn } from './sharedPorts';
 
 const samples = 100;
@@ -19,7 +23,6 @@ const floodMessages = 10_000;
 const floodTokenEvery = 1_000;
 const waitMs = 30_000;
 const fixtureDir = path.join(projectRoot, 'scripts/fixtures/bridge-bench');
-const gameOrigin = 'http://localhost:8080';
 
 /** What the benchmark adds to the app's frame. */
 interface BenchApp {
@@ -76,10 +79,7 @@ async function openApp(
     .getByText('Bridge benchmark page')
     .waitFor({ timeout: waitMs });
   await page.getByTestId('loading-bar').waitFor({ state: 'hidden', timeout: waitMs });
-  const game = page.frames().find(frame => frame.url().startsWith(`${gameOrigin}/`));
-  if (!game) {
-    throw new Error('The test page has no frame.');
-  }
+  const game = requireGameFrame(page);
   await game.waitForFunction(() => (window as PageWindow).bench !== undefined);
   await page.evaluate(origin => {
     const appWindow = window as AppWindow;
@@ -368,6 +368,6 @@ async function benchBridge(): Promise<void> {
 }
 
 benchBridge().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

@@ -10,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
+import { freePort } from './freePort';
 import { startJvmContentServer } from './jvmContentServer';
 
 const fileBytes = 200 * 1024 * 1024;
@@ -123,13 +124,7 @@ async function startNodeChild(
 }
 
 async function serveNode(gameDir: string): Promise<void> {
-  const probe = net.createServer();
-  const port = await new Promise<number>(resolve =>
-    probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    }),
-  );
+  const port = await freePort();
   const server = createNodeContentServer({
     gameDir,
     log: line => console.log(line),

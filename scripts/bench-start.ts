@@ -7,14 +7,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot } from '../e2e/preview';
+import { gameBindAddress, gamePort, gameUrl } from '../src/gameAddress';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { findGameFrame } from '../tooling/gameFrame';
+import { projectRoot } from '../tooling/projectRoot';
+import { errorStack } from './errorStack';
 import { waitForFreePorts } from './sharedPorts';
 
 const runs = 5;
 const runTimeoutMs = 60_000;
 const gameDir = path.join(projectRoot, 'assets');
-const gameUrl = 'http://localhost:8080/';
 const viteDepsMetadata = path.join(projectRoot, 'node_modules/.vite/deps/_metadata.json');
 
 /** The reference: Node's own HTTP server handing out the game's files, nothing else. */
@@ -36,7 +38,7 @@ http.createServer((request, response) => {
     response.writeHead(200, { 'content-type': types[path.extname(file)] || 'application/octet-stream' });
     response.end(body);
   });
-}).listen(8080, '127.0.0.1', () => console.log('Listening: ${gameUrl}'));
+}).listen(${gamePort}, '${gameBindAddress}', () => console.log('Listening: ${gameUrl}'));
 `;
 
 interface Contender {
@@ -55,7 +57,7 @@ const ours: Contender = {
   readyLine: /^Preview: (\S+)$/m,
   pageUrl: base => `${base}app.html`,
   gameLocator: page => page.frameLocator('iframe[title="Game"]'),
-  gameFrame: page => page.frames().find(frame => frame.url().startsWith(gameUrl)),
+  gameFrame: findGameFrame,
 };
 
 const reference: Contender = {
@@ -222,6 +224,6 @@ async function benchStart(): Promise<void> {
 }
 
 benchStart().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

@@ -5,7 +5,8 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { projectRoot } from '../e2e/preview';
+import { errorText } from '../src/errorText';
+import { projectRoot } from '../tooling/projectRoot';
 import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
 
 async function run(args: readonly string[]): Promise<number> {
@@ -41,7 +42,7 @@ run(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     process.exitCode = 1;
   },
 );

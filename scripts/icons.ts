@@ -3,7 +3,8 @@
  * icons from one square picture (1024 px is best) into android/app/src/main/res.
  */
 import path from 'node:path';
-import { projectRoot } from '../e2e/preview';
+import { errorText } from '../src/errorText';
+import { projectRoot } from '../tooling/projectRoot';
 import { writeAndroidIcons } from './androidIcons';
 import { writeLaunchScreenPictures } from './launchScreenPictures';
 
@@ -32,7 +33,7 @@ async function run(args: readonly string[]): Promise<number> {
     }
     return 0;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     return 1;
   }
 }

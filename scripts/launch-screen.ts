@@ -4,9 +4,9 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { projectRoot } from '../tooling/projectRoot';
 import { writeLaunchScreenPictures } from './launchScreenPictures';
 
-const projectRoot = path.resolve(__dirname, '..');
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 
 const icon = process.argv[2];

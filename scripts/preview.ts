@@ -1,6 +1,6 @@
 /**
  * `npm start [-- --game <folder>] [--app-json <file>] [--no-watch]`: the desktop preview. The app's own content
- * server serves the game on 127.0.0.1:8080 from this Node process (a browser page cannot listen
+ * server serves the game on its fixed port from this Node process (a browser page cannot listen
  * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
 import { existsSync, statSync } from 'node:fs';
@@ -10,14 +10,16 @@ import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
+import { errorText } from '../src/errorText';
+import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
-import { portHolders } from './portHolders';
-import { previewOrigin, previewPort, previewUrl } from './previewAddress';
+import { portHolders } from '../tooling/portHolders';
+import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
+import { projectRoot } from '../tooling/projectRoot';
+import { errorStack } from './errorStack';
 import { watchGame } from './watchGame';
 
-const projectRoot = path.resolve(__dirname, '..');
-const contentPort = 8080;
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 
   --game <folder>    the game to preview (default: assets/); it needs an index.html
@@ -25,7 +27,7 @@ const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
 
-The game is always served on http://localhost:${contentPort}/, the preview on ${previewUrl}.`;
+The game is always served on ${gameUrl}, the preview on ${previewUrl}.`;
 
 function fail(line: string): never {
   console.error(line);
@@ -59,7 +61,7 @@ function failToListen(port: number, what: string, error: unknown): never {
       ? `Port ${port} is taken${
           holder ? ` by ${holder}` : ''
         }: stop that program and run npm start again.`
-      : `${what} could not start: ${error instanceof Error ? error.message : String(error)}`,
+      : `${what} could not start: ${errorText(error)}`,
   );
 }
 
@@ -83,7 +85,7 @@ function readOptions(): Options {
       strict: true,
     }));
   } catch (error) {
-    fail(`${error instanceof Error ? error.message : String(error)}.\n${usage}`);
+    fail(`${errorText(error)}.\n${usage}`);
   }
   if (values.help) {
     console.log(usage);
@@ -100,7 +102,7 @@ function readOptions(): Options {
   try {
     readAppSettings(appJsonFile);
   } catch (error) {
-    fail((error as Error).message);
+    fail(errorText(error));
   }
   return { gameDir, appJsonFile, isWatching: values.watch !== false };
 }
@@ -119,9 +121,9 @@ async function startPreview(): Promise<void> {
   try {
     await server.start();
     isStarted = true;
-    console.log(`Server running on http://localhost:${contentPort}`);
+    console.log(`Server running on ${gameOrigin}`);
   } catch (error) {
-    failToListen(contentPort, 'The content server', error);
+    failToListen(gamePort, 'The content server', error);
   }
 
   const vite = await createServer({
@@ -144,6 +146,4 @@ async function startPreview(): Promise<void> {
   console.log(`Preview: ${previewUrl}`);
 }
 
-startPreview().catch(error =>
-  fail(`Preview failed: ${error instanceof Error ? error.stack : String(error)}`),
-);
+startPreview().catch(error => fail(`Preview failed: ${errorStack(error)}`));

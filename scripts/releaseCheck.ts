@@ -7,6 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseAppSettings, type AppSettings } from '../src/appSettings';
+import { errorText } from '../src/errorText';
 
 /** Every id of the ad service's test publisher, app ids and ad unit ids alike. */
 const testPublisherPrefix = 'ca-app-pub-3940256099942544';
@@ -196,9 +197,7 @@ export async function checkRelease(
       findings.push(...result.problems.map(problem => `${problem}.`));
     }
   } catch (error) {
-    findings.push(
-      `app.json cannot be read: ${error instanceof Error ? error.message : String(error)}.`,
-    );
+    findings.push(`app.json cannot be read: ${errorText(error)}.`);
   }
   if (settings) {
     findings.push(...identityFindings(settings));

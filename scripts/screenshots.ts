@@ -6,9 +6,13 @@
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/chromium';
-import { projectRoot, type RunningPreview } from '../e2e/preview';
+import { gameUrl } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { chromiumLaunchOptions } from '../tooling/chromium';
+import { findGameFrame } from '../tooling/gameFrame';
+import { projectRoot } from '../tooling/projectRoot';
+import type { RunningPreview } from '../tooling/startPreview';
+import { errorStack } from './errorStack';
 import { startPreviewInTurn } from './sharedPorts';
 
 type InspectedWindow = Window & { gameHostPreview?: PreviewInspection };
@@ -56,7 +60,7 @@ async function loadingAndLoaded(browser: Browser, url: string): Promise<void> {
     const scriptHeld = new Promise<void>(resolve => (releaseScript = resolve));
     // Hold the game's script back: the page is drawn, but its load has not ended, so the bar
     // stays over the game.
-    await page.route('http://localhost:8080/game.js', async route => {
+    await page.route(`${gameUrl}game.js`, async route => {
       await scriptHeld;
       await route.continue();
     });
@@ -132,9 +136,7 @@ async function shellWithTraffic(browser: Browser, url: string): Promise<void> {
       .locator('li[data-stage="ready"]', { hasText: 'RewardedAd' })
       .waitFor();
     // A near miss of the rewarded token, for the Bridge log's hint line.
-    await page
-      .frame({ url: /^http:\/\/localhost:8080\// })
-      ?.evaluate(() => console.log('startsadmobreward'));
+    await findGameFrame(page)?.evaluate(() => console.log('startsadmobreward'));
     await page.getByRole('region', { name: 'Bridge log' }).locator('.log-hint').waitFor();
     await save(page, 'panels.png', { isFullPage: true });
   });
@@ -158,6 +160,6 @@ async function takeScreenshots(): Promise<void> {
 }
 
 takeScreenshots().catch(error => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(errorStack(error));
   process.exitCode = 1;
 });

@@ -5,6 +5,8 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { errorText } from '../src/errorText';
+import { gamePort } from '../src/gameAddress';
 import { startJvmContentServer } from './jvmContentServer';
 
 const usage = 'Usage: npm run serve:jvm -- --game <folder> [--port <n>]';
@@ -22,7 +24,7 @@ function readOptions(): { gameDir: string; port: number } {
       strict: true,
     }));
   } catch (error) {
-    fail(`${error instanceof Error ? error.message : String(error)}. ${usage}`);
+    fail(`${errorText(error)}. ${usage}`);
   }
   if (values.game === undefined) {
     fail(`Missing --game. ${usage}`);
@@ -31,7 +33,7 @@ function readOptions(): { gameDir: string; port: number } {
   if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
     fail(`No game folder at ${gameDir}.`);
   }
-  const port = Number(values.port ?? '8080');
+  const port = Number(values.port ?? gamePort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     fail(`--port takes a port number, not ${values.port}. ${usage}`);
   }
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
   try {
     server = await startJvmContentServer({ gameDir, port, onLogLine: line => console.log(line) });
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorText(error));
   }
   const running = server;
   const stop = (): void => {

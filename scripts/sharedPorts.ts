@@ -1,9 +1,6 @@
-import { startPreview, type RunningPreview } from '../e2e/preview';
-import { portHolders } from './portHolders';
-import { previewPort } from './previewAddress';
-
-/** The preview's fixed ports: the game's content server and the preview page. */
-export const previewPorts = [8080, previewPort] as const;
+import { portHolders } from '../tooling/portHolders';
+import { previewPorts } from '../tooling/previewAddress';
+import { startPreview, type RunningPreview } from '../tooling/startPreview';
 
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-
-export const projectRoot = path.resolve(__dirname, '..');
+import { projectRoot } from './projectRoot';
 
 export interface RunningPreview {
   readonly url: string;
