@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
-import { freePort } from './freePort';
+import { freePort } from '../tooling/freePort';
 import { startJvmContentServer } from './jvmContentServer';
 
 const fileBytes = 200 * 1024 * 1024;

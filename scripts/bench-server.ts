@@ -15,7 +15,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { startJvmContentServer } from './jvmContentServer';
-import { freePort } from './freePort';
+import { freePort } from '../tooling/freePort';
 
 const nginxPath = '/usr/sbin/nginx';
 const connectionCounts = [32, 256] as const;

@@ -2,7 +2,7 @@
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../../scripts/freePort';
+import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
 import { bigFile, normalRequest, normalResponse } from './httpCases';
 import { RawClient } from './rawClient';
