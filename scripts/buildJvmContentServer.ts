@@ -16,8 +16,8 @@ import {
 import path from 'node:path';
 import { contentTypes } from '../src/platform/contentServer/contentTypes';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { projectRoot } from '../tooling/projectRoot';
 
-const projectRoot = path.resolve(__dirname, '..');
 const javaRoot = path.join(projectRoot, 'android/app/src');
 const sourceDirs = [
   path.join(javaRoot, 'main/java/com/gamehost/app/contentserver'),
