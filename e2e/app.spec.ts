@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { gameUrl } from '../src/gameAddress';
+import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { previewForFile } from './previewForFile';
 
 const preview = previewForFile();
@@ -41,7 +42,8 @@ test('serves the game with its bridge first in the page and a 404 for a missing 
 }) => {
   const index = await request.get(gameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
-  expect(await index.text()).toMatch(/^<!DOCTYPE html>\s*<script>\(function \(\) \{/i);
+  const expectedStart = `<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}`;
+  expect((await index.text()).slice(0, expectedStart.length)).toBe(expectedStart);
   const missing = await request.get(`${gameUrl}missing.png`);
   expect(missing.status()).toBe(404);
   expect(await missing.body()).toHaveLength(0);
