@@ -8,6 +8,7 @@
  * clocks, the same for our figure and its reference, since both go the same way.
  */
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { gameOrigin } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
@@ -16,7 +17,7 @@ import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
 import { errorStack } from './errorStack';
-import { sleep, startPreviewInTurn } from './sharedPorts';
+import { startPreviewInTurn } from './sharedPorts';
 
 const samples = 100;
 const floodMessages = 10_000;

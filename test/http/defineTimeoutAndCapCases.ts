@@ -1,5 +1,5 @@
 /** The head and keep-alive timeouts and the connection cap, each on a server of its own. */
-import { sleep } from './eventually';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   testTimeoutMs,
   type HttpCaseHarness,

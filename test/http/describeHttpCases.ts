@@ -4,9 +4,10 @@
  */
 import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { checkLog, checkResponses, sha256 } from './checkResponses';
 import { defineTimeoutAndCapCases } from './defineTimeoutAndCapCases';
-import { eventually, sleep } from './eventually';
+import { eventually } from './eventually';
 import {
   createHttpCaseHarness,
   testTimeoutMs,

@@ -1,8 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { patienceMs } from './rawClient';
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms));
-}
 
 /** Polls until the condition holds; rejects, naming what was awaited, after `ms`. */
 export async function eventually(
