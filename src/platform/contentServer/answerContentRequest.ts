@@ -7,7 +7,7 @@ import { defaultContentType } from './contentTypes';
 import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
 import { withHtmlPrologue } from './htmlPrologue';
 import { logText } from './logText';
-import { answerHeaders, planContentAnswer } from './planContentAnswer';
+import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
 
 /** What answering a request needs from its server. */
@@ -17,7 +17,7 @@ export interface ContentAnswerContext {
   /** The page bridge prologue, inserted into every HTML document. */
   readonly prologue: Buffer;
   /** Headers added to every answer. */
-  readonly extraHeaders: readonly (readonly [string, string])[];
+  readonly extraHeaders: HeaderList;
   readonly log: DebugLog;
   /** Told of a request after which nothing more may be read from its connection. */
   refuseMore(socket: Socket): void;
@@ -27,7 +27,7 @@ export interface ContentAnswerContext {
 export function sendEmptyAnswer(
   response: http.ServerResponse,
   status: number,
-  extraHeaders: ContentAnswerContext['extraHeaders'],
+  extraHeaders: HeaderList,
 ): void {
   response.sendDate = false;
   response.writeHead(status, answerHeaders(defaultContentType, 0, extraHeaders));

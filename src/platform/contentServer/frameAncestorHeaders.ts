@@ -1,7 +1,7 @@
+import type { HeaderList } from './planContentAnswer';
+
 /** The header that lets the given origins show the game in a frame; none without origins. */
-export function frameAncestorHeaders(
-  frameAncestors: readonly string[] | undefined,
-): readonly (readonly [string, string])[] {
+export function frameAncestorHeaders(frameAncestors: readonly string[] | undefined): HeaderList {
   const badAncestor = frameAncestors?.find(
     ancestor => !/^https?:\/\/[\w.-]+(:\d+)?$/.test(ancestor),
   );

@@ -65,11 +65,14 @@ export function planContentAnswer(
   };
 }
 
+/** Headers as name and value pairs, in the order they are sent. */
+export type HeaderList = readonly (readonly [name: string, value: string])[];
+
 /** The headers of every answer, in this order, as Node's raw header list. */
 export function answerHeaders(
   contentType: string,
   contentLength: number,
-  extraHeaders: readonly (readonly [string, string])[],
+  extraHeaders: HeaderList,
 ): string[] {
   return [
     ['Content-Type', contentType],
