@@ -3,14 +3,13 @@
  * registry (mime-db, a development dependency) and the game rows of contentTypes.ts, so that
  * the app carries the few thousand bytes of the table rather than the whole registry.
  */
-import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import mimeDb from 'mime-db';
 import {
   extensionsWithoutType,
   gameContentTypes,
 } from '../src/platform/contentServer/contentTypes';
+import { writeGeneratedModule } from './writeGeneratedModule';
 
 /** The registry's first type for each extension, the game rows over it, the left-out ones gone. */
 export function registryContentTypes(): Record<string, string> {
@@ -41,9 +40,7 @@ function main(): void {
     `export const contentTypes: Readonly<Record<string, string>> = ${JSON.stringify(
       registryContentTypes(),
     )};\n`;
-  writeFileSync(outFile, source);
-  // In the project's style, so that the lint check holds for the generated file too.
-  execFileSync(process.execPath, [require.resolve('prettier/bin-prettier.js'), '--write', outFile]);
+  writeGeneratedModule(outFile, source);
   console.log(
     `${path.relative(process.cwd(), outFile)}: ${Object.keys(registryContentTypes()).length} types`,
   );
