@@ -38,9 +38,9 @@ export interface NodeContentServer extends ContentServer {
 }
 
 /** Longest request head (request line and headers) that is served. */
-export const maxHeadBytes = 16 * 1024;
+const maxHeadBytes = 16 * 1024;
 /** Well above a browser's six connections per host, and the 256 of the benchmark. */
-export const defaultMaxConnections = 512;
+const defaultMaxConnections = 512;
 /** A request body (never read, only skipped) must have arrived by then. */
 const requestTimeoutMs = 30_000;
 
