@@ -28,6 +28,9 @@ const validSettings: AppSettings = {
   orientation: 'sensor',
   keepScreenOn: true,
   launchBackground: '#19072D',
+  port: 8080,
+  gameFolder: 'assets',
+  crossOriginIsolated: false,
 };
 
 function withGameHost(changes: Record<string, unknown>): unknown {
@@ -85,6 +88,26 @@ describe('reading app.json', () => {
       'a display setting given as null',
       withGameHost({ orientation: null }),
       ['app.json gameHost.orientation must be one of'],
+    ],
+    [
+      'a port the system keeps for itself',
+      withGameHost({ port: 80 }),
+      ['app.json gameHost.port must be a whole number from 1024 to 65535; it is 80'],
+    ],
+    [
+      'a port in quotes',
+      withGameHost({ port: '8081' }),
+      ['app.json gameHost.port must be a whole number from 1024 to 65535; it is "8081"'],
+    ],
+    [
+      'a blank game folder',
+      withGameHost({ gameFolder: ' ' }),
+      ['app.json gameHost.gameFolder must be a folder such as "assets"'],
+    ],
+    [
+      'crossOriginIsolated in quotes',
+      withGameHost({ crossOriginIsolated: 'yes' }),
+      ['app.json gameHost.crossOriginIsolated must be true or false; it is "yes"'],
     ],
     [
       'a one-part application id',
@@ -217,6 +240,10 @@ describe('what the app and the build receive for each display setting', () => {
     [{}, { launchBackground: '#19072D' }],
     [{ launchBackground: '#ffffff' }, { launchBackground: '#ffffff' }],
     [{ launchBackground: '#000000' }, { launchBackground: '#000000' }],
+    [{ port: 8081 }, { port: 8081 }],
+    [{ gameFolder: '../stars/dist' }, { gameFolder: '../stars/dist' }],
+    [{ gameFolder: '/home/me/stars' }, { gameFolder: '/home/me/stars' }],
+    [{ crossOriginIsolated: true }, { crossOriginIsolated: true }],
   ])('%j: the app gets %j', (json, app) => {
     expect(parseAppSettings(withGameHost(json))).toEqual({
       kind: 'valid',

@@ -22,6 +22,15 @@ export interface AppSettings {
   readonly keepScreenOn: boolean;
   /** The launch screen's colour, "#RRGGBB"; the build makes it the launch theme's background. */
   readonly launchBackground: string;
+  /**
+   * The loopback port the game is served on. The game's saves belong to its origin, so changing
+   * it for a published game loses them; two games on one phone need ports of their own.
+   */
+  readonly port: number;
+  /** The game's folder, relative to the project's folder or absolute: what the build packages. */
+  readonly gameFolder: string;
+  /** Whether both servers send the headers that make the game page cross-origin isolated. */
+  readonly crossOriginIsolated: boolean;
 }
 
 /**
@@ -36,7 +45,18 @@ export const settingDefaults = {
   orientation: 'sensor',
   keepScreenOn: true,
   launchBackground: '#19072D',
-} as const satisfies Pick<AppSettings, 'orientation' | 'keepScreenOn' | 'launchBackground'>;
+  port: 8080,
+  gameFolder: 'assets',
+  crossOriginIsolated: false,
+} as const satisfies Pick<
+  AppSettings,
+  | 'orientation'
+  | 'keepScreenOn'
+  | 'launchBackground'
+  | 'port'
+  | 'gameFolder'
+  | 'crossOriginIsolated'
+>;
 
 export type AppSettingsResult =
   | { readonly kind: 'valid'; readonly settings: AppSettings }
@@ -112,6 +132,9 @@ const adUnitIdReader = textMatching(
   'an ad unit id such as "ca-app-pub-0000000000000000/0000000000"',
 );
 
+/** Ports below 1024 are the system's; an app cannot listen on them. */
+const portReader = integerBetween(1024, 65535);
+
 /** The highest version code the store accepts. */
 export const maxVersionCode = 2100000000;
 
@@ -157,6 +180,12 @@ export function parseAppSettings(json: unknown): AppSettingsResult {
     orientation: withDefault('orientation', oneOf(orientations)),
     keepScreenOn: withDefault('keepScreenOn', booleanReader),
     launchBackground: withDefault('launchBackground', colourReader),
+    port: withDefault('port', portReader),
+    gameFolder: withDefault(
+      'gameFolder',
+      nonEmptyText('a folder such as "assets" or "../my-game/dist"'),
+    ),
+    crossOriginIsolated: withDefault('crossOriginIsolated', booleanReader),
   };
   return isComplete(settings) && problems.length === 0
     ? { kind: 'valid', settings }
