@@ -15,6 +15,9 @@ describe('release settings', () => {
       orientation: 'sensor',
       keepScreenOn: true,
       launchBackground: '#19072D',
+      port: 8080,
+      gameFolder: 'assets',
+      crossOriginIsolated: false,
     });
   });
 
