@@ -1,7 +1,8 @@
 /**
- * Android entry: start-up runs as soon as the bundle loads; the root component it registers draws
- * nothing until start-up shows the app.
+ * Android entry. The bundle also loads for background work alone (a reminder's event runs a
+ * headless task), so loading it only registers the root component and the handlers; start-up
+ * runs when the root is first mounted.
  */
-import { main } from './src/main';
+import { startWhenShown } from './src/main';
 
-main();
+startWhenShown();

@@ -4,7 +4,7 @@
  */
 /// <reference types="vite/client" />
 import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/localserver';
-import { main } from '../src/main';
+import { startWhenShown } from '../src/main';
 import { createPreviewFacilities } from '../src/platform/createFacilities.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { gameChangedEvent, type GameChanged } from './liveReload';
@@ -30,7 +30,7 @@ const { facilities, inspection } = createPreviewFacilities({
   bridgeTokens: [interstitialToken, rewardedToken, privacyOptionsToken],
 });
 window.gameHostPreview = inspection;
-main(facilities);
+startWhenShown(facilities);
 
 // npm start reports changes to the game's files; only the game page reloads, not the app.
 import.meta.hot?.on(gameChangedEvent, ({ files }: GameChanged) => inspection.reloadGame(files));

@@ -1,8 +1,18 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { contentServerSettings, darkModeTheme, lightTheme, main, MainApp } from './main';
+import {
+  contentServerSettings,
+  darkModeTheme,
+  lightTheme,
+  main,
+  MainApp,
+  startWhenShown,
+} from './main';
+import { createFacilities } from './platform/createFacilities';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { FakeLaunchScreen } from './platform/launchScreen/FakeLaunchScreen';
+import { createRootHost } from './platform/toolkit/createRootHost';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 import { settleInAct } from '../test/settle';
 
@@ -106,6 +116,60 @@ describe('start-up', () => {
     expect(fakes.log.some(line => line.startsWith('Error: no network'))).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(fakes.appRoot.shown).toHaveLength(1);
+  });
+});
+
+describe('when start-up runs', () => {
+  /** The app with its real root host, which the platform mounts when it shows a window. */
+  function appWithRootHost() {
+    const { facilities, fakes } = createFakeFacilities();
+    const { appRoot, RootHost } = createRootHost(new FakeLaunchScreen());
+    startWhenShown({ ...facilities, appRoot });
+    return { fakes, RootHost };
+  }
+
+  async function passTime() {
+    await settleInAct();
+    act(() => jest.advanceTimersByTime(60_000));
+    await settleInAct();
+  }
+
+  it('starts nothing when the Android bundle loads, as it does for a reminder in the background', async () => {
+    const { facilities, fakes } = createFakeFacilities();
+    jest.mocked(createFacilities).mockReturnValue(facilities);
+    jest.isolateModules(() => require('../index'));
+    await passTime();
+    expect(fakes.servers).toHaveLength(0);
+    expect(fakes.notifications.calls).toEqual([]);
+    fakes.appRoot.mount();
+    expect(fakes.servers).toHaveLength(1);
+  });
+
+  it('starts nothing while no root has been mounted', async () => {
+    const { fakes } = appWithRootHost();
+    await passTime();
+    expect(fakes.servers).toHaveLength(0);
+    expect(fakes.systemBars.requests).toBe(0);
+    expect(fakes.ads.initializeCalls).toBe(0);
+    expect(fakes.notifications.calls).toEqual([]);
+  });
+
+  it('starts up once, at the first mount, and not again when a new window mounts the root', async () => {
+    const { fakes, RootHost } = appWithRootHost();
+    const first = render(<RootHost />);
+    expect(fakes.servers).toHaveLength(1);
+    fakes.servers[0]!.completeStart();
+    await passTime();
+    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
+
+    first.unmount();
+    render(<RootHost />);
+    await passTime();
+    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
+    expect(fakes.servers).toHaveLength(1);
+    expect(fakes.servers[0]!.startCalls).toBe(1);
+    expect(fakes.ads.initializeCalls).toBe(1);
+    expect(fakes.notifications.calls.filter(call => call.kind === 'initialize')).toHaveLength(2);
   });
 });
 

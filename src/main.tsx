@@ -47,6 +47,15 @@ function notificationService(facilities: Facilities): NotificationService {
 }
 
 /**
+ * The app's entry. Start-up runs once per process, when the app is first shown: the system also
+ * loads the bundle for background work alone (a reminder's event), with no window to show the
+ * game in, and start-up then must not run.
+ */
+export function startWhenShown(facilities: Facilities = createFacilities()): void {
+  facilities.appRoot.whenFirstMounted(() => runDetached(main(facilities), facilities.log));
+}
+
+/**
  * Brings the app up: the content server first, waited for; then, in one go, the ads client, the
  * system bars and the first reminder; one second later the interface and the second reminder, so
  * that the game page's first request always finds the server listening.

@@ -6,7 +6,10 @@ import { createContentServer } from './contentServer/createContentServer.native'
 import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
 import { createLaunchScreen } from './launchScreen/createLaunchScreen';
-import { getNotificationFacility } from './notifications/createNotificationFacility.native';
+import {
+  getNotificationFacility,
+  handleNotificationEventsInBackground,
+} from './notifications/createNotificationFacility.native';
 import { getPreferences } from './preferences/createPreferences.native';
 import { createScreenAwake } from './screenAwake/createScreenAwake.native';
 import { createStoreListing } from './storeListing/createStoreListing.native';
@@ -16,6 +19,7 @@ import { PlatformGameWebView } from './webView/PlatformGameWebView.native';
 
 /** The Android app's facilities. */
 export function createFacilities(): Facilities {
+  handleNotificationEventsInBackground();
   return composeFacilities({
     appRoot: createAppRoot(createLaunchScreen(consoleDebugLog)),
     createContentServer,

@@ -19,9 +19,19 @@ import { createFakeGameWebView } from './webView/FakeGameWebView';
 /** Records what start-up shows; nothing is drawn until a test renders it. */
 export class FakeAppRoot implements AppRoot {
   readonly shown: ReactElement[] = [];
+  private start: (() => void) | undefined;
 
   show(element: ReactElement): void {
     this.shown.push(element);
+  }
+
+  whenFirstMounted(start: () => void): void {
+    this.start = start;
+  }
+
+  /** Plays the first mount of the registered root: the app is shown. */
+  mount(): void {
+    this.start?.();
   }
 }
 

@@ -1,5 +1,6 @@
 import notifee, {
   AlarmType,
+  EventType,
   AndroidDefaults,
   AndroidImportance,
   AndroidNotificationSetting,
@@ -13,6 +14,7 @@ import { utcZone } from '../timeZone/createTimeZoneDatabase';
 import {
   createNotifeeNotificationFacility,
   getNotificationFacility,
+  handleNotificationEventsInBackground,
 } from './createNotificationFacility.native';
 import type {
   DateTimeRequest,
@@ -264,4 +266,16 @@ describe('notifee notification facility', () => {
   it('hands out one facility per process', () => {
     expect(getNotificationFacility()).toBe(getNotificationFacility());
   });
+
+  it.each([EventType.DELIVERED, EventType.PRESS, EventType.DISMISSED])(
+    'answers a reminder event of type %i in the background at once, scheduling nothing',
+    async type => {
+      handleNotificationEventsInBackground();
+      expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
+      const [handler] = jest.mocked(notifee.onBackgroundEvent).mock.calls[0]!;
+      await expect(handler({ type, detail: {} })).resolves.toBeUndefined();
+      expect(notifee.createTriggerNotification).not.toHaveBeenCalled();
+      expect(notifee.createChannel).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -65,6 +65,16 @@ export function createNotifeeNotificationFacility(nowMs: () => number): Notifica
   };
 }
 
+/**
+ * A reminder's event (delivered, tapped, dismissed) that reaches a process with no app on screen
+ * runs the library's headless task, which hands the event to this handler. A tap opens the game
+ * by itself (the press action), so the reminders need nothing done here; the handler must be set
+ * as the bundle loads, before such a task can run.
+ */
+export function handleNotificationEventsInBackground(): void {
+  notifee.onBackgroundEvent(() => Promise.resolve());
+}
+
 let facility: NotificationFacility | undefined;
 
 /** The one facility of the process, created on first use. */

@@ -4,8 +4,8 @@ import type { AppRoot } from './AppRoot';
 
 /**
  * A root component that draws nothing until `show` hands it the app. The platform registers the
- * component at bundle load, long before start-up is ready to show anything, and the launch screen
- * covers that blank root until the first element shown has been rendered.
+ * component at bundle load; its first mount starts the app, and the launch screen covers the
+ * blank root until the first element shown has been rendered.
  */
 export function createRootHost(launchScreen: LaunchScreen): {
   appRoot: AppRoot;
@@ -13,11 +13,13 @@ export function createRootHost(launchScreen: LaunchScreen): {
 } {
   let shown: ReactElement | null = null;
   let setShown: ((element: ReactElement) => void) | undefined;
+  const firstMount = runOnceWhenBoth();
 
   function RootHost() {
     const [element, setElement] = useState<ReactElement | null>(shown);
     useEffect(() => {
       setShown = setElement;
+      firstMount.arrive();
       if (shown) {
         setElement(shown);
       }
@@ -41,7 +43,36 @@ export function createRootHost(launchScreen: LaunchScreen): {
         shown = element;
         setShown?.(element);
       },
+      whenFirstMounted(start) {
+        firstMount.wait(start);
+      },
     },
     RootHost,
+  };
+}
+
+/**
+ * Runs the first waiter once the event has happened, whichever of the two comes first: the
+ * preview mounts its root while the page's script is still setting up.
+ */
+function runOnceWhenBoth(): { arrive(): void; wait(run: () => void): void } {
+  let arrived = false;
+  let waiter: (() => void) | undefined;
+  let ran = false;
+  const runIfReady = () => {
+    if (arrived && waiter && !ran) {
+      ran = true;
+      waiter();
+    }
+  };
+  return {
+    arrive() {
+      arrived = true;
+      runIfReady();
+    },
+    wait(run) {
+      waiter ??= run;
+      runIfReady();
+    },
   };
 }

@@ -51,6 +51,26 @@ describe('the root host', () => {
   });
 });
 
+describe('the first mount of the root host', () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('runs the start given %s the mount once, for every later mount too', (_when, early) => {
+    const { appRoot, RootHost } = createRootHost(new FakeLaunchScreen());
+    const start = jest.fn();
+    if (early) {
+      appRoot.whenFirstMounted(start);
+    }
+    const first = render(<RootHost />);
+    if (!early) {
+      appRoot.whenFirstMounted(start);
+    }
+    first.unmount();
+    render(<RootHost />);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the back guard', () => {
   function Screen({ onBack }: { onBack: () => void }) {
     useRefuseBackNavigation(onBack);
