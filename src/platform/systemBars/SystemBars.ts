@@ -1,4 +1,7 @@
 export interface SystemBars {
-  /** Hides the status bar and keeps the navigation bar; the platform's confirmation is not awaited. */
+  /**
+   * Hides the status bar and keeps the navigation bar, on the app's window now and on every
+   * window the app draws in later in the process; the platform's confirmation is not awaited.
+   */
   hideStatusBarKeepNavigationBar(): void;
 }

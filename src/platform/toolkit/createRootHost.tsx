@@ -27,8 +27,9 @@ export function createRootHost(launchScreen: LaunchScreen): {
         setShown = undefined;
       };
     }, []);
-    // Again at every mount: a window made anew while the app lives, as after a change of the
-    // system's language, shows its launch screen over the root once more.
+    // Again at every mount: a window made anew while the app lives, as when the system has
+    // destroyed the activity in the background and the player returns, shows its launch screen
+    // over the root once more.
     useEffect(() => {
       if (element) {
         launchScreen.hide();
