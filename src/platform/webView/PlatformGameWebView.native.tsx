@@ -1,11 +1,18 @@
 import React, { useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
-import { AppState, StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
+import { AppState, Linking, StyleSheet } from 'react-native';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
+import { errorText } from '../../errorText';
 import { consoleDebugLog } from '../debugLog';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
+import { routeNavigation } from './navigationRoute';
 import { useReportedController } from './useReportedController';
 
 /**
@@ -15,6 +22,8 @@ import { useReportedController } from './useReportedController';
 export const gameWebViewSettings = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
+  // With multiple windows off, a target=_blank link or window.open loads in this web view, so
+  // it passes through `keepsNavigation` like every other navigation of the page.
   setSupportMultipleWindows: false,
   mediaPlaybackRequiresUserAction: true,
   // Background audio: no prop. The component tells the page bridge when the app leaves the
@@ -73,6 +82,8 @@ export function PlatformGameWebView({
       onLoadEnd={event => onLoadStop(event.nativeEvent.url)}
       onLoadProgress={event => onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
       onMessage={onMessage}
+      originWhitelist={everyAddress}
+      onShouldStartLoadWithRequest={keepsNavigation}
       onRenderProcessGone={event => onRendererGone(event.nativeEvent.didCrash)}
       renderError={showTheWebViewsOwnErrorPage}
     />
@@ -128,6 +139,28 @@ function answerPageMessage(
       `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
     );
   }
+}
+
+/**
+ * Every address reaches `keepsNavigation`: the library would otherwise hand those outside its
+ * list to the system itself, unchecked, intent: addresses included.
+ */
+const everyAddress = ['*'];
+
+/**
+ * Keeps the game's own pages in the web view and opens any other address outside the app, with
+ * the game left where it is. Android asks before each navigation that the page starts itself.
+ */
+function keepsNavigation({ url }: WebViewNavigation): boolean {
+  const route = routeNavigation(url, gameOrigin);
+  if (route.kind === 'outside') {
+    Linking.openURL(route.url).catch((error: unknown) =>
+      consoleDebugLog(`Could not open ${route.url} outside the game: ${errorText(error)}`),
+    );
+  } else if (route.kind === 'refused') {
+    consoleDebugLog(`Refused to open ${url}: ${route.reason}`);
+  }
+  return route.kind === 'stay';
 }
 
 /** The library would cover a failed page with a white "Error loading page" view of its own. */
