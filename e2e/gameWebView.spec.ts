@@ -32,8 +32,12 @@ test('recovers a dead game page with a new web view that loads the game URL afre
   });
 
   // The game frame loses its page: nothing answers there, and the browser shows its own error page.
-  await first.evaluate(() => {
-    location.href = 'http://localhost:8081/';
+  // The app's frame sends it there, since the game page itself would open another site outside.
+  await first.parentFrame()?.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Game"]');
+    if (frame) {
+      frame.src = 'http://localhost:8081/';
+    }
   });
   await expect
     .poll(() => page.frames().map(frame => frame.url()))

@@ -5,6 +5,7 @@ import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { previewBridgeLog } from './previewBridgeLog';
+import { routeNavigation } from './navigationRoute';
 import { attachPreviewGameFrame } from './previewGameFrame';
 import { useReportedController } from './useReportedController';
 
@@ -171,6 +172,22 @@ function handlePageMessage(
     case 'siteDataCleared':
       siteDataWaiters.current.splice(0).forEach(resolve => resolve());
       break;
+    case 'navigateOutside':
+      openOutside(message.url);
+      break;
+  }
+}
+
+/**
+ * An address off the game's origin opens in a new tab, as a device opens it in the browser, with
+ * no handle back to the preview; the game stays where it is.
+ */
+function openOutside(url: string): void {
+  const route = routeNavigation(url, gameOrigin);
+  if (route.kind === 'outside') {
+    window.open(route.url, '_blank', 'noopener');
+  } else if (route.kind === 'refused') {
+    consoleDebugLog(`Refused to open ${url}: ${route.reason}`);
   }
 }
 

@@ -12,7 +12,9 @@ export type BridgeMessage =
   | { readonly type: 'progress'; readonly value: number }
   | { readonly type: 'loadStart' | 'loadStop'; readonly url: string }
   /** The preview's reset has cleared the page's storage. */
-  | { readonly type: 'siteDataCleared' };
+  | { readonly type: 'siteDataCleared' }
+  /** The page would go to an address off the game's origin (the preview's page bridge). */
+  | { readonly type: 'navigateOutside'; readonly url: string };
 
 const consoleLevels: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
@@ -61,6 +63,8 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
       return typeof data.url === 'string' ? { type: data.type, url: data.url } : undefined;
     case 'siteDataCleared':
       return { type: 'siteDataCleared' };
+    case 'navigateOutside':
+      return typeof data.url === 'string' ? { type: 'navigateOutside', url: data.url } : undefined;
     default:
       return undefined;
   }
