@@ -58,6 +58,10 @@
 
   var nativeChannel = page.ReactNativeWebView;
   var hostOrigin = nativeChannel ? null : framingOrigin();
+  // The app hears the game page alone. A frame inside it stays out of the bridge altogether, as
+  // a page outside the app: its console asks for nothing, and it has no GameHost whose calls
+  // could wait forever or meet the game page's answers.
+  if (isFrameInGamePage(nativeChannel, hostOrigin)) return;
   var sendToApp = channelTo(nativeChannel, hostOrigin);
   var forwardToApp = forwarderTo(sendToApp);
   captureConsole(forwardToApp);
@@ -82,6 +86,16 @@
     } catch (e) {
       return null;
     }
+  }
+
+  /**
+   * True in a frame inside the game page: on Android any frame, since the game page is the web
+   * view's top page; in the preview a frame whose parent is a page of this origin.
+   * @param {{ postMessage(message: string): void } | undefined} channel
+   * @param {string | null} origin
+   */
+  function isFrameInGamePage(channel, origin) {
+    return channel ? page.top !== page : origin === location.origin;
   }
 
   /**

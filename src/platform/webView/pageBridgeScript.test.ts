@@ -7,8 +7,11 @@ interface PageGameHost {
   __answer(id: number, json: string | undefined): void;
 }
 
-/** A page on Android as far as the bridge sees it: a console, a native channel, no frame. */
-function pageWithBridge() {
+/**
+ * A page on Android as far as the bridge sees it: a console and a native channel, in the web
+ * view's top page, or in a frame inside it when given that page.
+ */
+function pageWithBridge(topPage?: object) {
   const printed: unknown[][] = [];
   const posted: string[] = [];
   const print = (...args: unknown[]) => printed.push(args);
@@ -22,6 +25,7 @@ function pageWithBridge() {
     addEventListener: () => {},
   };
   page.window = page;
+  page.top = topPage ?? page;
   runInNewContext(PAGE_BRIDGE_SCRIPT, page);
   const run = (source: string) => runInNewContext(source, page);
   return { page, printed, posted, run, gameHost: page.GameHost as PageGameHost };
@@ -62,5 +66,16 @@ describe('the page bridge script', () => {
     );
     gameHost.__answer(1, '"true"');
     await expect(answer).resolves.toBe('true');
+  });
+
+  it('stays out of a frame inside the game page: it sends nothing and gives the frame no GameHost', () => {
+    const game = pageWithBridge();
+    const frame = pageWithBridge(game.page);
+    frame.run("console.log('StartsAdmobReward')");
+    expect(frame.posted).toEqual([]);
+    expect(frame.printed).toEqual([['StartsAdmobReward']]);
+    expect(frame.gameHost).toBeUndefined();
+    game.run("console.log('StartsAdmobReward')");
+    expect(game.posted).toHaveLength(1);
   });
 });
