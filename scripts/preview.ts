@@ -14,8 +14,8 @@ import { errorText } from '../src/errorText';
 import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
-import { portHolders } from '../tooling/portHolders';
-import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
+import { portTakenLine } from '../tooling/portHolders';
+import { previewOrigin, previewPort, previewPorts, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './errorStack';
 import { watchGame } from './watchGame';
@@ -34,16 +34,6 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-/** The name and pid of the program listening on the port, where the system tells us. */
-function portHolder(port: number): string | undefined {
-  try {
-    const [holder] = portHolders([port]);
-    return holder?.pid ? `${holder.name} (pid ${holder.pid})` : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function isPortTakenError(error: unknown): boolean {
   return (
     error instanceof Error &&
@@ -55,14 +45,20 @@ function isPortTakenError(error: unknown): boolean {
 
 /** One line for a port that another program holds; anything else is reported as it is. */
 function failToListen(port: number, what: string, error: unknown): never {
-  const holder = portHolder(port);
-  fail(
-    isPortTakenError(error) || holder
-      ? `Port ${port} is taken${
-          holder ? ` by ${holder}` : ''
-        }: stop that program and run npm start again.`
-      : `${what} could not start: ${errorText(error)}`,
-  );
+  const taken =
+    portTakenLine(port, 'npm start') ??
+    (isPortTakenError(error)
+      ? `Port ${port} is taken: stop that program and run npm start again.`
+      : undefined);
+  fail(taken ?? `${what} could not start: ${errorText(error)}`);
+}
+
+/** Stops before listening when any address of the port is held, [::1] included. */
+function failIfTaken(port: number): void {
+  const taken = portTakenLine(port, 'npm start');
+  if (taken) {
+    fail(taken);
+  }
 }
 
 interface Options {
@@ -109,6 +105,7 @@ function readOptions(): Options {
 
 async function startPreview(): Promise<void> {
   const { gameDir, appJsonFile, isWatching } = readOptions();
+  previewPorts.forEach(failIfTaken);
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
