@@ -1,7 +1,8 @@
+import { gameOrigin } from '../../src/gameAddress';
 import { formatFinding, reportLines, type GameFinding } from './gameFinding';
 import { gameFindings, type GameObservation, type GameUnderCheck } from './gameFindings';
 
-const origin = 'http://localhost:8080';
+const origin = gameOrigin;
 
 const quiet: GameObservation = {
   origin,

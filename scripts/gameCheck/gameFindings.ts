@@ -30,7 +30,7 @@ export interface FailedRequest {
 
 /** Everything the browser and the game's server saw while the game ran. */
 export interface GameObservation {
-  /** The game's origin, such as http://localhost:8080. */
+  /** The game's origin, where its files are served. */
   readonly origin: string;
   /** How long the game was watched. */
   readonly watchedMs: number;

@@ -12,7 +12,11 @@ export type BridgeMessage =
   | { readonly type: 'progress'; readonly value: number }
   | { readonly type: 'loadStart' | 'loadStop'; readonly url: string }
   /** The preview's reset has cleared the page's storage. */
-  | { readonly type: 'siteDataCleared' };
+  | { readonly type: 'siteDataCleared' }
+  /** For the preview's list: an uncaught error's text, or the URL of a file that did not load. */
+  | { readonly type: 'pageProblem'; readonly kind: PageProblemKind; readonly text: string };
+
+export type PageProblemKind = 'uncaught' | 'loadFailed';
 
 const consoleLevels: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
@@ -61,6 +65,11 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
       return typeof data.url === 'string' ? { type: data.type, url: data.url } : undefined;
     case 'siteDataCleared':
       return { type: 'siteDataCleared' };
+    case 'pageProblem':
+      return (data.kind === 'uncaught' || data.kind === 'loadFailed') &&
+        typeof data.text === 'string'
+        ? { type: 'pageProblem', kind: data.kind, text: data.text }
+        : undefined;
     default:
       return undefined;
   }
