@@ -14,7 +14,7 @@ const tokens = [interstitialToken, rewardedToken, privacyOptionsToken].map(token
   meaning: 'a request',
 }));
 
-/** Each fixture game and the errors the check must name in it, in its order; none to pass. */
+/** Each fixture game and the errors the check must name in it, in any order; none to pass. */
 const games: readonly {
   name: string;
   errors: readonly RegExp[];
@@ -41,8 +41,9 @@ const games: readonly {
   {
     name: 'uncaught-error',
     errors: [
-      /^error {2}\/js\/app\.js:3 {2}Uncaught TypeError: Cannot read properties of undefined \(reading 'start'\) — fix the script$/,
-      /^error {2}\/js\/app\.js:1 {2}Uncaught \(in promise\) Error: no save slot — handle the rejection/,
+      /^error {2}\/js\/app\.js:4 {2}Uncaught TypeError: Cannot read properties of undefined \(reading 'start'\) — fix the script$/,
+      /^error {2}\/js\/app\.js:2 {2}Uncaught \(in promise\) Error: no save slot — handle the rejection/,
+      /^error {2}\/js\/physics\.js:1 {2}Uncaught TypeError: Cannot read properties of undefined \(reading 'step'\) — fix the script$/,
     ],
   },
   {
@@ -78,7 +79,9 @@ const games: readonly {
 ];
 
 for (const { name, errors, notes = [], wrote } of games) {
-  test(`check:game on the ${name} game names ${errors.length} errors`, async ({ browser }) => {
+  test(`check:game ${errors.length ? 'names the faults of' : 'passes'} the ${name} game`, async ({
+    browser,
+  }) => {
     const gameDir = path.join(gamesDir, name);
     const observation = await observeGame({
       browser,
@@ -92,7 +95,12 @@ for (const { name, errors, notes = [], wrote } of games) {
 
     const errorLines = lines.filter(line => line.startsWith('error'));
     expect(errorLines).toHaveLength(errors.length);
-    errors.forEach((pattern, i) => expect(errorLines[i]).toMatch(pattern));
+    errors.forEach(pattern =>
+      expect(
+        errorLines.filter(line => pattern.test(line)),
+        String(pattern),
+      ).toHaveLength(1),
+    );
     if (wrote) {
       expect(observation.consoleMessages.map(message => message.text)).toContain(wrote);
     }

@@ -44,6 +44,40 @@ function uncaughtError({ exceptionDetails: details }: ExceptionThrown): Uncaught
   return { text, url: details.url };
 }
 
+/** The page's name for the check's listener of worker errors, which the page never uses. */
+const workerErrorBinding = '__gameCheckWorkerError';
+
+/**
+ * The browser reports a worker's uncaught error at its Worker object in the page, not to the
+ * page's own error handling: each Worker the page creates is given a listener that passes it on.
+ */
+async function hearWorkerErrors(
+  page: Page,
+  onError: (error: UncaughtError) => void,
+): Promise<void> {
+  await page.exposeFunction(workerErrorBinding, (text: string, url: string, line: number) =>
+    onError({ text, url, line: line || undefined }),
+  );
+  await page.addInitScript(binding => {
+    const NativeWorker = window.Worker;
+    const report = (window as unknown as Record<string, (...args: unknown[]) => void>)[binding];
+    if (typeof NativeWorker !== 'function' || !report) {
+      return;
+    }
+    window.Worker = class extends NativeWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('error', event => {
+          // One without a message is a script that did not load; its request says why.
+          if (event.message) {
+            report(event.message, event.filename, event.lineno);
+          }
+        });
+      }
+    };
+  }, workerErrorBinding);
+}
+
 /** A Content-Type header's type and subtype, without parameters, in lower case. */
 function mediaType(header: string): string {
   return header.replace(/;.*$/s, '').trim().toLowerCase();
@@ -94,12 +128,10 @@ export async function observeGame(options: ObserveOptions): Promise<GameObservat
     const failedRequests: FailedRequest[] = [];
     let isWatching = true;
     const cdp = await context.newCDPSession(page);
-    cdp.on('Runtime.exceptionThrown', event => {
-      if (isWatching) {
-        uncaught.push(uncaughtError(event as ExceptionThrown));
-      }
-    });
+    const onUncaught = (error: UncaughtError) => isWatching && uncaught.push(error);
+    cdp.on('Runtime.exceptionThrown', event => onUncaught(uncaughtError(event as ExceptionThrown)));
     await cdp.send('Runtime.enable');
+    await hearWorkerErrors(page, onUncaught);
     page.on('console', message => {
       if (isWatching) {
         consoleMessages.push({ type: message.type(), text: message.text() });
