@@ -64,6 +64,10 @@ const games: readonly {
     ],
   },
   {
+    name: 'endless-loop',
+    errors: [/^error {2}\/ {2}the page stopped answering/],
+  },
+  {
     name: 'unused-map',
     errors: [],
     notes: [/^note {3}\/game\.js\.map {2}a source map, which no player loads \(82 B\)/],

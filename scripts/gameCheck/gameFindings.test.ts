@@ -15,6 +15,7 @@ const quiet: GameObservation = {
   failedRequests: [],
   missingFiles: [],
   isQuirksMode: false,
+  isAnswering: true,
   loadEventMs: 120.4,
 };
 
@@ -161,6 +162,13 @@ describe('the findings of a game check', () => {
       { isQuirksMode: true },
       [
         'error  /index.html  the page is in quirks mode, where layout differs from every other page — start index.html with <!DOCTYPE html>',
+      ],
+    ],
+    [
+      'a page that stopped answering',
+      { isAnswering: false },
+      [
+        'error  /  the page stopped answering, as while a script runs without end — find the loop that never gives the browser back its turn',
       ],
     ],
     [

@@ -43,6 +43,8 @@ export interface GameObservation {
   /** The server's 404s. */
   readonly missingFiles: readonly MissingFile[];
   readonly isQuirksMode: boolean;
+  /** False when the page gave no answer at the end, as while a script runs without end. */
+  readonly isAnswering: boolean;
   /** From the start of the navigation; undefined when the load event never came. */
   readonly loadEventMs?: number;
 }
@@ -293,6 +295,14 @@ export function sizeText(bytes: number): string {
 function pageFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
   const total = game.files.reduce((sum, file) => sum + file.size, 0);
   const findings: GameFinding[] = [];
+  if (!observation.isAnswering) {
+    findings.push({
+      severity: 'error',
+      where: '/',
+      text: 'the page stopped answering, as while a script runs without end',
+      fix: 'find the loop that never gives the browser back its turn',
+    });
+  }
   if (observation.isQuirksMode) {
     findings.push({
       severity: 'error',

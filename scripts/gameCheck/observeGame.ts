@@ -83,6 +83,24 @@ function mediaType(header: string): string {
   return header.replace(/;.*$/s, '').trim().toLowerCase();
 }
 
+/** A page stuck in a loop never answers a question; the check must end all the same. */
+const askTimeoutMs = 2_000;
+
+/** The page's answer, or `otherwise` when it gives none in time or has gone. */
+async function askPage<T>(page: Page, question: () => T, otherwise: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>(resolve => {
+    timer = setTimeout(() => resolve(otherwise), askTimeoutMs);
+  });
+  try {
+    return await Promise.race([page.evaluate(question), late]);
+  } catch {
+    return otherwise;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Milliseconds from the navigation's start to the load event, once it has come. */
 async function loadEventMs(page: Page, timeoutMs: number): Promise<number | undefined> {
   try {
@@ -90,12 +108,16 @@ async function loadEventMs(page: Page, timeoutMs: number): Promise<number | unde
   } catch {
     return undefined;
   }
-  return page.evaluate(() => {
-    const [navigation] = performance.getEntriesByType('navigation');
-    return navigation instanceof PerformanceNavigationTiming
-      ? navigation.loadEventStart
-      : undefined;
-  });
+  return askPage<number | undefined>(
+    page,
+    () => {
+      const [navigation] = performance.getEntriesByType('navigation');
+      return navigation instanceof PerformanceNavigationTiming
+        ? navigation.loadEventStart
+        : undefined;
+    },
+    undefined,
+  );
 }
 
 /**
@@ -160,7 +182,11 @@ export async function observeGame(options: ObserveOptions): Promise<GameObservat
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const loadedAfterMs = await loadEventMs(page, loadTimeoutMs);
     await page.waitForTimeout(runOnMs);
-    const isQuirksMode = await page.evaluate(() => document.compatMode === 'BackCompat');
+    const compatMode = await askPage<string | undefined>(
+      page,
+      () => document.compatMode,
+      undefined,
+    );
     isWatching = false;
     return {
       origin,
@@ -170,7 +196,8 @@ export async function observeGame(options: ObserveOptions): Promise<GameObservat
       responses,
       failedRequests,
       missingFiles,
-      isQuirksMode,
+      isQuirksMode: compatMode === 'BackCompat',
+      isAnswering: compatMode !== undefined,
       loadEventMs: loadedAfterMs,
     };
   } finally {
