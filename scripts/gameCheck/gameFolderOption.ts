@@ -29,6 +29,7 @@ export function gameFolderProblem(gameDir: string): string | undefined {
       entry => entry.isDirectory() && existsSync(path.join(gameDir, entry.name, 'index.html')),
     )
     .map(entry => path.join(gameDir, entry.name));
-  const hint = below.length ? ` Did you mean ${below.join(' or ')}?` : '';
+  const shown = below.length > 3 ? [...below.slice(0, 3), '…'] : below;
+  const hint = below.length ? ` Did you mean ${shown.join(' or ')}?` : '';
   return `${gameDir} has no index.html, which the app opens first.${hint}`;
 }
