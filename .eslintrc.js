@@ -41,6 +41,7 @@ module.exports = {
     'test-results/',
     'playwright-report/',
     'test/http/fixtureGame/',
+    'scripts/fixtures/games/',
   ],
   overrides: [
     {

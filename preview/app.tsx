@@ -7,6 +7,8 @@ import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/lo
 import { startWhenShown } from '../src/main';
 import { createPreviewFacilities } from '../src/platform/createFacilities.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { parseGameProblem } from '../src/platform/webView/previewGameProblems';
+import { gameProblemEvent, missingFileEvent } from './gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from './liveReload';
 
 const nativeDriverWarning = 'Animated: `useNativeDriver` is not supported';
@@ -34,3 +36,16 @@ startWhenShown(facilities);
 
 // npm start reports changes to the game's files; only the game page reloads, not the app.
 import.meta.hot?.on(gameChangedEvent, ({ files }: GameChanged) => inspection.reloadGame(files));
+// The game server's 404s join the page's own problems in the Game page panel; the page's
+// problems go to npm start's terminal, which printed its 404s itself.
+import.meta.hot?.on(missingFileEvent, (data: unknown) => {
+  const problem = parseGameProblem(data);
+  if (problem?.kind === 'missingFile') {
+    inspection.gameProblems.add(problem);
+  }
+});
+inspection.gameProblems.onProblem(problem => {
+  if (problem.kind !== 'missingFile') {
+    import.meta.hot?.send(gameProblemEvent, problem);
+  }
+});

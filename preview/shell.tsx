@@ -16,7 +16,9 @@ import type {
   RewardedReadiness,
 } from '../src/platform/ads/createAdsClient.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import { gameProblemText } from '../src/platform/webView/previewGameProblems';
 import { ratingPromptSettings } from '../src/provider/rate';
+import { previewOrigin, previewUrl } from '../tooling/previewAddress';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const phoneSizes = {
@@ -288,11 +290,21 @@ function RatingValues({ inspection }: { inspection: PreviewInspection }) {
 }
 
 function GamePagePanel({ inspection }: { inspection: PreviewInspection }) {
+  const problems = useStore(inspection.gameProblems);
   return (
     <section className="panel" aria-label="Game page">
       <header>
         <h2>Game page</h2>
       </header>
+      <h3>Problems</h3>
+      <ul aria-label="Problems" className="problems">
+        {problems.length === 0 && <li className="empty">none</li>}
+        {problems.map(entry => (
+          <li key={entry.id} data-kind={entry.problem.kind}>
+            <EntryText text={gameProblemText(entry.problem)} />
+          </li>
+        ))}
+      </ul>
       <div className="actions">
         <button type="button" onClick={() => inspection.crashGameRenderer()}>
           Crash the renderer
@@ -379,8 +391,30 @@ function ScreenPanel({ inspection }: { inspection: PreviewInspection }) {
   );
 }
 
+/**
+ * The preview works at its printed address only: under another host the game's server refuses
+ * to be framed, and the browser would count the game as a third-party frame without storage.
+ */
+function WrongHost() {
+  const address = `${previewUrl}${window.location.search}`;
+  return (
+    <main className="shell">
+      <section className="panel wrong-host" aria-label="Wrong address">
+        <h1>Open {address}</h1>
+        <p>
+          The preview runs at <a href={address}>{address}</a>, on the game&apos;s own site; at{' '}
+          {window.location.host} the game cannot be shown, nor keep its saves.
+        </p>
+      </section>
+    </main>
+  );
+}
+
 function Shell() {
   const [inspection, setInspection] = useState<PreviewInspection>();
+  if (window.location.origin !== previewOrigin) {
+    return <WrongHost />;
+  }
   return (
     <main className="shell">
       <Device onAppLoad={setInspection} />

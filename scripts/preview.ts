@@ -6,16 +6,27 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
+import { gameProblemEvent, missingFileEvent } from '../preview/gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { errorText } from '../src/errorText';
 import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
-import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
+import {
+  createNodeContentServer,
+  type MissingFile,
+} from '../src/platform/contentServer/createNodeContentServer';
+import { logText } from '../src/platform/contentServer/logText';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
-import { portHolders } from '../tooling/portHolders';
-import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
+import {
+  gamePathOf,
+  gameProblemText,
+  parseGameProblem,
+  type GameProblem,
+} from '../src/platform/webView/previewGameProblems';
+import { portTakenLine } from '../tooling/portHolders';
+import { previewOrigin, previewPort, previewPorts, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './errorStack';
 import { watchGame } from './watchGame';
@@ -29,19 +40,14 @@ const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-
 
 The game is always served on ${gameUrl}, the preview on ${previewUrl}.`;
 
+/** Enough for any one game's 404s; a page that asks for endless new paths starts it anew. */
+const maxRememberedPaths = 1000;
+/** A page's error text is cut here, so that one huge message cannot flood the terminal. */
+const maxLineLength = 500;
+
 function fail(line: string): never {
   console.error(line);
   process.exit(1);
-}
-
-/** The name and pid of the program listening on the port, where the system tells us. */
-function portHolder(port: number): string | undefined {
-  try {
-    const [holder] = portHolders([port]);
-    return holder?.pid ? `${holder.name} (pid ${holder.pid})` : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function isPortTakenError(error: unknown): boolean {
@@ -55,14 +61,20 @@ function isPortTakenError(error: unknown): boolean {
 
 /** One line for a port that another program holds; anything else is reported as it is. */
 function failToListen(port: number, what: string, error: unknown): never {
-  const holder = portHolder(port);
-  fail(
-    isPortTakenError(error) || holder
-      ? `Port ${port} is taken${
-          holder ? ` by ${holder}` : ''
-        }: stop that program and run npm start again.`
-      : `${what} could not start: ${errorText(error)}`,
-  );
+  const taken =
+    portTakenLine(port, 'npm start') ??
+    (isPortTakenError(error)
+      ? `Port ${port} is taken: stop that program and run npm start again.`
+      : undefined);
+  fail(taken ?? `${what} could not start: ${errorText(error)}`);
+}
+
+/** Stops before listening when any address of the port is held, [::1] included. */
+function failIfTaken(port: number): void {
+  const taken = portTakenLine(port, 'npm start');
+  if (taken) {
+    fail(taken);
+  }
 }
 
 interface Options {
@@ -107,16 +119,54 @@ function readOptions(): Options {
   return { gameDir, appJsonFile, isWatching: values.watch !== false };
 }
 
+/** The game server's 404s and the game page's problems, one terminal line each. */
+function createProblemLines() {
+  // The page's failed load of a file the server has already printed as a 404 is that same 404.
+  const missingPaths = new Set<string>();
+  const print = (problem: GameProblem) => {
+    const line = logText(gameProblemText(problem));
+    console.log(line.length > maxLineLength ? `${line.slice(0, maxLineLength)}…` : line);
+  };
+  return {
+    missing(missing: MissingFile): GameProblem {
+      const problem: GameProblem = { kind: 'missingFile', path: missing.path, file: missing.file };
+      missingPaths.add(missing.path);
+      if (missingPaths.size > maxRememberedPaths) {
+        missingPaths.clear();
+      }
+      print(problem);
+      return problem;
+    },
+    fromPage(data: unknown): void {
+      const problem = parseGameProblem(data);
+      if (problem === undefined || problem.kind === 'missingFile') {
+        return;
+      }
+      const requested = problem.kind === 'loadFailed' ? gamePathOf(problem.url) : undefined;
+      if (requested === undefined || !missingPaths.has(requested)) {
+        print(problem);
+      }
+    },
+  };
+}
+
 async function startPreview(): Promise<void> {
   const { gameDir, appJsonFile, isWatching } = readOptions();
+  previewPorts.forEach(failIfTaken);
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
+  let vite: ViteDevServer | undefined;
+  const problemLines = createProblemLines();
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
     // The preview page shows the game in an iframe; only it may frame the game.
     frameAncestors: [previewOrigin],
+    onMissingFile: missing => {
+      const problem = problemLines.missing(missing);
+      vite?.ws.send({ type: 'custom', event: missingFileEvent, data: problem });
+    },
   });
   try {
     await server.start();
@@ -126,7 +176,7 @@ async function startPreview(): Promise<void> {
     failToListen(gamePort, 'The content server', error);
   }
 
-  const vite = await createServer({
+  vite = await createServer({
     configFile: path.join(projectRoot, 'vite.config.mts'),
     server: { port: previewPort },
     plugins: [appSettingsPlugin(appJsonFile), contentServerStatusPlugin(() => isStarted)],
@@ -136,10 +186,12 @@ async function startPreview(): Promise<void> {
   } catch (error) {
     failToListen(previewPort, 'The preview page server', error);
   }
+  vite.ws.on(gameProblemEvent, problemLines.fromPage);
   if (isWatching) {
+    const pages = vite.ws;
     watchGame(gameDir, files => {
       const changed: GameChanged = { files };
-      vite.ws.send({ type: 'custom', event: gameChangedEvent, data: changed });
+      pages.send({ type: 'custom', event: gameChangedEvent, data: changed });
     });
   }
   // Printed, not taken from Vite: the page must be opened on the game's site (see previewAddress).

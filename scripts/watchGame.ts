@@ -1,7 +1,11 @@
-import { watch, type FSWatcher } from 'node:fs';
+import { existsSync, watch, type FSWatcher } from 'node:fs';
+import path from 'node:path';
 
-/** Editors save in bursts (a temporary file, a rename, a second write); one reload per burst. */
-export const gameChangeDebounceMs = 150;
+/**
+ * Editors save in bursts (a temporary file, a rename, a second write), and builds write a file
+ * after another; one reload per burst, once the folder has been quiet this long.
+ */
+export const gameChangeDebounceMs = 300;
 
 /** Swap and backup files that editors write beside the file being edited. */
 function isEditorScratch(file: string): boolean {
@@ -12,6 +16,9 @@ function isEditorScratch(file: string): boolean {
 /**
  * Calls `onChange` once for each burst of changes anywhere under the game folder, with the
  * changed paths. The platform watches the whole tree itself, so new folders are covered too.
+ * A burst that leaves the folder without its index.html waits for the next: a build that empties
+ * its output folder first (`vite build --emptyOutDir`) pauses between deleting and writing, and
+ * a reload in that pause would show a 404 instead of the game.
  */
 export function watchGame(
   gameDir: string,
@@ -27,6 +34,9 @@ export function watchGame(
     changed.add(file);
     clearTimeout(timer);
     timer = setTimeout(() => {
+      if (!existsSync(path.join(gameDir, 'index.html'))) {
+        return;
+      }
       const files = [...changed].filter(name => name !== '').sort();
       changed = new Set();
       onChange(files);

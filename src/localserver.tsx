@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
+import { interstitialToken, privacyOptionsToken, rewardedToken } from './bridgeTokens';
 import { config } from './config';
 import { gameUrl } from './gameAddress';
 import type { AdsClient, AdError, LoadedAd } from './platform/ads/AdsClient';
@@ -16,9 +17,7 @@ export const gameScreenBackground = '#19072D';
 /** White at alpha 70 of 255. */
 export const loadingBarBackground = '#FFFFFF46';
 
-export const interstitialToken = 'StartsAdmobInterstitialAd';
-export const rewardedToken = 'StartsAdmobReward';
-export const privacyOptionsToken = 'StartsAdmobPrivacyOptions';
+export { interstitialToken, privacyOptionsToken, rewardedToken };
 export const notReadyMessage = 'Ad is not ready, try again later!';
 const reloadDelayMs = 5000;
 const interstitialShowThreshold = 2;

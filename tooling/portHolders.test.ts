@@ -1,12 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { takenPortsLine } from './portHolders';
+import { portTakenLine, takenPortsLine } from './portHolders';
 
 /** A listener on a port the system picks, in this process. */
-function listen(): Promise<{ port: number; close: () => Promise<void> }> {
+function listen(host = '127.0.0.1'): Promise<{ port: number; close: () => Promise<void> }> {
   const server = net.createServer();
   return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () =>
+    server.listen(0, host, () =>
       resolve({
         port: (server.address() as net.AddressInfo).port,
         close: () => new Promise(done => server.close(() => done())),
@@ -68,5 +68,25 @@ describe('the port check before the browser tests', () => {
     } finally {
       child.kill();
     }
+  });
+});
+
+describe('the port check before a command listens', () => {
+  it.each(['127.0.0.1', '::1'])('names the program that holds the port on %s', async host => {
+    const taken = await listen(host);
+    try {
+      expect(portTakenLine(taken.port, 'npm start')).toBe(
+        `Port ${taken.port} is taken by node (pid ${process.pid}): ` +
+          'stop that program and run npm start again.',
+      );
+    } finally {
+      await taken.close();
+    }
+  });
+
+  it('says nothing while the port is free', async () => {
+    const { port, close } = await listen();
+    await close();
+    expect(portTakenLine(port, 'npm start')).toBeUndefined();
   });
 });

@@ -20,6 +20,27 @@ export function portHolders(ports: readonly number[]): PortHolder[] {
   });
 }
 
+/**
+ * The line that says who holds the port, for a command that is about to listen on it; undefined
+ * while nothing listens there on any address. Listening on 127.0.0.1 would succeed beside a
+ * program on [::1] or another address of the port, and the browser, which may reach `localhost`
+ * over either, would then meet that program instead of ours.
+ */
+export function portTakenLine(port: number, command: string): string | undefined {
+  let holder: PortHolder | undefined;
+  try {
+    [holder] = portHolders([port]);
+  } catch {
+    // No `ss` here: the listen itself will tell.
+    return undefined;
+  }
+  if (holder === undefined) {
+    return undefined;
+  }
+  const by = holder.pid ? ` by ${holder.name} (pid ${holder.pid})` : '';
+  return `Port ${port} is taken${by}: stop that program and run ${command} again.`;
+}
+
 /** `npm start` where the process is our preview, else the program's own name. */
 function describe({ pid, name }: PortHolder): string {
   let commandLine = '';

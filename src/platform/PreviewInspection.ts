@@ -4,6 +4,7 @@ import type { RecordedNotificationRequests } from './notifications/createNotific
 import type { PreferencesStore } from './preferences/PreferencesStore';
 import type { PreviewScreenAwake } from './screenAwake/createScreenAwake.web';
 import type { BridgeLog } from './webView/previewBridgeLog';
+import type { GameProblems } from './webView/previewGameProblems';
 
 /**
  * What the preview's panels read of a running app, and the few controls they offer. Everything
@@ -11,6 +12,8 @@ import type { BridgeLog } from './webView/previewBridgeLog';
  */
 export interface PreviewInspection {
   readonly bridgeLog: BridgeLog;
+  /** What keeps the game page from working: uncaught errors, files that did not load, … */
+  readonly gameProblems: GameProblems;
   readonly ads: PreviewAds;
   readonly adsConsent: PreviewConsent;
   readonly reminders: RecordedNotificationRequests;

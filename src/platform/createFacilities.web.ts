@@ -23,6 +23,7 @@ import { createSystemBars } from './systemBars/createSystemBars.web';
 import { createAppRoot } from './toolkit/createAppRoot.web';
 import { PlatformGameWebView, simulateRendererLoss } from './webView/PlatformGameWebView.web';
 import { previewBridgeLog } from './webView/previewBridgeLog';
+import { previewGameProblems } from './webView/previewGameProblems';
 import { currentPreviewGameFrame } from './webView/previewGameFrame';
 
 export interface PreviewFacilitiesOptions {
@@ -60,6 +61,7 @@ export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptio
   });
   const inspection: PreviewInspection = {
     bridgeLog: previewBridgeLog,
+    gameProblems: previewGameProblems,
     ads: previewAds,
     adsConsent: previewConsent,
     reminders: notifications.requests,

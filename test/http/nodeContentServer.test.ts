@@ -5,7 +5,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import {
+  createNodeContentServer,
+  type MissingFile,
+} from '../../src/platform/contentServer/createNodeContentServer';
 import { describeHttpCases } from './describeHttpCases';
 import type { RunningServer, StartOptions } from './httpCaseHarness';
 
@@ -192,5 +195,41 @@ describe('starting the preview content server', () => {
         frameAncestors: ['http://x\r\nSet-Cookie: a=b'],
       }),
     ).toThrow('Not an origin');
+  });
+
+  it('tells a listener of each missing file, by request path and the file looked for', async () => {
+    const blocker = await listeningBlocker();
+    const port = portOf(blocker);
+    await new Promise(resolve => blocker.close(resolve));
+    const lines: string[] = [];
+    const missing: MissingFile[] = [];
+    const server = createNodeContentServer({
+      gameDir,
+      log: line => lines.push(line),
+      htmlPrologue: '',
+      port,
+      onMissingFile: file => missing.push(file),
+    });
+    try {
+      await server.start();
+
+      const statuses = await Promise.all(
+        ['/sound%20fx/jump.ogg?v=2', '/levels', '/sound%20fx/jump.mp3'].map(async target => {
+          const response = await fetch(`http://127.0.0.1:${port}${target}`);
+          await response.arrayBuffer();
+          return response.status;
+        }),
+      );
+
+      expect(statuses).toEqual([404, 404, 200]);
+      expect(missing.map(({ path: requested, file }) => [requested, file]).sort()).toEqual([
+        ['/levels', path.join(gameDir, 'levels')],
+        ['/sound%20fx/jump.ogg', path.join(gameDir, 'sound fx', 'jump.ogg')],
+      ]);
+      expect(missing.every(({ reason }) => reason.length > 0)).toBe(true);
+      expect(lines).toEqual([`Server running on http://localhost:${port}`]);
+    } finally {
+      await server.close();
+    }
   });
 });

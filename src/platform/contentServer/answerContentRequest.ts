@@ -1,12 +1,11 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type { DebugLog } from '../debugLog';
-import { errorText } from '../../errorText';
+import { requestedPathOf } from './assetKeyOfPath';
 import type { ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
 import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
 import { withHtmlPrologue } from './htmlPrologue';
-import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
 
@@ -19,6 +18,8 @@ export interface ContentAnswerContext {
   /** Headers added to every answer. */
   readonly extraHeaders: HeaderList;
   readonly log: DebugLog;
+  /** Told of a request for a file that the folder does not hold, just before its 404 goes out. */
+  onMissing(requestedPath: string, key: string, error: unknown): void;
   /** Told of a request after which nothing more may be read from its connection. */
   refuseMore(socket: Socket): void;
 }
@@ -108,8 +109,7 @@ export async function answerContentRequest(
   try {
     asset = await context.assets.open(plan.key);
   } catch (error) {
-    log(logText(plan.key));
-    log(logText(errorText(error)));
+    context.onMissing(requestedPathOf(request.url ?? '/'), plan.key, error);
     sendEmptyAnswer(response, 404, extraHeaders);
     return;
   }

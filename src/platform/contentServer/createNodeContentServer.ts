@@ -1,4 +1,5 @@
 import http from 'node:http';
+import path from 'node:path';
 import type { DebugLog } from '../debugLog';
 import { gameBindAddress, gamePort } from '../../gameAddress';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
@@ -9,10 +10,12 @@ import {
 } from './answerContentRequest';
 import { connectionTimeouts } from './connectionTimeouts';
 import { createConnectionTracker, type ConnectionTracker } from './createConnectionTracker';
+import { errorText } from '../../errorText';
 import { errorLine } from './errorLine';
 import { createFolderAssetSource } from './folderAssetSource';
 import { frameAncestorHeaders } from './frameAncestorHeaders';
 import { isClientGone } from './isClientGone';
+import { logText } from './logText';
 import { refusalHead } from './refusalHead';
 
 export interface NodeContentServerOptions {
@@ -30,6 +33,21 @@ export interface NodeContentServerOptions {
   readonly keepAliveTimeoutMs?: number;
   /** Connections served at once; clients past it are turned away until one goes. */
   readonly maxConnections?: number;
+  /**
+   * Told of each request for a file the folder does not hold, in place of the two log lines
+   * (asset key, then error) that both servers write for it otherwise.
+   */
+  readonly onMissingFile?: (missing: MissingFile) => void;
+}
+
+/** A request that found no file: what the browser asked for, and where the server looked. */
+export interface MissingFile {
+  /** The request's path as sent, still percent-encoded, without the query. */
+  readonly path: string;
+  /** The file the path names in the game folder. */
+  readonly file: string;
+  /** Why it could not be read, in the system's words (no such file, a folder, …). */
+  readonly reason: string;
 }
 
 export interface NodeContentServer extends ContentServer {
@@ -119,6 +137,24 @@ function requestListener(
   };
 }
 
+/** Reports a missing file to the option's listener, else as the asset key and error lines. */
+function missingFileReporter(
+  options: NodeContentServerOptions,
+  documentRoot: string,
+): ContentAnswerContext['onMissing'] {
+  const { onMissingFile, log } = options;
+  return (requestedPath, key, error) => {
+    if (onMissingFile === undefined) {
+      log(logText(key));
+      log(logText(errorText(error)));
+      return;
+    }
+    // Keys are checked before any read: they stay under the document root, with no "..".
+    const file = path.join(path.resolve(options.gameDir), key.slice(documentRoot.length + 1));
+    onMissingFile({ path: requestedPath, file, reason: errorText(error) });
+  };
+}
+
 /**
  * The content server in a Node process, serving a game folder on the game's address with Node's own
  * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order). Files are
@@ -140,6 +176,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
     prologue: Buffer.from(options.htmlPrologue, 'utf8'),
     extraHeaders,
     log,
+    onMissing: missingFileReporter(options, settings.documentRoot),
     refuseMore: connections.refuseMore,
   };
   const origin = `http://localhost:${settings.port}`;

@@ -6,11 +6,14 @@ import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { previewBridgeLog } from './previewBridgeLog';
 import { routeNavigation } from './navigationRoute';
+import { previewGameProblems } from './previewGameProblems';
 import { attachPreviewGameFrame } from './previewGameFrame';
 import { useReportedController } from './useReportedController';
 
 /** A page that never answers (say, stuck in a loop) must not hold the reset up for long. */
 const clearSiteDataTimeoutMs = 3000;
+/** The page's first bridge message is posted before its load ends; this leaves it time to come. */
+const pageReportWaitMs = 250;
 
 const rendererLossListeners = new Set<() => void>();
 
@@ -50,6 +53,7 @@ export function PlatformGameWebView({
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
   const controller = usePreviewController(frameRef, handlers);
   const siteDataWaiters = useRef<(() => void)[]>([]);
+  const hasPage = useRef(false);
   const callbacks = useLatest<PageCallbacks>({
     onLoadStart,
     onLoadStop,
@@ -59,9 +63,12 @@ export function PlatformGameWebView({
   });
 
   useSimulatedRendererLoss(callbacks);
-  usePageMessages(frameRef, handlers, callbacks, siteDataWaiters);
-  useShownGameFrame(frameRef, url, siteDataWaiters);
+  // A web view created anew (after a renderer loss) shows a new page: its problems start anew.
+  useEffect(() => previewGameProblems.clear(), [url]);
+  usePageMessages(frameRef, handlers, callbacks, siteDataWaiters, hasPage);
+  useShownGameFrame(frameRef, url, siteDataWaiters, hasPage);
   useReportedController(onWebViewCreated, controller);
+  const onFrameLoad = useRefusedFrameCheck(url, hasPage);
 
   return (
     <iframe
@@ -71,6 +78,7 @@ export function PlatformGameWebView({
       style={frameStyle}
       // Without "autoplay" in `allow`, media needs a user gesture, as on the device.
       allow="fullscreen"
+      onLoad={onFrameLoad}
     />
   );
 }
@@ -80,6 +88,27 @@ function useLatest<T>(value: T): RefObject<T> {
   const ref = useRef(value);
   ref.current = value;
   return ref;
+}
+
+/**
+ * Every game page starts with the bridge, whose first message comes before the frame's load
+ * event; a load without it is a frame the browser refused (another framing site, say) or a
+ * document that was no page (an empty 404).
+ */
+function useRefusedFrameCheck(url: string, hasPage: RefObject<boolean>): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useMemo(
+    () => () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        if (!hasPage.current) {
+          previewGameProblems.add({ kind: 'frameRefused', url });
+        }
+      }, pageReportWaitMs);
+    },
+    [url, hasPage],
+  );
 }
 
 /** Posts a message of the app's to the game page, at the game's origin only. */
@@ -119,6 +148,7 @@ function usePageMessages(
   handlers: HandlerRegistry,
   callbacks: RefObject<PageCallbacks>,
   siteDataWaiters: SiteDataWaiters,
+  hasPage: RefObject<boolean>,
 ): void {
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -127,13 +157,16 @@ function usePageMessages(
         return;
       }
       const message = parseBridgeMessage(event.data);
+      if (message?.type === 'loadStart') {
+        hasPage.current = true;
+      }
       if (message) {
         handlePageMessage(message, frameWindow, handlers, callbacks.current, siteDataWaiters);
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [frameRef, handlers, callbacks, siteDataWaiters]);
+  }, [frameRef, handlers, callbacks, siteDataWaiters, hasPage]);
 }
 
 function handlePageMessage(
@@ -172,6 +205,13 @@ function handlePageMessage(
     case 'siteDataCleared':
       siteDataWaiters.current.splice(0).forEach(resolve => resolve());
       break;
+    case 'pageProblem':
+      previewGameProblems.add(
+        message.kind === 'uncaught'
+          ? { kind: 'uncaught', text: message.text }
+          : { kind: 'loadFailed', url: message.text },
+      );
+      break;
     case 'navigateOutside':
       openOutside(message.url);
       break;
@@ -192,7 +232,12 @@ function openOutside(url: string): void {
 }
 
 /** Lets the preview reset and reload the game page while this web view shows it. */
-function useShownGameFrame(frameRef: FrameRef, url: string, siteDataWaiters: SiteDataWaiters) {
+function useShownGameFrame(
+  frameRef: FrameRef,
+  url: string,
+  siteDataWaiters: SiteDataWaiters,
+  hasPage: RefObject<boolean>,
+) {
   useEffect(
     () =>
       attachPreviewGameFrame({
@@ -205,12 +250,16 @@ function useShownGameFrame(frameRef: FrameRef, url: string, siteDataWaiters: Sit
         reload() {
           const frame = frameRef.current;
           if (frame) {
+            hasPage.current = false;
+            // Cleared here, not at the page's first message: the server's 404s for the page's
+            // first files can reach the preview before that message does.
+            previewGameProblems.clear();
             // Setting the address again navigates the frame anew, a reload the page cannot refuse.
             frame.src = url;
           }
         },
       }),
-    [frameRef, url, siteDataWaiters],
+    [frameRef, url, siteDataWaiters, hasPage],
   );
 }
 

@@ -14,7 +14,11 @@ export type BridgeMessage =
   /** The preview's reset has cleared the page's storage. */
   | { readonly type: 'siteDataCleared' }
   /** The page would go to an address off the game's origin (the preview's page bridge). */
-  | { readonly type: 'navigateOutside'; readonly url: string };
+  | { readonly type: 'navigateOutside'; readonly url: string }
+  /** For the preview's list: an uncaught error's text, or the URL of a file that did not load. */
+  | { readonly type: 'pageProblem'; readonly kind: PageProblemKind; readonly text: string };
+
+export type PageProblemKind = 'uncaught' | 'loadFailed';
 
 const consoleLevels: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
@@ -65,6 +69,11 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
       return { type: 'siteDataCleared' };
     case 'navigateOutside':
       return typeof data.url === 'string' ? { type: 'navigateOutside', url: data.url } : undefined;
+    case 'pageProblem':
+      return (data.kind === 'uncaught' || data.kind === 'loadFailed') &&
+        typeof data.text === 'string'
+        ? { type: 'pageProblem', kind: data.kind, text: data.text }
+        : undefined;
     default:
       return undefined;
   }

@@ -18,6 +18,8 @@
  * - `siteDataCleared`: the preview's `clearSiteData` is done.
  * - `navigateOutside` {url}: in the preview, a navigation to an address off the game's origin,
  *   which the bridge has held back; on Android the web view asks the app before each one.
+ * - `pageProblem` {kind, text}: for the preview's list of the page's problems, an uncaught error
+ *   (`uncaught`, its console text) or an element whose file did not load (`loadFailed`, its URL).
  * App → page: in the preview, `evaluate` {source}, `handlerResult` {id, json} and `clearSiteData`
  * by postMessage; on Android the app evaluates scripts directly and answers through
  * `window.GameHost.__answer`.
@@ -65,13 +67,14 @@
   var sendToApp = channelTo(nativeChannel, hostOrigin);
   var forwardToApp = forwarderTo(sendToApp);
   captureConsole(forwardToApp);
-  reportUncaughtErrors(forwardToApp);
+  reportUncaughtErrors(forwardToApp, hostOrigin ? sendToApp : null);
   var handlerCalls = createHandlerCalls(sendToApp);
   exposeGameHost(handlerCalls, trackAudio());
   if (hostOrigin) {
     answerPreview(hostOrigin, sendToApp, handlerCalls.answer);
     reportLoad(sendToApp);
     routeNavigations(sendToApp);
+    reportFailedLoads(sendToApp);
   }
 
   /**
@@ -379,10 +382,12 @@
 
   /**
    * Uncaught errors and unhandled rejections, as the console reports them once the page's own
-   * handlers have had their turn: one that the page cancels is not reported.
+   * handlers have had their turn: one that the page cancels is not reported. The preview also
+   * lists them as the page's problems.
    * @param {(level: Level, message: string) => void} forward
+   * @param {Send | null} sendProblem
    */
-  function reportUncaughtErrors(forward) {
+  function reportUncaughtErrors(forward, sendProblem) {
     /**
      * @param {Event} event
      * @param {() => string} describe
@@ -390,7 +395,10 @@
     function afterHandlers(event, describe) {
       if (!event.isTrusted) return;
       setTimeout(function () {
-        if (!event.defaultPrevented) forward('error', describe());
+        if (event.defaultPrevented) return;
+        var text = describe();
+        forward('error', text);
+        if (sendProblem) sendProblem({ type: 'pageProblem', kind: 'uncaught', text: text });
       }, 0);
     }
     window.addEventListener('error', function (event) {
@@ -655,6 +663,26 @@
       send({ type: 'progress', value: 100 });
       send({ type: 'loadStop', url: location.href });
     });
+  }
+
+  /**
+   * Elements whose file did not load (a 404, a type the browser refused): their error events do
+   * not bubble, so they are heard on the way down.
+   * @param {Send} send
+   */
+  function reportFailedLoads(send) {
+    window.addEventListener(
+      'error',
+      function (event) {
+        var target = /** @type {{ currentSrc?: string, src?: string, href?: string }} */ (
+          event.target
+        );
+        if (event.target === window || !target) return;
+        var url = target.currentSrc || target.src || target.href;
+        if (url) send({ type: 'pageProblem', kind: 'loadFailed', text: String(url) });
+      },
+      true
+    );
   }
 
   /**

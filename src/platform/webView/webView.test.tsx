@@ -69,6 +69,10 @@ describe('the page bridge messages', () => {
     [{ gameHost: 1, type: 'callHandler', id: 1.5, name: 'a', args: [] }, undefined],
     [{ gameHost: 1, type: 'progress', value: 101 }, undefined],
     [{ gameHost: 1, type: 'evaluate', source: 'x' }, undefined],
+    [{ gameHost: 1, type: 'pageProblem', kind: 'uncaught', text: 'Uncaught x' }, 'pageProblem'],
+    [{ gameHost: 1, type: 'pageProblem', kind: 'loadFailed', text: 'http://a/b' }, 'pageProblem'],
+    [{ gameHost: 1, type: 'pageProblem', kind: 'missingFile', text: 'x' }, undefined],
+    [{ gameHost: 1, type: 'pageProblem', kind: 'uncaught', text: {} }, undefined],
     ['{not json', undefined],
     [null, undefined],
   ])('reads %j as %s', (data, type) => {

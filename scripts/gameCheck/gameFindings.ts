@@ -1,0 +1,353 @@
+import type { MissingFile } from '../../src/platform/contentServer/createNodeContentServer';
+import { nearMissToken } from '../../src/platform/webView/tokenHint';
+import { plural, type GameFinding } from './gameFinding';
+import type { ShippedFile } from './shippedFiles';
+
+/** An uncaught error or unhandled rejection, as the browser's console reports it. */
+export interface UncaughtError {
+  /** "Uncaught TypeError: …" or "Uncaught (in promise) …". */
+  readonly text: string;
+  /** The script and line it was thrown at, where the browser knows them. */
+  readonly url?: string;
+  readonly line?: number;
+}
+
+export interface SeenResponse {
+  readonly url: string;
+  readonly status: number;
+  /** The browser's kind of request: document, script, stylesheet, image, fetch, … */
+  readonly resourceType: string;
+  /** The Content-Type header without its parameters, lower case. */
+  readonly contentType: string;
+}
+
+export interface FailedRequest {
+  readonly url: string;
+  readonly resourceType: string;
+  /** The browser's reason, such as net::ERR_CONNECTION_REFUSED. */
+  readonly errorText: string;
+}
+
+/** Everything the browser and the game's server saw while the game ran. */
+export interface GameObservation {
+  /** The game's origin, where its files are served. */
+  readonly origin: string;
+  /** How long the game was watched. */
+  readonly watchedMs: number;
+  readonly uncaught: readonly UncaughtError[];
+  /** Console messages of the page and its workers, in order. */
+  readonly consoleMessages: readonly { readonly type: string; readonly text: string }[];
+  readonly responses: readonly SeenResponse[];
+  /** Requests that got no answer at all. */
+  readonly failedRequests: readonly FailedRequest[];
+  /** The server's 404s. */
+  readonly missingFiles: readonly MissingFile[];
+  readonly isQuirksMode: boolean;
+  /** False when the page gave no answer at the end, as while a script runs without end. */
+  readonly isAnswering: boolean;
+  /** From the start of the navigation; undefined when the load event never came. */
+  readonly loadEventMs?: number;
+}
+
+/** A token the page may write, and what the app does for it. */
+export interface TokenMeaning {
+  readonly token: string;
+  readonly meaning: string;
+}
+
+export interface GameUnderCheck {
+  readonly files: readonly ShippedFile[];
+  readonly tokens: readonly TokenMeaning[];
+}
+
+const javaScriptTypes = /^(text|application)\/(x-)?(javascript|ecmascript)$/;
+const bareImport = /Failed to resolve module specifier "([^"]+)"/;
+const wasmTypeRefused = /WebAssembly.*Incorrect response MIME type/;
+
+/** Browsers ask for it on their own; the app's web view does not, and no page needs it. */
+const faviconPath = '/favicon.ico';
+
+function pathOn(origin: string, url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === origin ? decodeURIComponent(parsed.pathname) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file a URL path opens: a folder's path opens its index.html. */
+function fileOfPath(urlPath: string): string {
+  return urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath;
+}
+
+function whereOf(origin: string, url: string | undefined, line?: number): string {
+  if (url === undefined || url === '') {
+    return '/';
+  }
+  const onGame = pathOn(origin, url);
+  const shown = onGame ?? url;
+  return line === undefined ? shown : `${shown}:${line}`;
+}
+
+function uncaughtFinding(
+  observation: GameObservation,
+  error: UncaughtError,
+  wasmCandidates: readonly string[],
+): GameFinding {
+  const where = whereOf(observation.origin, error.url, error.line);
+  const bare = bareImport.exec(error.text);
+  if (bare) {
+    return {
+      severity: 'error',
+      where,
+      text: `import "${bare[1]}" names a package, which only a bundler resolves`,
+      fix:
+        'this looks like the source folder of a bundler: build the game (Vite: npm run build) ' +
+        'and check the folder the build writes (dist/)',
+    };
+  }
+  if (wasmTypeRefused.test(error.text)) {
+    const named = wasmCandidates.length ? wasmCandidates.join(', ') : where;
+    return {
+      severity: 'error',
+      where: named,
+      text: 'WebAssembly refused: it was not served as application/wasm',
+      fix: 'give the file the .wasm extension, which is served as application/wasm',
+    };
+  }
+  return {
+    severity: 'error',
+    where,
+    text: error.text,
+    fix: error.text.startsWith('Uncaught (in promise)')
+      ? 'handle the rejection in the script (catch it, or await it in a try)'
+      : 'fix the script',
+  };
+}
+
+/** Responses the browser refuses to use for their type, under the server's nosniff. */
+function refusedTypeFinding(origin: string, response: SeenResponse): GameFinding | undefined {
+  const where = pathOn(origin, response.url) ?? response.url;
+  const type = response.contentType || 'no type';
+  if (response.status !== 200) {
+    return undefined;
+  }
+  if (response.resourceType === 'script' && !javaScriptTypes.test(response.contentType)) {
+    return {
+      severity: 'error',
+      where,
+      text: `script refused: served as ${type}, which the browser does not run`,
+      fix: /\.tsx?$/.test(where)
+        ? 'a TypeScript file runs only once built: build the game and check the build'
+        : 'give the script the .js or .mjs extension',
+    };
+  }
+  if (response.resourceType === 'stylesheet' && response.contentType !== 'text/css') {
+    return {
+      severity: 'error',
+      where,
+      text: `stylesheet refused: served as ${type}`,
+      fix: 'give the stylesheet the .css extension',
+    };
+  }
+  return undefined;
+}
+
+function missingFileFinding(file: MissingFile, game: GameUnderCheck): GameFinding {
+  const wanted = file.path.toLowerCase();
+  const otherCase = game.files.find(
+    shipped => shipped.path.toLowerCase() === wanted && shipped.path !== file.path,
+  );
+  return {
+    severity: 'error',
+    where: file.path,
+    text: `404: no file ${file.file}`,
+    fix: otherCase
+      ? `the folder has ${otherCase.path}: names are case-sensitive, use the same case`
+      : 'add the file to the game folder, or fix the name where the game asks for it',
+  };
+}
+
+function requestFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
+  const { origin } = observation;
+  const answered = new Set(observation.responses.map(response => response.url));
+  const findings: GameFinding[] = observation.missingFiles
+    .filter(file => file.path !== faviconPath)
+    .map(file => missingFileFinding(file, game));
+  for (const response of observation.responses) {
+    const onGame = pathOn(origin, response.url);
+    if (onGame === undefined) {
+      findings.push({
+        severity: 'note',
+        where: response.url,
+        text: `loaded from another site (${response.status})`,
+        fix: 'players without a network lose it: put the file in the game folder',
+      });
+    } else if (response.status >= 400 && response.status !== 404) {
+      findings.push({
+        severity: 'error',
+        where: onGame,
+        text: `the server answered ${response.status}`,
+        fix: 'ask for the file by a plain path in the game folder',
+      });
+    } else {
+      const refused = refusedTypeFinding(origin, response);
+      if (refused) {
+        findings.push(refused);
+      }
+    }
+  }
+  for (const failed of observation.failedRequests) {
+    if (answered.has(failed.url)) {
+      // An answer the page stopped reading, such as the body of a fetch that got 404.
+      continue;
+    }
+    const onGame = pathOn(origin, failed.url);
+    findings.push({
+      severity: onGame === undefined ? 'note' : 'error',
+      where: onGame ?? failed.url,
+      text: `request failed (${failed.errorText})`,
+      fix:
+        onGame === undefined
+          ? 'players without a network lose it: put the file in the game folder'
+          : 'check the path and the file',
+    });
+  }
+  return findings;
+}
+
+/** Shipped files that were not asked for while the game ran. */
+function unloadedFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
+  const requested = new Set(
+    [...observation.responses, ...observation.failedRequests].flatMap(request => {
+      const onGame = pathOn(observation.origin, request.url);
+      return onGame === undefined ? [] : [fileOfPath(onGame)];
+    }),
+  );
+  const seconds = Math.round(observation.watchedMs / 1000);
+  return game.files
+    .filter(file => !requested.has(file.path))
+    .map(file =>
+      file.path.endsWith('.map')
+        ? {
+            severity: 'note',
+            where: file.path,
+            text: `a source map, which no player loads (${sizeText(file.size)})`,
+            fix: 'leave source maps out of the release build, or delete it',
+          }
+        : {
+            severity: 'note',
+            where: file.path,
+            text: `ships but was not loaded in ${seconds} s (${sizeText(file.size)})`,
+            fix: 'delete it if the game never uses it',
+          },
+    );
+}
+
+function tokenFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
+  const tokens = game.tokens.map(({ token }) => token);
+  const counts = new Map<string, number>();
+  const hinted = new Set<string>();
+  const hints: GameFinding[] = [];
+  for (const { text } of observation.consoleMessages) {
+    tokens
+      .filter(token => text.includes(token))
+      .forEach(token => counts.set(token, (counts.get(token) ?? 0) + 1));
+    const nearMiss = nearMissToken(text, tokens);
+    if (nearMiss && !hinted.has(text)) {
+      hinted.add(text);
+      hints.push({
+        severity: 'note',
+        where: 'console',
+        text: `"${text}" is not a token: did you mean ${nearMiss}?`,
+        fix: 'write the token exactly, in the same case',
+      });
+    }
+  }
+  const written: GameFinding[] = game.tokens.flatMap(({ token, meaning }) => {
+    const count = counts.get(token);
+    return count === undefined
+      ? []
+      : [
+          {
+            severity: 'note' as const,
+            where: 'console',
+            text: `wrote ${token} ${count === 1 ? 'once' : `${count} times`}: ${meaning}`,
+          },
+        ];
+  });
+  const none: GameFinding[] =
+    written.length === 0
+      ? [{ severity: 'note', where: 'console', text: 'wrote no token: the game asks for no ads' }]
+      : [];
+  return [...written, ...none, ...hints];
+}
+
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) {
+    return `${bytes} B`;
+  }
+  const kib = bytes / 1024;
+  return kib < 1024 ? `${kib.toFixed(1)} KiB` : `${(kib / 1024).toFixed(1)} MiB`;
+}
+
+function pageFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
+  const total = game.files.reduce((sum, file) => sum + file.size, 0);
+  const findings: GameFinding[] = [];
+  if (!observation.isAnswering) {
+    findings.push({
+      severity: 'error',
+      where: '/',
+      text: 'the page stopped answering, as while a script runs without end',
+      fix: 'find the loop that never gives the browser back its turn',
+    });
+  }
+  if (observation.isQuirksMode) {
+    findings.push({
+      severity: 'error',
+      where: '/index.html',
+      text: 'the page is in quirks mode, where layout differs from every other page',
+      fix: 'start index.html with <!DOCTYPE html>',
+    });
+  }
+  findings.push(
+    observation.loadEventMs === undefined
+      ? {
+          severity: 'error',
+          where: '/',
+          text: `no load event in ${Math.round(observation.watchedMs / 1000)} s`,
+          fix: 'find the request or script that holds the page up',
+        }
+      : {
+          severity: 'note',
+          where: '/',
+          text: `load event after ${Math.round(observation.loadEventMs)} ms`,
+        },
+    {
+      severity: 'note',
+      where: 'APK',
+      text: `the game ships ${plural(game.files.length, 'file')}, ${sizeText(total)}`,
+    },
+  );
+  return findings;
+}
+
+/** What a run of the game says about it, as findings: errors fail the check, notes inform. */
+export function gameFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
+  const wasmCandidates = observation.responses.flatMap(response => {
+    const onGame = pathOn(observation.origin, response.url);
+    return onGame !== undefined &&
+      /wasm/i.test(onGame) &&
+      response.contentType !== 'application/wasm'
+      ? [onGame]
+      : [];
+  });
+  return [
+    ...observation.uncaught.map(error => uncaughtFinding(observation, error, wasmCandidates)),
+    ...requestFindings(observation, game),
+    ...pageFindings(observation, game),
+    ...unloadedFindings(observation, game),
+    ...tokenFindings(observation, game),
+  ];
+}
