@@ -5,7 +5,7 @@
  * project's own.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -123,4 +123,21 @@ export function kotlinCompiler(version: string, log: (line: string) => void): Ko
     throw new MissingTool(`npm installed no kotlinc at ${compiler.kotlinc}`);
   }
   return compiler;
+}
+
+export interface Groovy {
+  readonly groovy: string;
+  /** With JAVA_HOME set: Debian's groovy looks for a default-java that a plain JDK lacks. */
+  readonly env: NodeJS.ProcessEnv;
+}
+
+export function findGroovy(javac: string): Groovy {
+  const groovy = onPath('groovy');
+  if (!groovy) {
+    throw new MissingTool(
+      'groovy not found: it runs the Gradle script plugins here (Debian: apt-get install groovy).',
+    );
+  }
+  const javaHome = process.env.JAVA_HOME ?? path.dirname(path.dirname(realpathSync(javac)));
+  return { groovy, env: { ...process.env, JAVA_HOME: javaHome } };
 }

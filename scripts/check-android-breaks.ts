@@ -125,6 +125,18 @@ export const breaks: readonly Break[] = [
     expected: "debugOptimized build's network security config refuses plain HTTP",
   },
   {
+    fault: 'release signing that takes the debug keystore',
+    step: 'Gradle script plugins',
+    edits: [
+      {
+        file: 'android/app/releaseSigning.gradle',
+        from: 'storeFile.name == "debug.keystore"',
+        to: 'storeFile.name == "release.keystore"',
+      },
+    ],
+    expected: 'releaseSigning.gradle, the debug keystore: expected',
+  },
+  {
     fault: 'the core calling a Java API that Android lacks at minSdk',
     step: 'the content server core',
     edits: [
