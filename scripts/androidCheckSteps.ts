@@ -38,6 +38,7 @@ import {
 import { javaStubs, type TypeKind } from './javaStubs';
 import { signingCases, type SigningOutcome } from './gradleScriptCases';
 import { canStubInKotlin, kotlinStub, stubHelperSource } from './kotlinStubs';
+import { readShape, shapeMismatches } from './libraryShapes';
 import { parseApiDump, type ApiClass } from './reactAndroidApi';
 import { launchedApplicationId, runAndroidArguments } from './runAndroidArguments';
 
@@ -664,15 +665,31 @@ const stubsStep: Step = {
         ],
       ]),
     );
+    // The libraries' shapes still match the libraries' sources.
+    const shapesJava = path.join(shapesDir, 'java');
+    const shapes = filesUnder(shapesJava, '.java').map(file =>
+      readShape(path.relative(shapesJava, file).replace(/\.java$/, ''), readFileSync(file, 'utf8')),
+    );
+    const held = shapeMismatches(shapes, [
+      ...config.packages.flatMap(dependency =>
+        dependency.sourceDir ? [dependency.sourceDir] : [],
+      ),
+      path.join(reactNativeDir, 'ReactAndroid/src/main/java'),
+    ]);
+    if (held.problems.length > 0) {
+      throw new StepFailure(
+        `The hand-written shapes in scripts/androidShapes/java differ from the libraries:\n${held.problems.join(
+          '\n',
+        )}`,
+      );
+    }
     context.stubs = {
       javaDir,
       classesDir,
       kotlinFiles: [...kotlinFiles.keys()].map(name => path.join(kotlinDir, name)),
       kotlinStubbed,
     };
-    return `${classes.length} classes from ReactAndroid.api, ${
-      kotlinStubbed.size
-    } of them also in Kotlin; ${shapeTypes().size} hand-written shapes`;
+    return `${classes.length} classes from ReactAndroid.api, ${kotlinStubbed.size} of them also in Kotlin; ${shapes.length} hand-written shapes, ${held.checked} of them held to the libraries' sources`;
   },
 };
 

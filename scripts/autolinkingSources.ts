@@ -10,6 +10,8 @@ export interface AutolinkedPackage {
   readonly name: string;
   readonly packageImportPath: string;
   readonly packageInstance: string;
+  /** The library's android folder. */
+  readonly sourceDir?: string;
 }
 
 /** What the check reads of `react-native config`'s answer. */
@@ -51,6 +53,9 @@ export function parseAutolinkingConfig(json: unknown): AutolinkingConfig {
           `packageImportPath of ${name}`,
         ),
         packageInstance: text(dependencyAndroid.packageInstance, `packageInstance of ${name}`),
+        ...(typeof dependencyAndroid.sourceDir === 'string'
+          ? { sourceDir: dependencyAndroid.sourceDir }
+          : {}),
       },
     ];
   });
