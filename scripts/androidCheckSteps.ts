@@ -420,9 +420,10 @@ const resourcesStep: Step = {
     const tools = (context.tools ??= findAndroidTools());
     const work = path.join(context.workDir, 'resources');
     const level = tools.frameworkApiLevel;
+    const leftOut: string[] = [];
     const compile = (name: string, source: string): string => {
       const copy = path.join(work, 'sources', name);
-      resourcesUpTo(source, copy, level);
+      leftOut.push(...resourcesUpTo(source, copy, level).map(folder => `${name}/${folder}`));
       const flat = path.join(work, `${name}.zip`);
       run(
         tools.aapt2,
@@ -502,7 +503,11 @@ const resourcesStep: Step = {
       }
       linked.push(variant.name);
     }
-    return `${linked.join(', ')} against ${path.basename(tools.frameworkResources)} (API ${level})`;
+    const unseen =
+      leftOut.length > 0 ? `; left out as newer than the framework: ${leftOut.join(', ')}` : '';
+    return `${linked.join(', ')} against ${path.basename(
+      tools.frameworkResources,
+    )} (API ${level})${unseen}`;
   },
 };
 
