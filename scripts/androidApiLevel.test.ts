@@ -1,4 +1,4 @@
-import { constantPoolReferences, newerApiFindings } from './androidCheckSteps';
+import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
 
 /** The parts of `javap -v` output that the check reads. */
 const javap = `Classfile /tmp/core/Connection.class
