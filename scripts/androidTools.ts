@@ -5,7 +5,16 @@
  * project's own.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,8 +31,18 @@ export interface AndroidTools {
 }
 
 function onPath(command: string): string | undefined {
-  const found = spawnSync('sh', ['-c', 'command -v "$0"', command], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : undefined;
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map(dir => path.join(dir, command))
+    .find(file => {
+      try {
+        accessSync(file, constants.X_OK);
+        return statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    });
 }
 
 function frameworkCandidates(): string[] {
@@ -52,7 +71,7 @@ export function findAndroidTools(): AndroidTools {
       'javac and javap not found: install a JDK 17 (Debian: apt-get install openjdk-17-jdk-headless).',
     );
   }
-  const aapt2 = process.env.AAPT2 ?? onPath('aapt2');
+  const aapt2 = [process.env.AAPT2, onPath('aapt2')].find(file => file && existsSync(file));
   const frameworkResources = frameworkCandidates().find(file => existsSync(file));
   if (!aapt2 || !frameworkResources) {
     throw new MissingTool(
