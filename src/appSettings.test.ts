@@ -1,7 +1,4 @@
-// The Gradle scripts are read as text; no facility of the app is involved.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { orientations, parseAppSettings, settingDefaults, type AppSettings } from './appSettings';
+import { parseAppSettings, type AppSettings } from './appSettings';
 
 const validJson = {
   name: 'GameHost',
@@ -197,43 +194,12 @@ describe('reading app.json', () => {
   });
 });
 
-/**
- * The Gradle build reads the same settings in android/app/appSettings.gradle. No JVM runs here, so
- * these tests read that script's table and defaults and hold them to the app's.
- */
-const gradleScript = readFileSync(
-  path.join(__dirname, '../android/app/appSettings.gradle'),
-  'utf8',
-);
-
-function gradleScreenOrientations(): Record<string, string> {
-  const table = /def screenOrientations = \[([^\]]*)\]/.exec(gradleScript)?.[1] ?? '';
-  return Object.fromEntries(
-    [...table.matchAll(/(\w+): "(\w+)"/g)].map(([, setting, value]) => [setting, value]),
-  );
-}
-
-function gradleDefault(key: string): string | undefined {
-  return new RegExp(`withDefault\\("${key}", ([^,)]+)`).exec(gradleScript)?.[1];
-}
-
-describe('what the app and the build receive for each display setting', () => {
-  it.each<[Record<string, unknown>, Partial<AppSettings>, string]>([
-    [{}, { orientation: 'sensor' }, 'unspecified'],
-    [{ orientation: 'sensor' }, { orientation: 'sensor' }, 'unspecified'],
-    [{ orientation: 'portrait' }, { orientation: 'portrait' }, 'portrait'],
-    [{ orientation: 'landscape' }, { orientation: 'landscape' }, 'sensorLandscape'],
-  ])(
-    'orientation %j: the app gets %j, the manifest screenOrientation="%s"',
-    (json, app, manifest) => {
-      const result = parseAppSettings(withGameHost(json));
-      expect(result).toEqual({ kind: 'valid', settings: { ...validSettings, ...app } });
-      const setting = result.kind === 'valid' ? result.settings.orientation : undefined;
-      expect(gradleScreenOrientations()[setting ?? '']).toBe(manifest);
-    },
-  );
-
+describe('what the app receives for each display setting', () => {
   it.each<[Record<string, unknown>, Partial<AppSettings>]>([
+    [{}, { orientation: 'sensor' }],
+    [{ orientation: 'sensor' }, { orientation: 'sensor' }],
+    [{ orientation: 'portrait' }, { orientation: 'portrait' }],
+    [{ orientation: 'landscape' }, { orientation: 'landscape' }],
     [{}, { keepScreenOn: true }],
     [{ keepScreenOn: true }, { keepScreenOn: true }],
     [{ keepScreenOn: false }, { keepScreenOn: false }],
@@ -249,27 +215,6 @@ describe('what the app and the build receive for each display setting', () => {
       kind: 'valid',
       settings: { ...validSettings, ...app },
     });
-  });
-
-  it('gives the build one manifest value for each orientation, named as the app names them', () => {
-    expect(Object.keys(gradleScreenOrientations())).toEqual([...orientations]);
-  });
-
-  it('gives the build the same defaults as the app', () => {
-    expect(gradleDefault('orientation')).toBe(`"${settingDefaults.orientation}"`);
-    expect(gradleDefault('keepScreenOn')).toBe(String(settingDefaults.keepScreenOn));
-    expect(gradleDefault('launchBackground')).toBe(`"${settingDefaults.launchBackground}"`);
-  });
-
-  it('gives the build the same rule for a colour, and the launch colour to the launch theme', () => {
-    expect(gradleScript).toContain('/#[0-9A-Fa-f]{6}/');
-    const buildScript = readFileSync(path.join(__dirname, '../android/app/build.gradle'), 'utf8');
-    expect(buildScript).toContain(
-      'resValue "color", "bootsplash_background", gameHost.launchBackground',
-    );
-    expect(buildScript).toContain(
-      'manifestPlaceholders += [screenOrientation: gameHost.screenOrientation]',
-    );
   });
 });
 

@@ -10,10 +10,10 @@ import com.zoontek.rnbootsplash.RNBootSplash
 class MainActivity : ReactActivity() {
 
   /**
-   * Returns the name of the main component registered from JavaScript. This is used to schedule
-   * rendering of the component.
+   * Returns the name of the main component registered from JavaScript: app.json's `name`, which
+   * the build writes into BuildConfig. This is used to schedule rendering of the component.
    */
-  override fun getMainComponentName(): String = "GameHost"
+  override fun getMainComponentName(): String = BuildConfig.MAIN_COMPONENT_NAME
 
   /**
    * Keeps the launch screen over the window until the app hides it, once its root has been drawn

@@ -1,0 +1,113 @@
+// The Gradle build script is read as text; the settings come from fixtures.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { orientations } from '../src/appSettings';
+import {
+  androidBuildSettings,
+  screenOrientations,
+  stringResourceText,
+} from './androidBuildSettings';
+
+const projectDir = path.resolve('/home/me/stars');
+
+const validJson = {
+  name: 'StarCatcher',
+  displayName: 'Star Catcher',
+  gameHost: {
+    applicationId: 'com.example.stars',
+    versionName: '2.1',
+    versionCode: 7,
+    interstitialAdUnitId: 'ca-app-pub-1234567890123456/1111111111',
+    rewardedAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
+  },
+  'react-native-google-mobile-ads': { android_app_id: 'ca-app-pub-1234567890123456~3333333333' },
+};
+
+function withGameHost(changes: Record<string, unknown>): Record<string, unknown> {
+  return { ...validJson, gameHost: { ...validJson.gameHost, ...changes } };
+}
+
+function settingsOf(json: unknown) {
+  const result = androidBuildSettings(json, projectDir);
+  if (result.kind !== 'valid') {
+    throw new Error(`expected valid settings, got ${result.problems.join('; ')}`);
+  }
+  return result.settings;
+}
+
+describe('what the Android build takes from app.json', () => {
+  it('gives the identity, the component name and the defaults in the build’s terms', () => {
+    expect(settingsOf(validJson)).toEqual({
+      applicationId: 'com.example.stars',
+      versionCode: 7,
+      versionName: '2.1',
+      displayName: 'Star Catcher',
+      mainComponentName: 'StarCatcher',
+      screenOrientation: 'unspecified',
+      keepScreenOn: true,
+      launchBackground: '#19072D',
+      launchBarsDarkContent: false,
+      gameFolder: path.join(projectDir, 'assets'),
+    });
+  });
+
+  it.each<[Record<string, unknown>, Record<string, unknown>]>([
+    [{ orientation: 'sensor' }, { screenOrientation: 'unspecified' }],
+    [{ orientation: 'portrait' }, { screenOrientation: 'portrait' }],
+    [{ orientation: 'landscape' }, { screenOrientation: 'sensorLandscape' }],
+    [{ launchBackground: '#ffffff' }, { launchBarsDarkContent: true }],
+    [{ launchBackground: '#FFD700' }, { launchBarsDarkContent: true }],
+    [{ launchBackground: '#000000' }, { launchBarsDarkContent: false }],
+    [{ launchBackground: '#0000FF' }, { launchBarsDarkContent: false }],
+    [{ keepScreenOn: false }, { keepScreenOn: false }],
+    [
+      { gameFolder: '../stars-game/dist' },
+      { gameFolder: path.resolve('/home/me/stars-game/dist') },
+    ],
+    [{ gameFolder: '/srv/game' }, { gameFolder: path.resolve('/srv/game') }],
+  ])('%j gives the build %j', (gameHost, expected) => {
+    expect(settingsOf(withGameHost(gameHost))).toMatchObject(expected);
+  });
+
+  it('has a manifest value for every orientation the app knows', () => {
+    expect(Object.keys(screenOrientations).sort()).toEqual([...orientations].sort());
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['no name', { ...validJson, name: undefined }, ['app.json name must be a component name']],
+    ['a name with a space', { ...validJson, name: 'Star Catcher' }, ['app.json name must be']],
+    ['a name with a quote', { ...validJson, name: 'Star"); x("' }, ['app.json name must be']],
+    [
+      'a bad orientation and no name',
+      { ...withGameHost({ orientation: 'upside' }), name: 7 },
+      ['app.json gameHost.orientation must be one of', 'app.json name must be'],
+    ],
+  ])('refuses %s, naming each setting', (_case, json, expected) => {
+    expect(androidBuildSettings(json, projectDir)).toEqual({
+      kind: 'invalid',
+      problems: expected.map(start => expect.stringContaining(start)),
+    });
+  });
+
+  it('uses no value in android/app/build.gradle that the settings lack', () => {
+    const buildScript = readFileSync(path.join(__dirname, '../android/app/build.gradle'), 'utf8');
+    const used = new Set([...buildScript.matchAll(/\bgameHost\.(\w+)/g)].map(match => match[1]));
+    expect(used.size).toBeGreaterThan(5);
+    expect([...used].filter(key => !(key in settingsOf(validJson)))).toEqual([]);
+  });
+});
+
+describe('the display name as a string resource', () => {
+  it.each([
+    ['Star Catcher', 'Star Catcher'],
+    ["Bob's Game", "Bob\\'s Game"],
+    ['The "Best" Game', 'The \\"Best\\" Game'],
+    ['Back\\slash', 'Back\\\\slash'],
+    ['@home', '\\@home'],
+    ['?why', '\\?why'],
+    ['Mail me@home', 'Mail me@home'],
+  ])('%j is written %j', (name, resource) => {
+    expect(stringResourceText(name)).toBe(resource);
+    expect(settingsOf({ ...validJson, displayName: name }).displayName).toBe(resource);
+  });
+});

@@ -1,0 +1,966 @@
+/**
+ * The steps of `npm run check:android`: the Android half built as far as a machine without Gradle,
+ * an Android SDK or a device allows. Each step runs the real tool on the project's real files and
+ * throws a StepFailure that names what is wrong.
+ *
+ * React Native's classes are stubs written from its own API dump on every run; Android's and the
+ * libraries' classes are the hand-written shapes in scripts/androidShapes/java (only the members
+ * the app's native code uses), and AndroidX's theme is the hand-written shape in
+ * scripts/androidShapes/res.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { type AndroidBuildSettings } from './androidBuildSettings';
+import {
+  findAndroidTools,
+  findGroovy,
+  kotlinCompiler,
+  kotlinVersionOf,
+  type AndroidTools,
+  type KotlinCompiler,
+} from './androidTools';
+import {
+  autolinkingSources,
+  parseAutolinkingConfig,
+  type AutolinkingConfig,
+} from './autolinkingSources';
+import { javaStubs, type TypeKind } from './javaStubs';
+import { signingCases, type SigningOutcome } from './gradleScriptCases';
+import { canStubInKotlin, kotlinStub, stubHelperSource } from './kotlinStubs';
+import { readShape, shapeMismatches } from './libraryShapes';
+import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
+import { parseApiDump, type ApiClass } from './reactAndroidApi';
+import { launchedApplicationId, runAndroidArguments } from './runAndroidArguments';
+
+export class StepFailure extends Error {}
+
+export const shapesDir = path.join(__dirname, 'androidShapes');
+
+export interface CheckContext {
+  readonly projectDir: string;
+  readonly workDir: string;
+  readonly log: (line: string) => void;
+  tools?: AndroidTools;
+  kotlin?: KotlinCompiler;
+  settings?: AndroidBuildSettings;
+  config?: AutolinkingConfig;
+  /** The codegen's Java output. */
+  codegenJavaDir?: string;
+  /** BuildConfig, R, PackageList and the entry point. */
+  generatedJavaDir?: string;
+  stubs?: {
+    readonly javaDir: string;
+    readonly classesDir: string;
+    readonly kotlinFiles: string[];
+    readonly kotlinStubbed: Set<string>;
+  };
+}
+
+export interface Step {
+  readonly name: string;
+  readonly needs: readonly string[];
+  readonly run: (context: CheckContext) => string;
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) {
+    throw new Error(`${what} is missing: a step it needs did not run`);
+  }
+  return value;
+}
+
+/** Runs a tool; its output is the failure's text when it exits non-zero. */
+function run(command: string, args: readonly string[], cwd: string, what: string): string {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+  if (result.error) {
+    throw new StepFailure(`${what}: ${command} could not run: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    throw new StepFailure(`${what} failed:\n${output}`);
+  }
+  return output;
+}
+
+function filesUnder(dir: string, extension: string): string[] {
+  if (!existsSync(dir)) {
+    return [];
+  }
+  return (readdirSync(dir, { recursive: true }) as string[])
+    .filter(name => name.endsWith(extension))
+    .map(name => path.join(dir, name))
+    .sort();
+}
+
+function writeFiles(root: string, files: ReadonlyMap<string, string>): void {
+  for (const [name, text] of files) {
+    const file = path.join(root, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+}
+
+function appDir(context: CheckContext): string {
+  return path.join(context.projectDir, 'android', 'app');
+}
+
+function appBuildScript(context: CheckContext): string {
+  return readFileSync(path.join(appDir(context), 'build.gradle'), 'utf8');
+}
+
+function packageJson(context: CheckContext): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(context.projectDir, 'package.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+function resolveFrom(context: CheckContext, request: string): string {
+  return require.resolve(request, { paths: [context.projectDir] });
+}
+
+/** The command android/app/appSettings.gradle runs, as it names it. */
+function settingsCommand(context: CheckContext): string[] {
+  const script = readFileSync(path.join(appDir(context), 'appSettings.gradle'), 'utf8');
+  const call = /commandLine\(([^)]*)\)/.exec(script)?.[1];
+  const words = call ? [...call.matchAll(/"([^"]*)"/g)].map(match => match[1] ?? '') : [];
+  if (words.length === 0) {
+    throw new StepFailure(
+      'android/app/appSettings.gradle runs no commandLine(...) this check can read',
+    );
+  }
+  return words;
+}
+
+const settingsStep: Step = {
+  name: 'app.json settings, as Gradle reads them',
+  needs: [],
+  run: context => {
+    const [command = 'node', ...args] = settingsCommand(context);
+    const output = run(
+      command === 'node' ? process.execPath : command,
+      args,
+      context.projectDir,
+      'The build settings script',
+    );
+    const settings = JSON.parse(output) as AndroidBuildSettings;
+    const used = new Set(
+      [...appBuildScript(context).matchAll(/\bgameHost\.(\w+)/g)].map(match => match[1] ?? ''),
+    );
+    const unknown = [...used].filter(key => !(key in settings));
+    if (unknown.length > 0) {
+      throw new StepFailure(
+        `android/app/build.gradle uses gameHost.${unknown.join(
+          ', gameHost.',
+        )}, which the settings script does not give`,
+      );
+    }
+    context.settings = settings;
+    return `${settings.applicationId}, component ${settings.mainComponentName}`;
+  },
+};
+
+/** The arguments of run-android that `npm run android` gives, or undefined if it cannot tell. */
+function devLoopArguments(context: CheckContext, applicationId: string): string[] | undefined {
+  const scripts = packageJson(context).scripts as Record<string, string> | undefined;
+  const script = scripts?.android ?? '';
+  if (script.includes('scripts/run-android.ts')) {
+    return runAndroidArguments(
+      applicationId,
+      script.split(/\s+/).slice(script.split(/\s+/).indexOf('scripts/run-android.ts') + 1),
+    );
+  }
+  const direct = /\breact-native\s+(run-android\b.*)$/.exec(script)?.[1];
+  return direct === undefined ? undefined : direct.trim().split(/\s+/);
+}
+
+const configStep: Step = {
+  name: 'autolinking config (react-native config)',
+  needs: [],
+  run: context => {
+    const cli = resolveFrom(context, 'react-native/cli.js');
+    const output = run(
+      process.execPath,
+      [cli, 'config'],
+      context.projectDir,
+      'react-native config',
+    );
+    context.config = parseAutolinkingConfig(JSON.parse(output.slice(output.indexOf('{'))));
+    return `${context.config.packages.length} libraries, applicationId ${context.config.applicationId}`;
+  },
+};
+
+const launchStep: Step = {
+  name: 'the application id the dev loop launches',
+  needs: [settingsStep.name, configStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const config = required(context.config, 'the autolinking config');
+    const runArguments = devLoopArguments(context, settings.applicationId);
+    if (runArguments === undefined) {
+      throw new StepFailure(
+        'package.json\'s "android" script runs neither scripts/run-android.ts nor react-native run-android',
+      );
+    }
+    const launched = launchedApplicationId(runArguments, config.applicationId);
+    if (launched !== settings.applicationId) {
+      throw new StepFailure(
+        `npm run android would start ${launched}, but app.json's gameHost.applicationId is ${settings.applicationId} ` +
+          `(react-native config reads ${config.applicationId} from android/app/build.gradle; ` +
+          'the android script must pass --appId, as scripts/run-android.ts does)',
+      );
+    }
+    return launched;
+  },
+};
+
+const codegenStep: Step = {
+  name: 'codegen of the native module spec',
+  needs: [],
+  run: context => {
+    const codegenConfig = packageJson(context).codegenConfig as
+      | { name?: string; jsSrcsDir?: string; android?: { javaPackageName?: string } }
+      | undefined;
+    const { name, jsSrcsDir } = codegenConfig ?? {};
+    const javaPackageName = codegenConfig?.android?.javaPackageName;
+    if (!name || !jsSrcsDir || !javaPackageName) {
+      throw new StepFailure(
+        'package.json codegenConfig lacks name, jsSrcsDir or android.javaPackageName',
+      );
+    }
+    const reactNativeDir = path.dirname(resolveFrom(context, 'react-native/package.json'));
+    const codegenDir = path.dirname(
+      require.resolve('@react-native/codegen/package.json', { paths: [reactNativeDir] }),
+    );
+    const outputDir = path.join(context.workDir, 'codegen');
+    const schema = path.join(outputDir, 'schema.json');
+    mkdirSync(outputDir, { recursive: true });
+    // The two commands of React Native's Gradle plugin (GenerateCodegenSchemaTask and
+    // GenerateCodegenArtifactsTask), with their arguments.
+    run(
+      process.execPath,
+      [
+        path.join(codegenDir, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+        '--platform',
+        'android',
+        '--exclude',
+        'NativeSampleTurboModule',
+        schema,
+        path.join(context.projectDir, jsSrcsDir),
+      ],
+      context.projectDir,
+      'The codegen schema',
+    );
+    run(
+      process.execPath,
+      [
+        path.join(reactNativeDir, 'scripts/generate-specs-cli.js'),
+        '--platform',
+        'android',
+        '--schemaPath',
+        schema,
+        '--outputDir',
+        outputDir,
+        '--libraryName',
+        name,
+        '--javaPackageName',
+        javaPackageName,
+      ],
+      context.projectDir,
+      'The codegen',
+    );
+    context.codegenJavaDir = path.join(outputDir, 'java');
+    const specs = filesUnder(context.codegenJavaDir, '.java').map(file =>
+      path.basename(file, '.java'),
+    );
+    if (specs.length === 0) {
+      throw new StepFailure(`codegen wrote no Java spec from ${jsSrcsDir}`);
+    }
+    // Each spec must be the class a module of the app extends, and no copy of it may be checked in.
+    const moduleDir = path.join(appDir(context), 'src/main/java', ...javaPackageName.split('.'));
+    const moduleSources = filesUnder(moduleDir, '.java').map(file => readFileSync(file, 'utf8'));
+    for (const spec of specs) {
+      if (
+        moduleSources.some(source => new RegExp(`\\b(class|interface)\\s+${spec}\\b`).test(source))
+      ) {
+        throw new StepFailure(
+          `${spec} is generated by codegen; the copy in ${path.relative(
+            context.projectDir,
+            moduleDir,
+          )} must go`,
+        );
+      }
+      if (!moduleSources.some(source => new RegExp(`\\bextends\\s+${spec}\\b`).test(source))) {
+        throw new StepFailure(
+          `no module in ${path.relative(
+            context.projectDir,
+            moduleDir,
+          )} extends the generated ${spec}`,
+        );
+      }
+    }
+    return specs.join(', ');
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Resources
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The values that the build writes with resValue, as the Android plugin writes them. */
+function generatedValues(settings: AndroidBuildSettings): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<resources>',
+    `    <string name="app_name" translatable="false">${escapeXml(settings.displayName)}</string>`,
+    `    <color name="bootsplash_background">${escapeXml(settings.launchBackground)}</color>`,
+    `    <bool name="launch_bars_dark_content">${String(settings.launchBarsDarkContent)}</bool>`,
+    '</resources>',
+    '',
+  ].join('\n');
+}
+
+/** A copy without the folders of qualifiers newer than the framework resources know. */
+function resourcesUpTo(source: string, target: string, apiLevel: number): string[] {
+  const left: string[] = [];
+  mkdirSync(target, { recursive: true });
+  for (const folder of readdirSync(source)) {
+    const level = Number(/-v(\d+)(?:-|$)/.exec(folder)?.[1] ?? 0);
+    if (level > apiLevel) {
+      left.push(folder);
+    } else {
+      cpSync(path.join(source, folder), path.join(target, folder), { recursive: true });
+    }
+  }
+  return left;
+}
+
+function namespaceOf(context: CheckContext): string {
+  const namespace = /\bnamespace\s+["']([\w.]+)["']/.exec(appBuildScript(context))?.[1];
+  if (namespace === undefined) {
+    throw new StepFailure('android/app/build.gradle names no namespace');
+  }
+  return namespace;
+}
+
+/** The res folders each build type adds over main, as android/app/build.gradle's sourceSets say. */
+function variantResources(
+  context: CheckContext,
+): { name: string; dirs: string[]; cleartext: boolean }[] {
+  const script = appBuildScript(context);
+  const extraDirs = (variant: string): string[] => {
+    const block =
+      new RegExp(`\\b${variant}\\s*\\{[^}]*res\\.srcDirs\\s*\\+=\\s*\\[([^\\]]*)\\]`).exec(
+        script,
+      )?.[1] ?? '';
+    return [...block.matchAll(/["']([^"']+)["']/g)].map(match =>
+      path.join(appDir(context), match[1] ?? ''),
+    );
+  };
+  const own = (variant: string) => path.join(appDir(context), 'src', variant, 'res');
+  // Debuggable types load the JavaScript from the dev server over plain HTTP.
+  return [
+    { name: 'debug', dirs: [own('debug')], cleartext: true },
+    {
+      name: 'debugOptimized',
+      dirs: [...extraDirs('debugOptimized'), own('debugOptimized')],
+      cleartext: true,
+    },
+    { name: 'release', dirs: [own('release')], cleartext: false },
+  ].map(variant => ({ ...variant, dirs: variant.dirs.filter(dir => existsSync(dir)) }));
+}
+
+/** The network security config a variant ends up with: the last overlay's. */
+function permitsPlainHttpEverywhere(resourceDirs: readonly string[]): boolean | undefined {
+  const file = [...resourceDirs]
+    .reverse()
+    .map(dir => path.join(dir, 'xml/network_security_config.xml'))
+    .find(existsSync);
+  if (file === undefined) {
+    return undefined;
+  }
+  return /<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(file, 'utf8'));
+}
+
+function manifestFor(
+  context: CheckContext,
+  placeholders: Readonly<Record<string, string>>,
+): string {
+  const manifest = readFileSync(path.join(appDir(context), 'src/main/AndroidManifest.xml'), 'utf8');
+  const filled = manifest.replace(/\$\{(\w+)\}/g, (whole, name: string) => {
+    const value = placeholders[name];
+    if (value === undefined) {
+      throw new StepFailure(
+        `AndroidManifest.xml uses the placeholder ${whole}, which the build does not set`,
+      );
+    }
+    return value;
+  });
+  return filled.replace('<manifest ', `<manifest package="${namespaceOf(context)}" `);
+}
+
+const resourcesStep: Step = {
+  name: 'resources linked with aapt2',
+  needs: [settingsStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const tools = (context.tools ??= findAndroidTools());
+    const work = path.join(context.workDir, 'resources');
+    const level = tools.frameworkApiLevel;
+    const leftOut: string[] = [];
+    const compile = (name: string, source: string): string => {
+      const copy = path.join(work, 'sources', name);
+      leftOut.push(...resourcesUpTo(source, copy, level).map(folder => `${name}/${folder}`));
+      const flat = path.join(work, `${name}.zip`);
+      run(
+        tools.aapt2,
+        ['compile', '--dir', copy, '-o', flat],
+        context.projectDir,
+        `aapt2 compile of ${path.relative(context.projectDir, source) || source}`,
+      );
+      return flat;
+    };
+    const generated = path.join(work, 'generated');
+    mkdirSync(path.join(generated, 'values'), { recursive: true });
+    writeFileSync(path.join(generated, 'values', 'generated.xml'), generatedValues(settings));
+    const bootsplashRes = path.join(
+      path.dirname(resolveFrom(context, 'react-native-bootsplash/package.json')),
+      'android/src/main/res',
+    );
+    const base = [
+      compile('androidx-shapes', path.join(shapesDir, 'res')),
+      compile('launch-screen-library', bootsplashRes),
+      compile('generated', generated),
+      compile('main', path.join(appDir(context), 'src/main/res')),
+    ];
+    const minSdk =
+      /minSdkVersion\s*=\s*(\d+)/.exec(
+        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
+      )?.[1] ?? '24';
+    context.generatedJavaDir = path.join(context.workDir, 'generated-java');
+    const linked: string[] = [];
+    for (const variant of variantResources(context)) {
+      const overlays = variant.dirs.flatMap((dir, index) => [
+        '-R',
+        compile(`${variant.name}-${index}`, dir),
+      ]);
+      const manifest = path.join(work, `${variant.name}-AndroidManifest.xml`);
+      writeFileSync(
+        manifest,
+        manifestFor(context, {
+          screenOrientation: settings.screenOrientation,
+          applicationId: settings.applicationId,
+          usesCleartextTraffic: String(variant.cleartext),
+        }),
+      );
+      run(
+        tools.aapt2,
+        [
+          'link',
+          '-o',
+          path.join(work, `${variant.name}.apk`),
+          '-I',
+          tools.frameworkResources,
+          '--manifest',
+          manifest,
+          '--min-sdk-version',
+          minSdk,
+          '--version-code',
+          String(settings.versionCode),
+          '--version-name',
+          settings.versionName,
+          '--rename-manifest-package',
+          settings.applicationId,
+          '--java',
+          context.generatedJavaDir,
+          '--auto-add-overlay',
+          ...base,
+          ...overlays,
+        ],
+        context.projectDir,
+        `aapt2 link of the ${variant.name} resources`,
+      );
+      const resourceDirs = [path.join(appDir(context), 'src/main/res'), ...variant.dirs];
+      if (permitsPlainHttpEverywhere(resourceDirs) !== variant.cleartext) {
+        throw new StepFailure(
+          variant.cleartext
+            ? `the ${variant.name} build's network security config refuses plain HTTP to the dev server (give it src/debug/res, as debug has)`
+            : `the ${variant.name} build's network security config allows plain HTTP beyond the app's own loopback server`,
+        );
+      }
+      linked.push(variant.name);
+    }
+    const unseen =
+      leftOut.length > 0 ? `; left out as newer than the framework: ${leftOut.join(', ')}` : '';
+    return `${linked.join(', ')} against ${path.basename(
+      tools.frameworkResources,
+    )} (API ${level})${unseen}`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Java and Kotlin
+
+/** The hand-written shapes' types, by internal name. */
+function shapeTypes(): Map<string, TypeKind> {
+  const javaShapes = path.join(shapesDir, 'java');
+  const kinds = new Map<string, TypeKind>();
+  for (const file of filesUnder(javaShapes, '.java')) {
+    const keyword = /^public (?:abstract |final )*(class|interface|@interface|enum) /m.exec(
+      readFileSync(file, 'utf8'),
+    )?.[1];
+    const kind: TypeKind =
+      keyword === '@interface'
+        ? 'annotation'
+        : keyword === 'interface'
+        ? 'interface'
+        : keyword === 'enum'
+        ? 'enum'
+        : 'class';
+    kinds.set(path.relative(javaShapes, file).replace(/\.java$/, ''), kind);
+  }
+  return kinds;
+}
+
+/** The React Native types a Kotlin source imports (a member's import names its class). */
+function importedTypes(
+  sources: readonly string[],
+  classes: ReadonlyMap<string, ApiClass>,
+): Set<string> {
+  const imported = new Set<string>();
+  for (const source of sources) {
+    for (const match of source.matchAll(/^import ([\w.]+)/gm)) {
+      const parts = (match[1] ?? '').split('.');
+      for (let length = parts.length; length > 0; length -= 1) {
+        const name = parts.slice(0, length).join('/');
+        if (classes.has(name)) {
+          imported.add(name);
+          break;
+        }
+      }
+    }
+  }
+  return imported;
+}
+
+function buildConfigSource(context: CheckContext, settings: AndroidBuildSettings): string {
+  const namespace = namespaceOf(context);
+  const gradleProperties = readFileSync(
+    path.join(context.projectDir, 'android/gradle.properties'),
+    'utf8',
+  );
+  const property = (name: string) => new RegExp(`^${name}=true\\s*$`, 'm').test(gradleProperties);
+  const fields = [
+    ['boolean', 'DEBUG', 'false'],
+    ['String', 'APPLICATION_ID', JSON.stringify(settings.applicationId)],
+    ['String', 'BUILD_TYPE', '"release"'],
+    ['int', 'VERSION_CODE', String(settings.versionCode)],
+    ['String', 'VERSION_NAME', JSON.stringify(settings.versionName)],
+    // What React Native's plugin adds.
+    ['boolean', 'IS_NEW_ARCHITECTURE_ENABLED', 'true'],
+    ['boolean', 'IS_HERMES_ENABLED', String(property('hermesEnabled'))],
+    ['boolean', 'IS_EDGE_TO_EDGE_ENABLED', String(property('edgeToEdgeEnabled'))],
+  ];
+  // The app's own buildConfigField lines, their Groovy strings filled from the settings.
+  for (const match of appBuildScript(context).matchAll(
+    /buildConfigField\s+"(\w+)",\s*"(\w+)",\s*"((?:[^"\\]|\\.)*)"/g,
+  )) {
+    const [, type = '', name = '', groovyText = ''] = match;
+    const value = groovyText
+      .replace(/\\"/g, '"')
+      .replace(/\$\{gameHost\.(\w+)\}/g, (_whole, key: string) =>
+        String((settings as unknown as Record<string, unknown>)[key]),
+      );
+    fields.push([type, name, value]);
+  }
+  const lines = fields.map(
+    ([type, name, value]) => `  public static final ${type} ${name} = ${value};`,
+  );
+  return `package ${namespace};\n\npublic final class BuildConfig {\n${lines.join('\n')}\n}\n`;
+}
+
+const stubsStep: Step = {
+  name: "stubs of React Native's API",
+  needs: [settingsStep.name, configStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const config = required(context.config, 'the autolinking config');
+    const tools = (context.tools ??= findAndroidTools());
+    const kotlin = (context.kotlin ??= kotlinCompiler(
+      kotlinVersionOf(context.projectDir),
+      context.log,
+    ));
+    const reactNativeDir = path.dirname(resolveFrom(context, 'react-native/package.json'));
+    const classes = parseApiDump(
+      readFileSync(path.join(reactNativeDir, 'ReactAndroid/api/ReactAndroid.api'), 'utf8'),
+    );
+    const javaDir = path.join(context.workDir, 'stubs', 'java');
+    writeFiles(javaDir, javaStubs(classes, shapeTypes()));
+    const classesDir = path.join(context.workDir, 'stubs', 'classes');
+    const stubSources = [
+      ...filesUnder(javaDir, '.java'),
+      ...filesUnder(path.join(shapesDir, 'java'), '.java'),
+    ];
+    const argFile = path.join(context.workDir, 'stubs', 'sources.txt');
+    writeFileSync(argFile, stubSources.join('\n'));
+    run(
+      tools.javac,
+      [
+        '--release',
+        '17',
+        '-nowarn',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-cp',
+        kotlin.stdlib,
+        '-d',
+        classesDir,
+        `@${argFile}`,
+      ],
+      context.projectDir,
+      'javac of the stubs',
+    );
+
+    // Kotlin stubs for the Kotlin objects and interfaces the app's Kotlin imports.
+    const byName = new Map(classes.map(type => [type.name, type]));
+    const kotlinSources = filesUnder(path.join(appDir(context), 'src/main/java'), '.kt').map(file =>
+      readFileSync(file, 'utf8'),
+    );
+    const kotlinDir = path.join(context.workDir, 'stubs', 'kotlin');
+    const kotlinFiles = new Map([['gamehost/stubs/Stub.kt', stubHelperSource]]);
+    const kotlinStubbed = new Set<string>();
+    for (const name of importedTypes(kotlinSources, byName)) {
+      const type = byName.get(name);
+      const source = path.join(reactNativeDir, 'ReactAndroid/src/main/java', `${name}.kt`);
+      if (type !== undefined && existsSync(source) && canStubInKotlin(type)) {
+        kotlinFiles.set(`${name}.kt`, kotlinStub(type, readFileSync(source, 'utf8')));
+        kotlinStubbed.add(name);
+      }
+    }
+    writeFiles(kotlinDir, kotlinFiles);
+
+    const generatedJavaDir = (context.generatedJavaDir ??= path.join(
+      context.workDir,
+      'generated-java',
+    ));
+    const pluginDir = path.dirname(
+      resolveFrom(context, '@react-native/gradle-plugin/package.json'),
+    );
+    writeFiles(generatedJavaDir, autolinkingSources(pluginDir, config));
+    writeFiles(
+      generatedJavaDir,
+      new Map([
+        [
+          `${namespaceOf(context).replace(/\./g, '/')}/BuildConfig.java`,
+          buildConfigSource(context, settings),
+        ],
+      ]),
+    );
+    // The libraries' shapes still match the libraries' sources.
+    const shapesJava = path.join(shapesDir, 'java');
+    const shapes = filesUnder(shapesJava, '.java').map(file =>
+      readShape(path.relative(shapesJava, file).replace(/\.java$/, ''), readFileSync(file, 'utf8')),
+    );
+    const held = shapeMismatches(shapes, [
+      ...config.packages.flatMap(dependency =>
+        dependency.sourceDir ? [dependency.sourceDir] : [],
+      ),
+      path.join(reactNativeDir, 'ReactAndroid/src/main/java'),
+    ]);
+    if (held.problems.length > 0) {
+      throw new StepFailure(
+        `The hand-written shapes in scripts/androidShapes/java differ from the libraries:\n${held.problems.join(
+          '\n',
+        )}`,
+      );
+    }
+    context.stubs = {
+      javaDir,
+      classesDir,
+      kotlinFiles: [...kotlinFiles.keys()].map(name => path.join(kotlinDir, name)),
+      kotlinStubbed,
+    };
+    return `${classes.length} classes from ReactAndroid.api, ${kotlinStubbed.size} of them also in Kotlin; ${shapes.length} hand-written shapes, ${held.checked} of them held to the libraries' sources`;
+  },
+};
+
+function appJavaSources(context: CheckContext): string[] {
+  return [
+    ...filesUnder(path.join(appDir(context), 'src/main/java'), '.java'),
+    ...filesUnder(required(context.codegenJavaDir, 'the codegen output'), '.java'),
+    ...filesUnder(required(context.generatedJavaDir, 'the generated sources'), '.java'),
+  ];
+}
+
+const javaStep: Step = {
+  name: 'Java: the content server, its glue, the web view, the spec and the package list',
+  needs: [codegenStep.name, resourcesStep.name, stubsStep.name],
+  run: context => {
+    const tools = required(context.tools, 'the tools');
+    const kotlin = required(context.kotlin, 'the Kotlin compiler');
+    const stubs = required(context.stubs, 'the stubs');
+    const sources = appJavaSources(context);
+    const argFile = path.join(context.workDir, 'java-sources.txt');
+    writeFileSync(argFile, sources.join('\n'));
+    run(
+      tools.javac,
+      [
+        '--release',
+        '17',
+        '-Xlint:all',
+        '-Werror',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-cp',
+        [stubs.classesDir, kotlin.stdlib].join(path.delimiter),
+        '-d',
+        path.join(context.workDir, 'java-classes'),
+        `@${argFile}`,
+      ],
+      context.projectDir,
+      'javac -Werror',
+    );
+    return `${sources.length} sources`;
+  },
+};
+
+const kotlinStep: Step = {
+  name: 'Kotlin: MainActivity and MainApplication',
+  needs: [codegenStep.name, resourcesStep.name, stubsStep.name],
+  run: context => {
+    const kotlin = required(context.kotlin, 'the Kotlin compiler');
+    const stubs = required(context.stubs, 'the stubs');
+    const appKotlin = filesUnder(path.join(appDir(context), 'src/main/java'), '.kt');
+    // kotlinc reads Java sources for their declarations only; the Kotlin stubs stand in for theirs.
+    const javaForKotlin = [
+      ...filesUnder(stubs.javaDir, '.java').filter(
+        file => !stubs.kotlinStubbed.has(path.relative(stubs.javaDir, file).replace(/\.java$/, '')),
+      ),
+      ...filesUnder(path.join(shapesDir, 'java'), '.java'),
+      ...appJavaSources(context),
+    ];
+    const argFile = path.join(context.workDir, 'kotlin-sources.txt');
+    writeFileSync(argFile, [...appKotlin, ...stubs.kotlinFiles, ...javaForKotlin].join('\n'));
+    run(
+      kotlin.kotlinc,
+      [
+        '-Werror',
+        '-jvm-target',
+        '17',
+        '-d',
+        path.join(context.workDir, 'kotlin-classes'),
+        `@${argFile}`,
+      ],
+      context.projectDir,
+      'kotlinc -Werror',
+    );
+    return appKotlin.map(file => path.basename(file)).join(', ');
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The Gradle script plugins
+
+interface StandInResult {
+  readonly ext?: Record<string, unknown>;
+  readonly error?: string;
+}
+
+function outcomeOf(result: StandInResult | undefined, androidDir: string): SigningOutcome | string {
+  if (result?.error !== undefined) {
+    return `GradleException: ${result.error}`;
+  }
+  const ext = result?.ext ?? {};
+  const signing = ext.releaseSigning as Record<string, string> | null | undefined;
+  if (signing) {
+    return {
+      signing: {
+        storeFile: path.relative(androidDir, signing.storeFile ?? ''),
+        storePassword: signing.storePassword ?? '',
+        keyAlias: signing.keyAlias ?? '',
+        keyPassword: signing.keyPassword ?? '',
+      },
+    };
+  }
+  return { problem: String(ext.releaseSigningProblem) };
+}
+
+function matches(outcome: SigningOutcome | string, expected: SigningOutcome): boolean {
+  if (typeof outcome === 'string') {
+    return false;
+  }
+  if ('problem' in expected) {
+    return 'problem' in outcome && outcome.problem.includes(expected.problem);
+  }
+  return isDeepStrictEqual(outcome, expected);
+}
+
+const gradleScriptsStep: Step = {
+  name: 'Gradle script plugins on a stand-in project',
+  needs: [settingsStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const tools = (context.tools ??= findAndroidTools());
+    const groovy = findGroovy(tools.javac);
+    const work = path.join(context.workDir, 'gradle');
+    const signingScript = path.join(appDir(context), 'releaseSigning.gradle');
+    const stands = signingCases.map((signingCase, index) => {
+      const androidDir = path.join(work, String(index), 'project', 'android');
+      mkdirSync(path.join(androidDir, 'app'), { recursive: true });
+      writeFiles(androidDir, new Map(Object.entries(signingCase.files)));
+      return {
+        androidDir,
+        script: signingScript,
+        appDir: path.join(androidDir, 'app'),
+        properties: signingCase.properties ?? {},
+      };
+    });
+    // The settings script on the project itself: Gradle must get what the app's rules give.
+    const cases = [
+      ...stands,
+      {
+        script: path.join(appDir(context), 'appSettings.gradle'),
+        appDir: appDir(context),
+        properties: {},
+      },
+    ];
+    const casesFile = path.join(work, 'cases.json');
+    const resultsFile = path.join(work, 'results.json');
+    writeFileSync(casesFile, JSON.stringify(cases));
+    const result = spawnSync(
+      groovy.groovy,
+      [path.join(__dirname, 'gradleStandIn.groovy'), casesFile, resultsFile],
+      { encoding: 'utf8', env: groovy.env },
+    );
+    if (result.status !== 0) {
+      throw new StepFailure(`groovy failed:\n${`${result.stdout}${result.stderr}`.trim()}`);
+    }
+    const results = JSON.parse(readFileSync(resultsFile, 'utf8')) as StandInResult[];
+    const wrong = signingCases.flatMap((signingCase, index) => {
+      const outcome = outcomeOf(results[index], stands[index]?.androidDir ?? '');
+      return matches(outcome, signingCase.expected)
+        ? []
+        : [
+            `releaseSigning.gradle, ${signingCase.name}: expected ${JSON.stringify(
+              signingCase.expected,
+            )}, got ${JSON.stringify(outcome)}`,
+          ];
+    });
+    const appSettings = results[signingCases.length];
+    if (!isDeepStrictEqual(appSettings?.ext?.gameHost, settings)) {
+      wrong.push(
+        `appSettings.gradle: expected gameHost ${JSON.stringify(settings)}, got ${JSON.stringify(
+          appSettings,
+        )}`,
+      );
+    }
+    if (wrong.length > 0) {
+      throw new StepFailure(wrong.join('\n'));
+    }
+    return `releaseSigning.gradle over ${signingCases.length} cases, appSettings.gradle on the project`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The core's API level
+
+const apiLevelStep: Step = {
+  name: "the content server core against Android's minSdk",
+  needs: [],
+  run: context => {
+    const tools = (context.tools ??= findAndroidTools());
+    const coreDir = path.join(appDir(context), 'src/main/java/com/gamehost/app/contentserver');
+    const sources = readdirSync(coreDir)
+      .filter(name => name.endsWith('.java'))
+      .map(name => path.join(coreDir, name));
+    const classesDir = path.join(context.workDir, 'core-release-8');
+    run(
+      tools.javac,
+      [
+        '--release',
+        '8',
+        '-nowarn',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-d',
+        classesDir,
+        ...sources,
+      ],
+      context.projectDir,
+      'javac --release 8 of the core',
+    );
+    const classFiles = filesUnder(classesDir, '.class');
+    const javap = execFileSync(tools.javap, ['-v', ...classFiles], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const minSdk = Number(
+      /minSdkVersion\s*=\s*(\d+)/.exec(
+        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
+      )?.[1] ?? 24,
+    );
+    const findings = newerApiFindings(constantPoolReferences(javap), minSdk);
+    if (findings.length > 0) {
+      throw new StepFailure(findings.join('\n'));
+    }
+    return `${classFiles.length} classes, nothing newer than API ${minSdk}`;
+  },
+};
+
+export const androidCheckSteps: readonly Step[] = [
+  settingsStep,
+  configStep,
+  launchStep,
+  codegenStep,
+  resourcesStep,
+  gradleScriptsStep,
+  stubsStep,
+  javaStep,
+  kotlinStep,
+  apiLevelStep,
+];
+
+/** The steps to run for the chosen ones, with what they need, in order. */
+export function stepsFor(chosen: readonly string[] | undefined): Step[] {
+  if (chosen === undefined) {
+    return [...androidCheckSteps];
+  }
+  const wanted = new Set<string>();
+  const add = (name: string) => {
+    const step = androidCheckSteps.find(
+      candidate => candidate.name === name || candidate.name.startsWith(name),
+    );
+    if (step === undefined) {
+      throw new Error(`no step is called ${name}`);
+    }
+    if (!wanted.has(step.name)) {
+      wanted.add(step.name);
+      step.needs.forEach(add);
+    }
+  };
+  chosen.forEach(add);
+  return androidCheckSteps.filter(step => wanted.has(step.name));
+}
+
+export function removeWorkDir(dir: string): void {
+  if (existsSync(dir) && statSync(dir).isDirectory()) {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

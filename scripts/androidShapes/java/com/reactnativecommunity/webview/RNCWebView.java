@@ -1,0 +1,3 @@
+package com.reactnativecommunity.webview;
+
+public class RNCWebView extends android.webkit.WebView {}

@@ -1,0 +1,6 @@
+package com.reactnativecommunity.webview;
+
+public class RNCWebViewPackage extends com.facebook.react.TurboReactPackage {
+  public com.facebook.react.bridge.NativeModule getModule(String name, com.facebook.react.bridge.ReactApplicationContext context) { throw new UnsupportedOperationException(); }
+  public com.facebook.react.module.model.ReactModuleInfoProvider getReactModuleInfoProvider() { throw new UnsupportedOperationException(); }
+}
