@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, type ReactElement, type RefObject } 
 import { AppState, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
 import { consoleDebugLog } from '../debugLog';
+import { answerScript, appActiveScript } from './appToPageScripts';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
@@ -99,9 +100,7 @@ function useAppActivityInPage(webViewRef: WebViewRef): void {
   useEffect(() => {
     const subscription = AppState.addEventListener('change', state => {
       const isActive = state === 'active';
-      webViewRef.current?.injectJavaScript(
-        `window.GameHost && window.GameHost.__setAppActive(${isActive}); true;`,
-      );
+      webViewRef.current?.injectJavaScript(appActiveScript(isActive));
     });
     return () => subscription.remove();
   }, [webViewRef]);
@@ -123,10 +122,7 @@ function answerPageMessage(
     onConsoleMessage(message.console);
   } else if (message?.type === 'callHandler') {
     const json = handlers.answer(message.name, message.args);
-    const literal = json === undefined ? 'undefined' : JSON.stringify(json);
-    webViewRef.current?.injectJavaScript(
-      `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
-    );
+    webViewRef.current?.injectJavaScript(answerScript(message.id, json));
   }
 }
 

@@ -18,13 +18,16 @@
  * - `siteDataCleared`: the preview's `clearSiteData` is done.
  * App → page: in the preview, `evaluate` {source}, `handlerResult` {id, json} and `clearSiteData`
  * by postMessage; on Android the app evaluates scripts directly and answers through
- * `window.GameHost.__answer`.
+ * `window.__gameHostBridge.answer`.
+ *
+ * The page may declare a `GameHost` of its own (`class`, `const`, `let`, `var`, `function`): the
+ * game's declaration wins, so the bridge never reaches itself through that name.
  */
 (function () {
   'use strict';
   /**
    * @typedef {Window & typeof globalThis & {
-   *   GameHost?: unknown,
+   *   __gameHostBridge?: unknown,
    *   ReactNativeWebView?: { postMessage(message: string): void },
    *   webkitAudioContext?: typeof AudioContext,
    * }} BridgeWindow
@@ -40,7 +43,7 @@
    * @typedef {{ pause(): void, resume(): void }} AppAudio
    */
   var page = /** @type {BridgeWindow} */ (window);
-  if (page.GameHost) return;
+  if (page.__gameHostBridge) return;
   var objectToString = Object.prototype.toString;
   /**
    * The unboxing method of each boxed primitive, by the tag of its object.
@@ -575,12 +578,13 @@
    * @param {AppAudio} appAudio
    */
   function exposeGameHost(calls, appAudio) {
-    Object.defineProperty(window, 'GameHost', {
-      value: Object.freeze({
-        callHandler: calls.callHandler,
-        __answer: calls.answer,
+    giveWay('GameHost', Object.freeze({ callHandler: calls.callHandler }));
+    giveWay(
+      '__gameHostBridge',
+      Object.freeze({
+        answer: calls.answer,
         /** @param {boolean} isActive */
-        __setAppActive: function (isActive) {
+        setAppActive: function (isActive) {
           try {
             if (isActive) appAudio.resume();
             else appAudio.pause();
@@ -588,7 +592,23 @@
             // Whatever a page did to its media, the app's call must not fail.
           }
         },
-      }),
+      })
+    );
+  }
+
+  /**
+   * A global that gives way to the page's own: configurable, so that a later top-level `class`,
+   * `const` or `let` of the name may shadow it, and writable, so that a `var` or an assignment
+   * replaces it. Hidden from enumeration, like the browser's own globals.
+   * @param {string} name
+   * @param {unknown} value
+   */
+  function giveWay(name, value) {
+    Object.defineProperty(window, name, {
+      value: value,
+      writable: true,
+      configurable: true,
+      enumerable: false,
     });
   }
 
