@@ -11,7 +11,8 @@ import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSetting
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { errorText } from '../src/errorText';
-import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
+import { gameOriginOf } from '../src/gameAddress';
+import { PortTakenError } from '../src/platform/contentServer/ContentServer';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { portHolders } from '../tooling/portHolders';
@@ -27,7 +28,8 @@ const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
 
-The game is always served on ${gameUrl}, the preview on ${previewUrl}.`;
+The game is served on http://localhost:<port>/, the port being app.json gameHost.port (8080 by
+default), the preview on ${previewUrl}.`;
 
 function fail(line: string): never {
   console.error(line);
@@ -46,10 +48,11 @@ function portHolder(port: number): string | undefined {
 
 function isPortTakenError(error: unknown): boolean {
   return (
-    error instanceof Error &&
-    /EADDRINUSE|already in use/.test(
-      `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
-    )
+    error instanceof PortTakenError ||
+    (error instanceof Error &&
+      /EADDRINUSE|already in use/.test(
+        `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
+      ))
   );
 }
 
@@ -68,6 +71,8 @@ function failToListen(port: number, what: string, error: unknown): never {
 interface Options {
   readonly gameDir: string;
   readonly appJsonFile: string;
+  /** The game's port, from that app.json, as the app reads it. */
+  readonly gamePort: number;
   readonly isWatching: boolean;
 }
 
@@ -99,29 +104,31 @@ function readOptions(): Options {
     fail(`${gameDir} has no index.html, which the app opens first.`);
   }
   const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
+  let gamePort = 0;
   try {
-    readAppSettings(appJsonFile);
+    gamePort = readAppSettings(appJsonFile).port;
   } catch (error) {
     fail(errorText(error));
   }
-  return { gameDir, appJsonFile, isWatching: values.watch !== false };
+  return { gameDir, appJsonFile, gamePort, isWatching: values.watch !== false };
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile, isWatching } = readOptions();
+  const { gameDir, appJsonFile, gamePort, isWatching } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
+    port: gamePort,
     // The preview page shows the game in an iframe; only it may frame the game.
     frameAncestors: [previewOrigin],
   });
   try {
     await server.start();
     isStarted = true;
-    console.log(`Server running on ${gameOrigin}`);
+    console.log(`Server running on ${gameOriginOf(gamePort)}`);
   } catch (error) {
     failToListen(gamePort, 'The content server', error);
   }

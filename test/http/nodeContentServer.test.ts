@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { PortTakenError } from '../../src/platform/contentServer/ContentServer';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
 import { describeHttpCases } from './describeHttpCases';
 import type { RunningServer, StartOptions } from './httpCaseHarness';
@@ -145,7 +146,7 @@ describe('starting the preview content server', () => {
     }
   });
 
-  it('rejects and logs one error line when the port is taken, and stays started', async () => {
+  it('rejects and logs one error line when the port is taken, and binds at a later start', async () => {
     const blocker = await listeningBlocker();
     const port = portOf(blocker);
     const lines: string[] = [];
@@ -156,12 +157,21 @@ describe('starting the preview content server', () => {
       port,
     });
     try {
-      await expect(server.start()).rejects.toThrow(/EADDRINUSE/);
-
+      const failure = await server.start().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PortTakenError);
+      expect(failure).toMatchObject({
+        port,
+        cause: expect.objectContaining({ code: 'EADDRINUSE' }),
+      });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(
         /^Error: listen EADDRINUSE.* 127\.0\.0\.1:\d+ Error: listen EADDRINUSE/,
       );
+
+      await new Promise(resolve => blocker.close(resolve));
+      await server.start();
+      expect(await status(port)).toBe(200);
+      expect(lines.at(-1)).toBe(`Server running on http://localhost:${port}`);
       await expect(server.start()).rejects.toThrow('Server already started');
     } finally {
       blocker.close();
@@ -189,6 +199,7 @@ describe('starting the preview content server', () => {
         gameDir,
         log: () => {},
         htmlPrologue: '',
+        port: 0,
         frameAncestors: ['http://x\r\nSet-Cookie: a=b'],
       }),
     ).toThrow('Not an origin');

@@ -1,7 +1,12 @@
 import http from 'node:http';
 import type { DebugLog } from '../debugLog';
-import { gameBindAddress, gamePort } from '../../gameAddress';
-import type { ContentServer, ContentServerSettings } from './ContentServer';
+import { gameBindAddress, gameOriginOf } from '../../gameAddress';
+import {
+  hasPortTakenCode,
+  PortTakenError,
+  type ContentServer,
+  type ContentServerSettings,
+} from './ContentServer';
 import {
   answerContentRequest,
   sendEmptyAnswer,
@@ -20,8 +25,8 @@ export interface NodeContentServerOptions {
   readonly gameDir: string;
   readonly log: DebugLog;
   readonly htmlPrologue: string;
-  /** Only tests pick another port, so that they can run side by side. */
-  readonly port?: number;
+  /** app.json `gameHost.port` in the preview; tests pick free ports, to run side by side. */
+  readonly port: number;
   /** The preview page's origins, which show the game in an iframe. */
   readonly frameAncestors?: readonly string[];
   /** How long a client may take to send a whole request head. */
@@ -127,7 +132,7 @@ function requestListener(
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {
     address: gameBindAddress,
-    port: options.port ?? gamePort,
+    port: options.port,
     documentRoot: 'assets',
     directoryIndex: 'index.html',
   };
@@ -142,7 +147,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
     log,
     refuseMore: connections.refuseMore,
   };
-  const origin = `http://localhost:${settings.port}`;
+  const origin = gameOriginOf(settings.port);
   let isStarted = false;
   let server: http.Server | undefined;
   const onRequest = requestListener(context, connections);
@@ -157,6 +162,10 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
       return listen(create, settings, log, created => {
         server = created;
         log(`Server running on ${origin}`);
+      }).catch((error: unknown) => {
+        // Nothing listens: a later start may try the port again.
+        isStarted = false;
+        throw hasPortTakenCode(error) ? new PortTakenError(settings.port, error) : error;
       });
     },
     close() {
