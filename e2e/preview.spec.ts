@@ -46,8 +46,12 @@ async function watchPages(page: Page): Promise<void> {
       for (const record of records) {
         record.addedNodes.forEach(node => {
           if (isLoaded && node instanceof HTMLScriptElement && location.port === port) {
+            // The preview's server echoes each script back from the game's origin.
+            const source = node.src
+              ? new URL(node.src).searchParams.get('source')
+              : node.textContent;
             (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts.push(
-              node.textContent ?? '',
+              source ?? '',
             );
           }
         });

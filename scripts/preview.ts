@@ -14,7 +14,8 @@ import { errorText } from '../src/errorText';
 import { gameOriginOf } from '../src/gameAddress';
 import { PortTakenError } from '../src/platform/contentServer/ContentServer';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
-import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { createScriptEcho } from '../src/platform/contentServer/scriptEcho';
+import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import { portHolders } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
@@ -117,10 +118,12 @@ async function startPreview(): Promise<void> {
   const { gameDir, appJsonFile, gamePort, isWatching } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
+  const scriptEcho = createScriptEcho();
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
-    htmlPrologue: PAGE_BRIDGE_PROLOGUE,
+    htmlPrologue: previewPageBridgePrologue(scriptEcho.baseUrl),
+    scriptEcho,
     port: gamePort,
     // The preview page shows the game in an iframe; only it may frame the game.
     frameAncestors: [previewOrigin],

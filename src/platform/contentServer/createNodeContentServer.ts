@@ -19,6 +19,7 @@ import { createFolderAssetSource } from './folderAssetSource';
 import { frameAncestorHeaders } from './frameAncestorHeaders';
 import { isClientGone } from './isClientGone';
 import { refusalHead } from './refusalHead';
+import { answerScriptEcho, type ScriptEcho } from './scriptEcho';
 
 export interface NodeContentServerOptions {
   /** The folder that holds the game's index.html. */
@@ -35,6 +36,8 @@ export interface NodeContentServerOptions {
   readonly keepAliveTimeoutMs?: number;
   /** Connections served at once; clients past it are turned away until one goes. */
   readonly maxConnections?: number;
+  /** The preview's: serves the app's scripts to the page bridge (scriptEcho.ts). */
+  readonly scriptEcho?: ScriptEcho;
 }
 
 export interface NodeContentServer extends ContentServer {
@@ -107,9 +110,13 @@ function listen(
 function requestListener(
   context: ContentAnswerContext,
   connections: ConnectionTracker,
+  scriptEcho: ScriptEcho | undefined,
 ): http.RequestListener {
   return (request, response) => {
     connections.owe(request.socket, response);
+    if (scriptEcho && answerScriptEcho(scriptEcho, request, response, context.extraHeaders)) {
+      return;
+    }
     answerContentRequest(context, request, response).catch(error => {
       // A client that hangs up (a reload, a closed tab) is no fault of the server's.
       if (!isClientGone(error)) {
@@ -150,7 +157,7 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
   const origin = gameOriginOf(settings.port);
   let isStarted = false;
   let server: http.Server | undefined;
-  const onRequest = requestListener(context, connections);
+  const onRequest = requestListener(context, connections, options.scriptEcho);
 
   return {
     start() {

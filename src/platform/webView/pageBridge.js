@@ -66,7 +66,8 @@
   var handlerCalls = createHandlerCalls(sendToApp);
   exposeGameHost(handlerCalls, trackAudio());
   if (hostOrigin) {
-    answerPreview(hostOrigin, sendToApp, handlerCalls.answer);
+    // Read while the prologue runs: its element is the current script only now.
+    answerPreview(hostOrigin, sendToApp, handlerCalls.answer, scriptEchoUrl());
     reportLoad(sendToApp);
   }
 
@@ -617,14 +618,15 @@
    * @param {string} origin
    * @param {Send} send
    * @param {(id: number, json: string | undefined) => void} answer
+   * @param {string | null} echoUrl
    */
-  function answerPreview(origin, send, answer) {
+  function answerPreview(origin, send, answer, echoUrl) {
     window.addEventListener('message', function (event) {
       if (event.source !== window.parent || event.origin !== origin) return;
       var data = event.data;
       if (!data || data.gameHost !== 1) return;
       if (data.type === 'evaluate' && typeof data.source === 'string') {
-        evaluate(data.source);
+        evaluate(data.source, echoUrl);
       } else if (data.type === 'handlerResult') {
         answer(data.id, data.json);
       } else if (data.type === 'clearSiteData') {
@@ -636,15 +638,41 @@
   }
 
   /**
-   * A script element gives the same global-script semantics as a native evaluation: a top-level
-   * const becomes a global binding, and declaring it again fails.
-   * @param {string} source
+   * Where the preview's server echoes the app's scripts back (its prologue's script element says),
+   * or null where it does not.
+   * @returns {string | null}
    */
-  function evaluate(source) {
+  function scriptEchoUrl() {
+    var prologue = document.currentScript;
+    var url = prologue && prologue.getAttribute('data-gamehost-evaluate');
+    if (prologue) prologue.removeAttribute('data-gamehost-evaluate');
+    return url || null;
+  }
+
+  /**
+   * A script element gives the same global-script semantics as a native evaluation: a top-level
+   * const becomes a global binding, and declaring it again fails. Loaded from the game's own
+   * origin, the script passes a page policy such as `script-src 'self'`, which blocks inline
+   * scripts; the device's evaluation passes any policy. Not async: the scripts run in the order
+   * they were sent.
+   * @param {string} source
+   * @param {string | null} echoUrl
+   */
+  function evaluate(source, echoUrl) {
     var script = document.createElement('script');
-    script.textContent = source;
-    (document.head || document.documentElement).appendChild(script);
-    script.remove();
+    var parent = document.head || document.documentElement;
+    if (!echoUrl) {
+      script.textContent = source;
+      parent.appendChild(script);
+      script.remove();
+      return;
+    }
+    script.async = false;
+    script.src = echoUrl + '&source=' + encodeURIComponent(source);
+    script.onload = script.onerror = function () {
+      script.remove();
+    };
+    parent.appendChild(script);
   }
 
   /** @param {Send} send */
