@@ -651,17 +651,20 @@
 
   /**
    * A script element gives the same global-script semantics as a native evaluation: a top-level
-   * const becomes a global binding, and declaring it again fails. Loaded from the game's own
-   * origin, the script passes a page policy such as `script-src 'self'`, which blocks inline
-   * scripts; the device's evaluation passes any policy. Not async: the scripts run in the order
-   * they were sent.
+   * const becomes a global binding, and declaring it again fails. In a page with a policy of its
+   * own, the script is loaded from the game's own origin, which passes a policy such as
+   * `script-src 'self'` that blocks inline scripts, as the device's evaluation passes any policy.
+   * Not async: the scripts run in the order they were sent. Other pages get the inline script,
+   * which runs at once rather than after a request to the server.
    * @param {string} source
    * @param {string | null} echoUrl
    */
   function evaluate(source, echoUrl) {
     var script = document.createElement('script');
     var parent = document.head || document.documentElement;
-    if (!echoUrl) {
+    // The content servers send no policy of the game's; only the page's own elements can set one.
+    var hasPagePolicy = document.querySelector('meta[http-equiv="content-security-policy" i]');
+    if (!echoUrl || !hasPagePolicy) {
       script.textContent = source;
       parent.appendChild(script);
       script.remove();
