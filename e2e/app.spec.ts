@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { gameUrl } from '../src/gameAddress';
-import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import { previewForFile } from './previewForFile';
 
 const preview = previewForFile();
@@ -42,7 +42,12 @@ test('serves the game with its bridge first in the page and a 404 for a missing 
 }) => {
   const index = await request.get(gameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
-  const expectedStart = `<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}`;
+  // The preview's bridge element also names where its server echoes the app's scripts.
+  const echoUrl = /^<!DOCTYPE html><script data-gamehost-evaluate="([^"]+)">/.exec(
+    await index.text(),
+  )?.[1];
+  expect(echoUrl).toMatch(/^\/__gamehost\/evaluate\.js\?secret=[0-9a-f]{32}$/);
+  const expectedStart = `<!DOCTYPE html>${previewPageBridgePrologue(echoUrl ?? '')}`;
   expect((await index.text()).slice(0, expectedStart.length)).toBe(expectedStart);
   const missing = await request.get(`${gameUrl}missing.png`);
   expect(missing.status()).toBe(404);

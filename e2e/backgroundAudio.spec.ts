@@ -18,13 +18,13 @@ type Sources = Record<string, { readonly paused?: boolean; readonly state?: stri
 
 interface AudioPage {
   sources: Record<string, HTMLMediaElement | AudioContext>;
-  GameHost: { __setAppActive(isActive: boolean): void };
+  __gameHostBridge: { setAppActive(isActive: boolean): void };
 }
 
 /** What the app tells the page when it leaves the foreground and comes back (Android only). */
 const setAppActive = (frame: Frame, isActive: boolean) =>
   frame.evaluate(
-    active => (window as unknown as AudioPage).GameHost.__setAppActive(active),
+    active => (window as unknown as AudioPage).__gameHostBridge.setAppActive(active),
     isActive,
   );
 

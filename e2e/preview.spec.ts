@@ -46,8 +46,12 @@ async function watchPages(page: Page): Promise<void> {
       for (const record of records) {
         record.addedNodes.forEach(node => {
           if (isLoaded && node instanceof HTMLScriptElement && location.port === port) {
+            // The preview's server echoes each script back from the game's origin.
+            const source = node.src
+              ? new URL(node.src).searchParams.get('source')
+              : node.textContent;
             (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts.push(
-              node.textContent ?? '',
+              source ?? '',
             );
           }
         });
@@ -202,17 +206,17 @@ test('shows each load as it stands and what a rewarded request would do with the
   await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
   await expect(ready).toHaveText(/^no \(the app holds ad #2, on screen\)/);
   await appFrame(page).getByRole('button', { name: 'Close ad' }).click();
-  // The dismissal started load #3; until it completes the app passes its released ad again.
+  // The dismissal started load #3; until it completes no ad is ready.
   await expect(ready).toHaveText(
-    'no (the app holds ad #2, released): a request shows nothing until the next load',
+    'no (the app holds ad #2, released): a request shows the toast and raises "adfailed" until the next load',
   );
   await expect(loads.locator('li[data-stage="released"]')).toContainText('#2 RewardedAd');
   await expect(loads.locator('li[data-stage="loading"]')).toContainText('#3 rewarded ad');
   await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();
   const requests = page.getByRole('region', { name: 'Bridge log' }).locator('.log-console');
   await expect(requests.filter({ hasText: 'StartsAdmobReward' })).toHaveCount(2);
+  await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeVisible();
   await expect(appFrame(page).getByText('Test rewarded ad')).toBeHidden();
-  await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeHidden();
 
   await expect(ready).toHaveText('yes: a request shows ad #3');
   await gameFrame(page).getByRole('button', { name: 'Rewarded' }).click();

@@ -3,12 +3,16 @@ import { startPreview } from '../tooling/startPreview';
 
 /**
  * Starts the preview before the file's tests and stops it after them. If it did not start, the
- * tests fail with the reason and the teardown has nothing to stop.
+ * tests fail with the reason and the teardown has nothing to stop. `options` are more of the
+ * preview's command-line options, such as `--app-json`.
  */
-export function previewForFile(gameDir?: string): { readonly url: string } {
+export function previewForFile(
+  gameDir?: string,
+  options: readonly string[] = [],
+): { readonly url: string } {
   let running: Awaited<ReturnType<typeof startPreview>> | undefined;
   test.beforeAll(async () => {
-    running = await startPreview(gameDir);
+    running = await startPreview(gameDir, options);
   });
   test.afterAll(async () => {
     await running?.stop();

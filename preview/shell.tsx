@@ -175,7 +175,7 @@ function rewardedReadinessText(readiness: RewardedReadiness): string {
     case 'spent':
       return (
         `no (the app holds ad #${readiness.serial}, ${stageLabels[readiness.stage]}): ` +
-        'a request shows nothing until the next load'
+        'a request shows the toast and raises "adfailed" until the next load'
       );
   }
 }

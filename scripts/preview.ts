@@ -12,13 +12,15 @@ import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameProblemEvent, missingFileEvent } from '../preview/gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { errorText } from '../src/errorText';
-import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
+import { gameOriginOf } from '../src/gameAddress';
+import { PortTakenError } from '../src/platform/contentServer/ContentServer';
 import {
   createNodeContentServer,
   type MissingFile,
 } from '../src/platform/contentServer/createNodeContentServer';
 import { logText } from '../src/platform/contentServer/logText';
-import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { createScriptEcho } from '../src/platform/contentServer/scriptEcho';
+import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import {
   gamePathOf,
   gameProblemText,
@@ -26,7 +28,7 @@ import {
   type GameProblem,
 } from '../src/platform/webView/previewGameProblems';
 import { portTakenLine } from '../tooling/portHolders';
-import { previewOrigin, previewPort, previewPorts, previewUrl } from '../tooling/previewAddress';
+import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './errorStack';
 import { watchGame } from './watchGame';
@@ -38,7 +40,8 @@ const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
 
-The game is always served on ${gameUrl}, the preview on ${previewUrl}.`;
+The game is served on http://localhost:<port>/, the port being app.json gameHost.port (8080 by
+default), the preview on ${previewUrl}.`;
 
 /** Enough for any one game's 404s; a page that asks for endless new paths starts it anew. */
 const maxRememberedPaths = 1000;
@@ -52,10 +55,11 @@ function fail(line: string): never {
 
 function isPortTakenError(error: unknown): boolean {
   return (
-    error instanceof Error &&
-    /EADDRINUSE|already in use/.test(
-      `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
-    )
+    error instanceof PortTakenError ||
+    (error instanceof Error &&
+      /EADDRINUSE|already in use/.test(
+        `${error.message} ${String((error as NodeJS.ErrnoException).code)}`,
+      ))
   );
 }
 
@@ -80,6 +84,8 @@ function failIfTaken(port: number): void {
 interface Options {
   readonly gameDir: string;
   readonly appJsonFile: string;
+  /** The game's port, from that app.json, as the app reads it. */
+  readonly gamePort: number;
   readonly isWatching: boolean;
 }
 
@@ -111,12 +117,13 @@ function readOptions(): Options {
     fail(`${gameDir} has no index.html, which the app opens first.`);
   }
   const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
+  let gamePort = 0;
   try {
-    readAppSettings(appJsonFile);
+    gamePort = readAppSettings(appJsonFile).port;
   } catch (error) {
     fail(errorText(error));
   }
-  return { gameDir, appJsonFile, isWatching: values.watch !== false };
+  return { gameDir, appJsonFile, gamePort, isWatching: values.watch !== false };
 }
 
 /** The game server's 404s and the game page's problems, one terminal line each. */
@@ -151,16 +158,19 @@ function createProblemLines() {
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile, isWatching } = readOptions();
-  previewPorts.forEach(failIfTaken);
+  const { gameDir, appJsonFile, gamePort, isWatching } = readOptions();
+  [gamePort, previewPort].forEach(failIfTaken);
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   let vite: ViteDevServer | undefined;
   const problemLines = createProblemLines();
+  const scriptEcho = createScriptEcho();
   const server = createNodeContentServer({
     gameDir,
     log: line => isStarted && console.log(line),
-    htmlPrologue: PAGE_BRIDGE_PROLOGUE,
+    htmlPrologue: previewPageBridgePrologue(scriptEcho.baseUrl),
+    scriptEcho,
+    port: gamePort,
     // The preview page shows the game in an iframe; only it may frame the game.
     frameAncestors: [previewOrigin],
     onMissingFile: missing => {
@@ -171,7 +181,7 @@ async function startPreview(): Promise<void> {
   try {
     await server.start();
     isStarted = true;
-    console.log(`Server running on ${gameOrigin}`);
+    console.log(`Server running on ${gameOriginOf(gamePort)}`);
   } catch (error) {
     failToListen(gamePort, 'The content server', error);
   }

@@ -368,7 +368,7 @@ describe('rewarded ads', () => {
     expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
   });
 
-  it('releases an ad that fails to show and keeps it as the ready one', () => {
+  it('releases an ad that fails to show, tells the page nothing, and never shows it again', () => {
     const game = renderGame();
     act(() => game.webView.create());
     const ad = game.loaded('rewarded');
@@ -377,8 +377,58 @@ describe('rewarded ads', () => {
     expect(game.ads.releases).toEqual([ad]);
     expect(game.scripts).toEqual([]);
     game.say('StartsAdmobReward');
-    expect(game.ads.showsOf(ad)).toHaveLength(2);
-    expect(game.fakes.toast.texts).toEqual([]);
+    expect(game.ads.showsOf(ad)).toHaveLength(1);
+    expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+  });
+
+  describe('after a showing, until the next load completes', () => {
+    /** A game whose "handlerFoo" exists (one failed load) and whose ad is on screen. */
+    function gameShowingAnAd() {
+      const game = renderGame();
+      act(() => game.webView.create());
+      act(() => game.ads.lastLoad('rewarded').fail());
+      game.say('StartsAdmobReward');
+      game.advance(5000);
+      const ad = game.loaded('rewarded');
+      expect(game.webView.controller.callHandler('handlerFoo')).toBe('true');
+      game.say('StartsAdmobReward');
+      expect(game.ads.showsOf(ad)).toHaveLength(1);
+      game.fakes.toast.texts.length = 0;
+      game.scripts.length = 0;
+      return { game, ad };
+    }
+
+    it.each([
+      ['on screen', (): void => {}],
+      [
+        'dismissed',
+        (game: ReturnType<typeof renderGame>, ad: FakeAd) =>
+          act(() => game.ads.fire(ad, 'dismissed')),
+      ],
+      [
+        'failed to show',
+        (game: ReturnType<typeof renderGame>, ad: FakeAd) =>
+          act(() => game.ads.fire(ad, 'failedToShow')),
+      ],
+    ])('answers "false" and takes the not-ready path while the ad is %s', (_, after) => {
+      const { game, ad } = gameShowingAnAd();
+      after(game, ad);
+      expect(game.webView.controller.callHandler('handlerFoo')).toBe('false');
+      game.say('StartsAdmobReward');
+      expect(game.ads.showsOf(ad)).toHaveLength(1);
+      expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+      expect(game.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
+    });
+
+    it('is ready again, with the new ad, once a later load completes', () => {
+      const { game, ad } = gameShowingAnAd();
+      act(() => game.ads.fire(ad, 'dismissed'));
+      const next = game.loaded('rewarded');
+      expect(game.webView.controller.callHandler('handlerFoo')).toBe('true');
+      game.say('StartsAdmobReward');
+      expect(game.ads.shows.at(-1)?.ad).toBe(next);
+      expect(game.fakes.toast.texts).toEqual([]);
+    });
   });
 
   it('starts one load per not-ready request, each five seconds after it', () => {

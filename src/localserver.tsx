@@ -286,6 +286,11 @@ class _LocalGameState {
   private requestRewarded(): void {
     if (this.isRewardedAdReady && this.rewardedAd) {
       this.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
+      // A shown ad is spent: until the next load completes, a request and "handlerFoo" must hear
+      // that no ad is ready, or the page asks for an ad that the ads client never shows.
+      this.setState(() => {
+        this.isRewardedAdReady = false;
+      });
     } else {
       this.facilities.toast.show(notReadyMessage);
       this.raisePageEvent(pageEvents.adFailed);

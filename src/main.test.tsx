@@ -10,10 +10,12 @@ import {
   startWhenShown,
 } from './main';
 import { createFacilities } from './platform/createFacilities';
+import { PortTakenError } from './platform/contentServer/ContentServer';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { FakeLaunchScreen } from './platform/launchScreen/FakeLaunchScreen';
 import { createRootHost } from './platform/toolkit/createRootHost';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
+import { driveAppState } from '../test/driveAppState';
 import { settleInAct } from '../test/settle';
 
 // The real composition root would load every native library; start-up gets fakes instead.
@@ -92,10 +94,10 @@ describe('start-up', () => {
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
   });
 
-  it('shows a one-line message instead of the game when the port cannot be bound', async () => {
-    const { started, fakes, server } = startApp();
+  it('shows a one-line message instead of the game when the server cannot start', async () => {
+    const { fakes, server } = startApp();
     server().failStart(new Error('listen EADDRINUSE: address already in use 127.0.0.1:8080'));
-    await started;
+    await settleInAct();
     act(() => jest.advanceTimersByTime(2000));
     expect(fakes.ads.initializeCalls).toBe(0);
     expect(fakes.notifications.calls).toEqual([]);
@@ -105,6 +107,54 @@ describe('start-up', () => {
       'The game could not start: listen EADDRINUSE: address already in use 127.0.0.1:8080',
     );
     expect(screen.queryByTestId('game-screen')).toBeNull();
+  });
+
+  it('says that another app holds the port when it is taken', async () => {
+    driveAppState('active');
+    const { fakes, server } = startApp();
+    server().failStart(new PortTakenError(8123));
+    await settleInAct();
+    render(fakes.appRoot.shown[0]!);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The game could not start: another app on this phone holds port 8123, which this game ' +
+        'needs. Close that app, then come back to this one.',
+    );
+  });
+
+  it('tries a failed start again at each return to the foreground, and then starts up', async () => {
+    const appState = driveAppState('active');
+    const { started, fakes, server } = startApp();
+    server().failStart(new PortTakenError(8080));
+    await settleInAct();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(server().startCalls).toBe(1);
+
+    appState.goTo('background');
+    await settleInAct();
+    expect(server().startCalls).toBe(1);
+    appState.goTo('active');
+    await settleInAct();
+    expect(server().startCalls).toBe(2);
+    server().failStart(new PortTakenError(8080));
+    await settleInAct();
+    expect(fakes.appRoot.shown).toHaveLength(2);
+    expect(fakes.ads.initializeCalls).toBe(0);
+
+    appState.goTo('background');
+    appState.goTo('active');
+    await settleInAct();
+    expect(server().startCalls).toBe(3);
+    server().completeStart();
+    await started;
+    expect(fakes.servers).toHaveLength(1);
+    expect(fakes.ads.initializeCalls).toBe(1);
+    expect(fakes.systemBars.requests).toBe(1);
+    // Start-up listens for the foreground no more.
+    expect(appState.listenerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(fakes.appRoot.shown).toHaveLength(3);
+    render(fakes.appRoot.shown[2]!);
+    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
   });
 
   it('logs an ads client that fails to start and goes on', async () => {

@@ -5,7 +5,11 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { errorText, isError } from './errorText';
 import { gameBindAddress, gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
-import type { ContentServer, ContentServerSettings } from './platform/contentServer/ContentServer';
+import {
+  PortTakenError,
+  type ContentServer,
+  type ContentServerSettings,
+} from './platform/contentServer/ContentServer';
 import { createFacilities } from './platform/createFacilities';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
@@ -65,12 +69,7 @@ export async function main(facilities: Facilities = createFacilities()): Promise
   const readLocalhostServer = () =>
     (localhostServer ??= facilities.createContentServer(contentServerSettings));
 
-  try {
-    await readLocalhostServer().start();
-  } catch (error) {
-    facilities.appRoot.show(<StartFailure error={error} />);
-    return;
-  }
+  await startUntilListening(readLocalhostServer(), facilities);
 
   // Consent comes before the first ad request; the game screen's ads wait for it.
   const adsConsent = new AdsConsentService(facilities.adsConsent, facilities.log);
@@ -83,6 +82,22 @@ export async function main(facilities: Facilities = createFacilities()): Promise
     facilities.appRoot.show(<MainApp facilities={facilities} adsConsent={adsConsent} />);
     runDetached(notificationService(facilities).initNotification(), facilities.log);
   }, rootDelayMs);
+}
+
+/**
+ * Starts the server; a failed start shows why and is tried again each time the player brings
+ * the app back to the foreground: the app that held the port may have let go of it meanwhile.
+ */
+async function startUntilListening(server: ContentServer, facilities: Facilities): Promise<void> {
+  for (;;) {
+    try {
+      await server.start();
+      return;
+    } catch (error) {
+      facilities.appRoot.show(<StartFailure error={error} />);
+    }
+    await facilities.foreground.nextReturn();
+  }
 }
 
 /** The application root: the game screen, centred on a black page, under the app's theme. */
@@ -115,8 +130,16 @@ function HomePage({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** Why the game could not start, in words a player can act on where there are such words. */
+function startFailureReason(error: unknown): string {
+  return error instanceof PortTakenError
+    ? `another app on this phone holds port ${error.port}, which this game needs. ` +
+        'Close that app, then come back to this one.'
+    : errorText(error);
+}
+
 function StartFailure({ error }: { error: unknown }) {
-  const reason = errorText(error);
+  const reason = startFailureReason(error);
   return (
     <View style={styles.failure}>
       <Text style={styles.failureText} accessibilityRole="alert">

@@ -10,7 +10,8 @@ export interface ZoneRun {
   readonly offsetMinutes: number;
   /** First time for each reminder hour 18 … 23, as epoch ms. */
   readonly firstTimesMs: readonly number[];
-  /** The same instants' hours on the device's clock. */
+  /** The same instants' days of the month and hours on the device's clock. */
+  readonly localDays: readonly number[];
   readonly localHours: readonly number[];
 }
 
@@ -38,6 +39,7 @@ async function main(nowMs: number, zones: readonly string[]): Promise<void> {
       zone,
       offsetMinutes: new Date(nowMs).getTimezoneOffset(),
       firstTimesMs,
+      localDays: firstTimesMs.map(ms => new Date(ms).getDate()),
       localHours: firstTimesMs.map(ms => new Date(ms).getHours()),
     });
   }

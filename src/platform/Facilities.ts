@@ -4,6 +4,7 @@ import type { AdsConsent } from './adsConsent/AdsConsent';
 import type { Clock } from './clock/Clock';
 import type { ContentServer, ContentServerSettings } from './contentServer/ContentServer';
 import type { DebugLog } from './debugLog';
+import type { Foreground } from './foreground/Foreground';
 import type { NotificationFacility } from './notifications/NotificationFacility';
 import type { GetPreferences } from './preferences/PreferencesStore';
 import type { RandomSource } from './random/Random';
@@ -40,4 +41,5 @@ export interface Facilities {
   readonly getNotificationFacility: () => NotificationFacility;
   readonly timeZone: TimeZoneDatabase;
   readonly screenAwake: ScreenAwake;
+  readonly foreground: Foreground;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { consoleDebugLog } from './debugLog';
 import type { Facilities } from './Facilities';
+import { createForeground } from './foreground/createForeground';
 import { createTimeZoneDatabase } from './timeZone/createTimeZoneDatabase';
 import { createToast } from './toast/createToast';
 import { createModalDialogs } from './toolkit/createModalDialogs';
@@ -9,7 +10,7 @@ import { createOverlays } from './toolkit/createOverlays';
 /** What differs between the Android app and the preview; the rest is the same on both. */
 export type PlatformFacilities = Omit<
   Facilities,
-  'log' | 'Overlays' | 'toast' | 'dialogs' | 'random' | 'timeZone'
+  'log' | 'Overlays' | 'toast' | 'dialogs' | 'random' | 'timeZone' | 'foreground'
 > & {
   /** Drawn above the app's own overlays, such as the preview's test ads. */
   readonly overlays?: readonly ComponentType[];
@@ -26,5 +27,6 @@ export function composeFacilities({ overlays = [], ...platform }: PlatformFacili
     dialogs,
     random: Math.random,
     timeZone: createTimeZoneDatabase(() => platform.clock.nowMicros() / 1000),
+    foreground: createForeground(),
   };
 }

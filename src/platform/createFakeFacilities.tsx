@@ -5,6 +5,7 @@ import { FakeClock } from './clock/FakeClock';
 import type { ContentServerSettings } from './contentServer/ContentServer';
 import { FakeContentServer } from './contentServer/FakeContentServer';
 import type { Facilities } from './Facilities';
+import { createForeground } from './foreground/createForeground';
 import { FakeNotificationFacility } from './notifications/FakeNotificationFacility';
 import { FakePreferences } from './preferences/FakePreferences';
 import { FakeScreenAwake } from './screenAwake/FakeScreenAwake';
@@ -82,6 +83,8 @@ export function createFakeFacilities() {
     getNotificationFacility: () => fakes.notifications,
     timeZone: createTimeZoneDatabase(() => clock.nowMicros() / 1000),
     screenAwake: fakes.screenAwake,
+    // Tests drive it through React Native's app state (test/driveAppState.ts).
+    foreground: createForeground(),
   };
   return { facilities, fakes };
 }

@@ -19,7 +19,8 @@ const reminderMessages: readonly string[] = [
   '\u{1F977}\u{1F3FD} Ready to return for an adventure?',
 ];
 
-const eveningHoursUtc: readonly number[] = [18, 19, 20, 21, 22, 23];
+/** The hours of the weekday reminder, on the player's own clock. */
+const eveningHours: readonly number[] = [18, 19, 20, 21, 22, 23];
 
 const reminderDetails: NotificationDetails = {
   channelId: 'weekly notification channel id',
@@ -51,7 +52,7 @@ export class NotificationService {
   constructor({ getNotificationFacility, timeZone, random }: NotificationServiceDependencies) {
     this.notificationFacility = getNotificationFacility();
     this.messages = reminderMessages;
-    this.reminderHours = eveningHoursUtc;
+    this.reminderHours = eveningHours;
     this.timeZone = timeZone;
     this.random = random;
   }
@@ -109,8 +110,9 @@ export class NotificationService {
 }
 
 /**
- * The weekday reminder's first time: the third calendar day after today in the database's local
- * zone (always UTC), at a random evening hour. The device's own zone plays no part.
+ * The weekday reminder's first time: the third calendar day after today, at a random evening
+ * hour, both in the database's local zone, the player's own: the evening where the player is,
+ * not a fixed hour of UTC that falls in the night for much of the world.
  */
 function _nextInstanceOfTenAM(
   timeZone: TimeZoneDatabase,

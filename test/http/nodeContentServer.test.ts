@@ -5,10 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { PortTakenError } from '../../src/platform/contentServer/ContentServer';
 import {
   createNodeContentServer,
   type MissingFile,
 } from '../../src/platform/contentServer/createNodeContentServer';
+import { createScriptEcho } from '../../src/platform/contentServer/scriptEcho';
+import { previewPageBridgePrologue } from '../../src/platform/webView/pageBridgeScript';
 import { describeHttpCases } from './describeHttpCases';
 import type { RunningServer, StartOptions } from './httpCaseHarness';
 
@@ -148,7 +151,7 @@ describe('starting the preview content server', () => {
     }
   });
 
-  it('rejects and logs one error line when the port is taken, and stays started', async () => {
+  it('rejects and logs one error line when the port is taken, and binds at a later start', async () => {
     const blocker = await listeningBlocker();
     const port = portOf(blocker);
     const lines: string[] = [];
@@ -159,12 +162,21 @@ describe('starting the preview content server', () => {
       port,
     });
     try {
-      await expect(server.start()).rejects.toThrow(/EADDRINUSE/);
-
+      const failure = await server.start().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PortTakenError);
+      expect(failure).toMatchObject({
+        port,
+        cause: expect.objectContaining({ code: 'EADDRINUSE' }),
+      });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(
         /^Error: listen EADDRINUSE.* 127\.0\.0\.1:\d+ Error: listen EADDRINUSE/,
       );
+
+      await new Promise(resolve => blocker.close(resolve));
+      await server.start();
+      expect(await status(port)).toBe(200);
+      expect(lines.at(-1)).toBe(`Server running on http://localhost:${port}`);
       await expect(server.start()).rejects.toThrow('Server already started');
     } finally {
       blocker.close();
@@ -192,6 +204,7 @@ describe('starting the preview content server', () => {
         gameDir,
         log: () => {},
         htmlPrologue: '',
+        port: 0,
         frameAncestors: ['http://x\r\nSet-Cookie: a=b'],
       }),
     ).toThrow('Not an origin');
@@ -231,5 +244,68 @@ describe('starting the preview content server', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the preview content server’s echo of the app’s scripts', () => {
+  const echo = createScriptEcho();
+  const script = '                  const isReward = new Event("reward");\n                  ';
+
+  async function withEchoServer(run: (origin: string) => Promise<void>): Promise<void> {
+    const port = await freePortOf(await listeningBlocker());
+    const server = createNodeContentServer({
+      gameDir,
+      log: () => {},
+      htmlPrologue: previewPageBridgePrologue(echo.baseUrl),
+      port,
+      scriptEcho: echo,
+    });
+    await server.start();
+    try {
+      await run(`http://127.0.0.1:${port}`);
+    } finally {
+      await server.close();
+    }
+  }
+
+  it('sends the script back exactly, as a script of the game’s origin that no cache keeps', async () => {
+    await withEchoServer(async origin => {
+      for (const source of [script, 'document.title = "é ✓ 🎮";', '']) {
+        const response = await fetch(
+          `${origin}${echo.baseUrl}&source=${encodeURIComponent(source)}`,
+        );
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(response.headers.get('cache-control')).toBe('no-store');
+        expect(await response.text()).toBe(source);
+      }
+    });
+  });
+
+  it.each([
+    ['no secret', `${echo.path}?source=alert(1)`],
+    ['a wrong secret', `${echo.path}?secret=${'0'.repeat(32)}&source=alert(1)`],
+    ['a prefix of the secret', `${echo.path}?secret=${echo.secret.slice(0, 8)}&source=alert(1)`],
+    ['the secret twice', `${echo.path}?secret=${echo.secret}${echo.secret}&source=alert(1)`],
+    ['no source', echo.baseUrl],
+  ])('answers 404 with an empty body for %s, and goes on serving', async (_, target) => {
+    await withEchoServer(async origin => {
+      const response = await fetch(`${origin}${target}`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe('');
+      expect((await fetch(`${origin}/notes.txt`)).status).toBe(200);
+    });
+  });
+
+  it('gives the bridge the echo’s address in every HTML document, and serves the rest as files', async () => {
+    await withEchoServer(async origin => {
+      const page = await (await fetch(`${origin}/`)).text();
+      expect(page).toContain(`<script data-gamehost-evaluate="${echo.baseUrl}">`);
+      const file = await fetch(`${origin}/notes.txt?secret=${echo.secret}&source=alert(1)`);
+      expect(file.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await file.text()).not.toContain('alert(1)');
+      expect((await fetch(`${origin}/__gamehost/other.js?secret=${echo.secret}`)).status).toBe(404);
+    });
   });
 });

@@ -267,7 +267,7 @@ describe('the rewarded readiness, as the app holds its ad', () => {
     expect(readiness()).toEqual({ kind: 'spent', serial: 1, stage: 'onScreen' });
     fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
     act(() => preview.client.release(first()));
-    // The app still counts itself ready: its next request passes the released ad again.
+    // Spent: the app takes the not-ready path until the next load completes.
     expect(readiness()).toEqual({ kind: 'spent', serial: 1, stage: 'released' });
 
     rewardedLoad(preview);

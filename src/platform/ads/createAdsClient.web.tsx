@@ -46,15 +46,16 @@ export type PreviewLoadOutcome = 'loaded' | 'failed';
 
 /**
  * What a rewarded request would do now. The app holds the ad of the last rewarded load that
- * loaded and counts itself ready exactly while the last rewarded load to complete has loaded;
- * both follow from the loads this client completed, in their order.
+ * loaded and counts itself ready exactly while the last rewarded load to complete has loaded and
+ * that ad has not been shown since; all of it follows from the loads this client completed, in
+ * their order, and the showings it was asked for.
  */
 export type RewardedReadiness =
   | { readonly kind: 'noLoadYet' }
   | { readonly kind: 'lastLoadFailed' }
   /** A request shows this ad. */
   | { readonly kind: 'ready'; readonly serial: number }
-  /** The app counts itself ready, but its ad was already shown: a request shows nothing. */
+  /** The app's ad was already shown: until the next load completes, the app is not ready. */
   | { readonly kind: 'spent'; readonly serial: number; readonly stage: PreviewAdStage };
 
 export interface PreviewAdsState {

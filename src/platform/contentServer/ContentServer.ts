@@ -10,7 +10,32 @@ export interface ContentServerSettings {
 export interface ContentServer {
   /**
    * Resolves once the server is bound and accepts requests; rejects when the port cannot be
-   * bound (after logging "Error: …") or when the server was already started.
+   * bound (after logging "Error: …"), with a PortTakenError where something else listens on it,
+   * or when the server was already started. After a failed start, a later one tries again.
    */
   start(): Promise<void>;
+}
+
+/**
+ * The port is held by another program. On a phone that is another app: a loopback port belongs
+ * to the whole device, so a second game made with this app on the same port cannot start.
+ */
+export class PortTakenError extends Error {
+  constructor(readonly port: number, cause?: unknown) {
+    super(`Port ${port} is taken by another program`, { cause });
+    this.name = 'PortTakenError';
+  }
+}
+
+/**
+ * The error code of a bind to a port that something else listens on: Node's, and the one the
+ * native module rejects its start with.
+ */
+export const portTakenCode = 'EADDRINUSE';
+
+/** Read from the shape alone: errors of Node's core come from another realm in tests. */
+export function hasPortTakenCode(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === portTakenCode
+  );
 }

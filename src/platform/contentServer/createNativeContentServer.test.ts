@@ -1,4 +1,4 @@
-import type { ContentServerSettings } from './ContentServer';
+import { PortTakenError, portTakenCode, type ContentServerSettings } from './ContentServer';
 import { FakeNativeContentServer } from './FakeNativeContentServer';
 import { createNativeContentServer } from './createNativeContentServer';
 
@@ -65,6 +65,21 @@ describe('the native content server adapter', () => {
 
     await expect(started).rejects.toThrow('Address already in use');
     expect(log).toEqual(['Error: Address already in use java.net.BindException: …']);
+  });
+
+  it('tells a port that another app holds from other failures, by the native code', async () => {
+    const { native, started } = startServer();
+    const bindError = Object.assign(new Error('bind failed: EADDRINUSE (Address already in use)'), {
+      code: portTakenCode,
+    });
+    native.failStart(bindError);
+    const failure = await started.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PortTakenError);
+    expect(failure).toMatchObject({ port: 8080, cause: bindError });
+
+    const other = startServer();
+    other.native.failStart(Object.assign(new Error('Permission denied'), { code: 'EUNSPECIFIED' }));
+    await expect(other.started).rejects.toThrow(new Error('Permission denied'));
   });
 
   it('listens to the log once, even when started again', async () => {

@@ -1,5 +1,10 @@
 import type { DebugLog } from '../debugLog';
-import type { ContentServer, ContentServerSettings } from './ContentServer';
+import {
+  hasPortTakenCode,
+  PortTakenError,
+  type ContentServer,
+  type ContentServerSettings,
+} from './ContentServer';
 import type { Spec } from './NativeContentServer';
 
 /** How long clients may take and how many are served at once. */
@@ -40,16 +45,20 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
     start() {
       // The first lines ("Server running on …", a bind error) come during the start.
       logLines ??= native.onLogLine(line => log(line));
-      return native.start({
-        port: settings.port,
-        documentRoot: settings.documentRoot,
-        directoryIndex: settings.directoryIndex,
-        contentTypes: { ...options.contentTypes },
-        htmlPrologue: options.htmlPrologue,
-        headersTimeoutMs: limits.headersTimeoutMs,
-        keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
-        maxConnections: limits.maxConnections,
-      });
+      return native
+        .start({
+          port: settings.port,
+          documentRoot: settings.documentRoot,
+          directoryIndex: settings.directoryIndex,
+          contentTypes: { ...options.contentTypes },
+          htmlPrologue: options.htmlPrologue,
+          headersTimeoutMs: limits.headersTimeoutMs,
+          keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+          maxConnections: limits.maxConnections,
+        })
+        .catch((error: unknown) => {
+          throw hasPortTakenCode(error) ? new PortTakenError(settings.port, error) : error;
+        });
     },
   };
 }

@@ -1,8 +1,13 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { DebugLog } from '../debugLog';
-import { gameBindAddress, gamePort } from '../../gameAddress';
-import type { ContentServer, ContentServerSettings } from './ContentServer';
+import { gameBindAddress, gameOriginOf } from '../../gameAddress';
+import {
+  hasPortTakenCode,
+  PortTakenError,
+  type ContentServer,
+  type ContentServerSettings,
+} from './ContentServer';
 import {
   answerContentRequest,
   sendEmptyAnswer,
@@ -17,14 +22,15 @@ import { frameAncestorHeaders } from './frameAncestorHeaders';
 import { isClientGone } from './isClientGone';
 import { logText } from './logText';
 import { refusalHead } from './refusalHead';
+import { answerScriptEcho, type ScriptEcho } from './scriptEcho';
 
 export interface NodeContentServerOptions {
   /** The folder that holds the game's index.html. */
   readonly gameDir: string;
   readonly log: DebugLog;
   readonly htmlPrologue: string;
-  /** Only tests pick another port, so that they can run side by side. */
-  readonly port?: number;
+  /** app.json `gameHost.port` in the preview; tests pick free ports, to run side by side. */
+  readonly port: number;
   /** The preview page's origins, which show the game in an iframe. */
   readonly frameAncestors?: readonly string[];
   /** How long a client may take to send a whole request head. */
@@ -38,6 +44,8 @@ export interface NodeContentServerOptions {
    * (asset key, then error) that both servers write for it otherwise.
    */
   readonly onMissingFile?: (missing: MissingFile) => void;
+  /** The preview's: serves the app's scripts to the page bridge (scriptEcho.ts). */
+  readonly scriptEcho?: ScriptEcho;
 }
 
 /** A request that found no file: what the browser asked for, and where the server looked. */
@@ -120,9 +128,13 @@ function listen(
 function requestListener(
   context: ContentAnswerContext,
   connections: ConnectionTracker,
+  scriptEcho: ScriptEcho | undefined,
 ): http.RequestListener {
   return (request, response) => {
     connections.owe(request.socket, response);
+    if (scriptEcho && answerScriptEcho(scriptEcho, request, response, context.extraHeaders)) {
+      return;
+    }
     answerContentRequest(context, request, response).catch(error => {
       // A client that hangs up (a reload, a closed tab) is no fault of the server's.
       if (!isClientGone(error)) {
@@ -163,7 +175,7 @@ function missingFileReporter(
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {
     address: gameBindAddress,
-    port: options.port ?? gamePort,
+    port: options.port,
     documentRoot: 'assets',
     directoryIndex: 'index.html',
   };
@@ -179,10 +191,10 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
     onMissing: missingFileReporter(options, settings.documentRoot),
     refuseMore: connections.refuseMore,
   };
-  const origin = `http://localhost:${settings.port}`;
+  const origin = gameOriginOf(settings.port);
   let isStarted = false;
   let server: http.Server | undefined;
-  const onRequest = requestListener(context, connections);
+  const onRequest = requestListener(context, connections, options.scriptEcho);
 
   return {
     start() {
@@ -194,6 +206,10 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
       return listen(create, settings, log, created => {
         server = created;
         log(`Server running on ${origin}`);
+      }).catch((error: unknown) => {
+        // Nothing listens: a later start may try the port again.
+        isStarted = false;
+        throw hasPortTakenCode(error) ? new PortTakenError(settings.port, error) : error;
       });
     },
     close() {

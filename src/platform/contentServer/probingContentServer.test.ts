@@ -52,6 +52,14 @@ describe('createProbingContentServer', () => {
     expect(log[0]).toMatch(/^Error: No content server answered .* Error: No content/s);
   });
 
+  it('probes again at a start after one that gave up', async () => {
+    const { server, log } = setUp(15_000);
+    await expect(server.start()).rejects.toThrow('No content server answered');
+
+    await server.start();
+    expect(log.at(-1)).toBe('Server running on http://localhost:8080');
+  });
+
   it('refuses a second start', async () => {
     const { server } = setUp(0);
     await server.start();

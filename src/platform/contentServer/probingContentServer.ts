@@ -1,3 +1,4 @@
+import { gameOriginOf } from '../../gameAddress';
 import type { DebugLog } from '../debugLog';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 import { errorLine } from './errorLine';
@@ -21,7 +22,7 @@ export const probeDeadlineMs = 10_000;
  */
 export function createProbingContentServer(options: ProbingContentServerOptions): ContentServer {
   const { settings, log, probe, wait, now } = options;
-  const origin = `http://localhost:${settings.port}`;
+  const origin = gameOriginOf(settings.port);
   let isStarted = false;
 
   async function waitUntilServing(): Promise<void> {
@@ -50,6 +51,7 @@ export function createProbingContentServer(options: ProbingContentServerOptions)
       try {
         await waitUntilServing();
       } catch (error) {
+        isStarted = false;
         log(errorLine(error));
         throw error;
       }

@@ -1,9 +1,10 @@
 import { errorText } from '../../errorText';
 
-/** A zone of the database: a name and its fixed offset from UTC. */
+/** A zone of the database: a name and its offset from UTC, which daylight saving time moves. */
 export interface TimeZone {
   readonly name: string;
-  readonly utcOffsetMinutes: number;
+  /** Minutes ahead of UTC at the instant, e.g. 540 in Tokyo, -240 in New York in summer. */
+  utcOffsetMinutesAt(epochMs: number): number;
 }
 
 /** An instant together with the zone it is read in and its calendar fields there. */
@@ -39,13 +40,17 @@ export class TimeZoneInitError extends Error {
 export interface TimeZoneDatabase {
   /**
    * Empties the database and fills it again from its zone data, in one step; the local zone is
-   * UTC afterwards. Throws a TimeZoneInitError when that fails, leaving the database empty.
+   * the device's afterwards (UTC where the data lacks it). Throws a TimeZoneInitError when that
+   * fails, leaving the database empty.
    */
   load(): void;
   /** The zone the last load set. Throws when the database has not been loaded. */
   localZone(): TimeZone;
   /** The current instant with its calendar fields in the zone. */
   nowIn(zone: TimeZone): ZonedDateTime;
-  /** The instant at the given hour, minute and second 0, in the zone. */
+  /**
+   * The instant at the given wall-clock hour, minute and second 0, in the zone, with the zone's
+   * offset of that day (not today's).
+   */
   dateTime(zone: TimeZone, fields: DateTimeFields): ZonedDateTime;
 }

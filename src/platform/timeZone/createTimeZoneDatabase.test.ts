@@ -1,17 +1,55 @@
-import { createTimeZoneDatabase, utcZone } from './createTimeZoneDatabase';
+import {
+  createTimeZoneDatabase,
+  fixedZone,
+  utcZone,
+  type ZoneData,
+} from './createTimeZoneDatabase';
 import { TimeZoneInitError, type TimeZone } from './TimeZoneDatabase';
 
-const tokyo: TimeZone = { name: 'Asia/Tokyo', utcOffsetMinutes: 540 };
+const tokyo = fixedZone('Asia/Tokyo', 540);
+
+/** New York's offset in 2025: daylight saving time from 9 March, 07:00 UTC, to 2 November, 06:00 UTC. */
+const newYork: TimeZone = {
+  name: 'America/New_York',
+  utcOffsetMinutesAt: epochMs =>
+    epochMs >= Date.UTC(2025, 2, 9, 7) && epochMs < Date.UTC(2025, 10, 2, 6) ? -240 : -300,
+};
+
+/** Sydney's offset in 2025: standard time from 5 April, 16:00 UTC, to 4 October, 16:00 UTC. */
+const sydney: TimeZone = {
+  name: 'Australia/Sydney',
+  utcOffsetMinutesAt: epochMs =>
+    epochMs >= Date.UTC(2025, 3, 5, 16) && epochMs < Date.UTC(2025, 9, 4, 16) ? 600 : 660,
+};
+
+const onDevice =
+  (deviceZoneName: string, ...zones: TimeZone[]) =>
+  (): ZoneData => ({
+    zones,
+    deviceZoneName,
+  });
 
 describe('createTimeZoneDatabase', () => {
-  it('has no local zone before its first load, and UTC after it', () => {
-    const database = createTimeZoneDatabase(
-      () => 0,
-      () => [tokyo, utcZone],
-    );
+  it('has no local zone before its first load, and the device’s after it', () => {
+    const database = createTimeZoneDatabase(() => 0, onDevice('Asia/Tokyo', tokyo, utcZone));
     expect(() => database.localZone()).toThrow('not been loaded');
     database.load();
-    expect(database.localZone()).toEqual(utcZone);
+    expect(database.localZone()).toBe(tokyo);
+  });
+
+  it('falls back to UTC for a device zone that the data lacks', () => {
+    const database = createTimeZoneDatabase(() => 0, onDevice('Mars/Olympus', tokyo, utcZone));
+    database.load();
+    expect(database.localZone()).toBe(utcZone);
+  });
+
+  it('takes the device’s zone from the runtime’s local time by default', () => {
+    const database = createTimeZoneDatabase(() => 0);
+    database.load();
+    const nowMs = Date.UTC(2025, 6, 1, 12);
+    expect(database.localZone().utcOffsetMinutesAt(nowMs)).toBe(
+      -new Date(nowMs).getTimezoneOffset(),
+    );
   });
 
   it.each([
@@ -29,10 +67,7 @@ describe('createTimeZoneDatabase', () => {
   });
 
   it('refuses zone data without UTC', () => {
-    const database = createTimeZoneDatabase(
-      () => 0,
-      () => [tokyo],
-    );
+    const database = createTimeZoneDatabase(() => 0, onDevice('Asia/Tokyo', tokyo));
     expect(() => database.load()).toThrow(
       new TimeZoneInitError(new Error('The zone data holds no UTC zone.')),
     );
@@ -46,7 +81,7 @@ describe('createTimeZoneDatabase', () => {
         if (!isReadable) {
           throw new Error('unreadable');
         }
-        return [utcZone];
+        return { zones: [utcZone], deviceZoneName: 'UTC' };
       },
     );
     database.load();
@@ -103,4 +138,22 @@ describe('createTimeZoneDatabase', () => {
     expect(dateTime.epochMs).toBe(Date.UTC(2024, 1, 29, 18));
     expect([dateTime.month, dateTime.day, dateTime.hour]).toEqual([3, 1, 3]);
   });
+
+  it.each([
+    ['New York, before the change', newYork, [2025, 3, 8, 18], Date.UTC(2025, 2, 8, 23)],
+    ['New York, on the day of the change', newYork, [2025, 3, 9, 18], Date.UTC(2025, 2, 9, 22)],
+    ['New York, after the change', newYork, [2025, 3, 10, 23], Date.UTC(2025, 2, 11, 3)],
+    ['New York, back on standard time', newYork, [2025, 11, 2, 18], Date.UTC(2025, 10, 2, 23)],
+    ['New York, the hour repeated', newYork, [2025, 11, 2, 1], Date.UTC(2025, 10, 2, 5)],
+    ['Sydney, on the day its summer starts', sydney, [2025, 10, 5, 18], Date.UTC(2025, 9, 5, 7)],
+    ['Sydney, on the day its summer ends', sydney, [2025, 4, 6, 18], Date.UTC(2025, 3, 6, 8)],
+  ])(
+    'builds a date-time with the offset of its own day: %s',
+    (_, zone, [year, month, day, hour], expectedMs) => {
+      const database = createTimeZoneDatabase(() => 0);
+      const dateTime = database.dateTime(zone, { year, month, day, hour });
+      expect(dateTime.epochMs).toBe(expectedMs);
+      expect([dateTime.month, dateTime.day, dateTime.hour]).toEqual([month, day, hour]);
+    },
+  );
 });

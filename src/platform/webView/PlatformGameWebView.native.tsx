@@ -8,6 +8,7 @@ import {
 } from 'react-native-webview';
 import { errorText } from '../../errorText';
 import { consoleDebugLog } from '../debugLog';
+import { answerScript, appActiveScript } from './appToPageScripts';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
@@ -110,9 +111,7 @@ function useAppActivityInPage(webViewRef: WebViewRef): void {
   useEffect(() => {
     const subscription = AppState.addEventListener('change', state => {
       const isActive = state === 'active';
-      webViewRef.current?.injectJavaScript(
-        `window.GameHost && window.GameHost.__setAppActive(${isActive}); true;`,
-      );
+      webViewRef.current?.injectJavaScript(appActiveScript(isActive));
     });
     return () => subscription.remove();
   }, [webViewRef]);
@@ -134,10 +133,7 @@ function answerPageMessage(
     onConsoleMessage(message.console);
   } else if (message?.type === 'callHandler') {
     const json = handlers.answer(message.name, message.args);
-    const literal = json === undefined ? 'undefined' : JSON.stringify(json);
-    webViewRef.current?.injectJavaScript(
-      `window.GameHost && window.GameHost.__answer(${message.id}, ${literal}); true;`,
-    );
+    webViewRef.current?.injectJavaScript(answerScript(message.id, json));
   }
 }
 

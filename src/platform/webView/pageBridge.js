@@ -22,13 +22,16 @@
  *   (`uncaught`, its console text) or an element whose file did not load (`loadFailed`, its URL).
  * App → page: in the preview, `evaluate` {source}, `handlerResult` {id, json} and `clearSiteData`
  * by postMessage; on Android the app evaluates scripts directly and answers through
- * `window.GameHost.__answer`.
+ * `window.__gameHostBridge.answer`.
+ *
+ * The page may declare a `GameHost` of its own (`class`, `const`, `let`, `var`, `function`): the
+ * game's declaration wins, so the bridge never reaches itself through that name.
  */
 (function () {
   'use strict';
   /**
    * @typedef {Window & typeof globalThis & {
-   *   GameHost?: unknown,
+   *   __gameHostBridge?: unknown,
    *   ReactNativeWebView?: { postMessage(message: string): void },
    *   webkitAudioContext?: typeof AudioContext,
    * }} BridgeWindow
@@ -44,7 +47,7 @@
    * @typedef {{ pause(): void, resume(): void }} AppAudio
    */
   var page = /** @type {BridgeWindow} */ (window);
-  if (page.GameHost) return;
+  if (page.__gameHostBridge) return;
   var objectToString = Object.prototype.toString;
   /**
    * The unboxing method of each boxed primitive, by the tag of its object.
@@ -71,7 +74,8 @@
   var handlerCalls = createHandlerCalls(sendToApp);
   exposeGameHost(handlerCalls, trackAudio());
   if (hostOrigin) {
-    answerPreview(hostOrigin, sendToApp, handlerCalls.answer);
+    // Read while the prologue runs: its element is the current script only now.
+    answerPreview(hostOrigin, sendToApp, handlerCalls.answer, scriptEchoUrl());
     reportLoad(sendToApp);
     routeNavigations(sendToApp);
     reportFailedLoads(sendToApp);
@@ -600,12 +604,13 @@
    * @param {AppAudio} appAudio
    */
   function exposeGameHost(calls, appAudio) {
-    Object.defineProperty(window, 'GameHost', {
-      value: Object.freeze({
-        callHandler: calls.callHandler,
-        __answer: calls.answer,
+    giveWay('GameHost', Object.freeze({ callHandler: calls.callHandler }));
+    giveWay(
+      '__gameHostBridge',
+      Object.freeze({
+        answer: calls.answer,
         /** @param {boolean} isActive */
-        __setAppActive: function (isActive) {
+        setAppActive: function (isActive) {
           try {
             if (isActive) appAudio.resume();
             else appAudio.pause();
@@ -613,7 +618,23 @@
             // Whatever a page did to its media, the app's call must not fail.
           }
         },
-      }),
+      })
+    );
+  }
+
+  /**
+   * A global that gives way to the page's own: configurable, so that a later top-level `class`,
+   * `const` or `let` of the name may shadow it, and writable, so that a `var` or an assignment
+   * replaces it. Hidden from enumeration, like the browser's own globals.
+   * @param {string} name
+   * @param {unknown} value
+   */
+  function giveWay(name, value) {
+    Object.defineProperty(window, name, {
+      value: value,
+      writable: true,
+      configurable: true,
+      enumerable: false,
     });
   }
 
@@ -622,14 +643,15 @@
    * @param {string} origin
    * @param {Send} send
    * @param {(id: number, json: string | undefined) => void} answer
+   * @param {string | null} echoUrl
    */
-  function answerPreview(origin, send, answer) {
+  function answerPreview(origin, send, answer, echoUrl) {
     window.addEventListener('message', function (event) {
       if (event.source !== window.parent || event.origin !== origin) return;
       var data = event.data;
       if (!data || data.gameHost !== 1) return;
       if (data.type === 'evaluate' && typeof data.source === 'string') {
-        evaluate(data.source);
+        evaluate(data.source, echoUrl);
       } else if (data.type === 'handlerResult') {
         answer(data.id, data.json);
       } else if (data.type === 'clearSiteData') {
@@ -641,15 +663,44 @@
   }
 
   /**
-   * A script element gives the same global-script semantics as a native evaluation: a top-level
-   * const becomes a global binding, and declaring it again fails.
-   * @param {string} source
+   * Where the preview's server echoes the app's scripts back (its prologue's script element says),
+   * or null where it does not.
+   * @returns {string | null}
    */
-  function evaluate(source) {
+  function scriptEchoUrl() {
+    var prologue = document.currentScript;
+    var url = prologue && prologue.getAttribute('data-gamehost-evaluate');
+    if (prologue) prologue.removeAttribute('data-gamehost-evaluate');
+    return url || null;
+  }
+
+  /**
+   * A script element gives the same global-script semantics as a native evaluation: a top-level
+   * const becomes a global binding, and declaring it again fails. In a page with a policy of its
+   * own, the script is loaded from the game's own origin, which passes a policy such as
+   * `script-src 'self'` that blocks inline scripts, as the device's evaluation passes any policy.
+   * Not async: the scripts run in the order they were sent. Other pages get the inline script,
+   * which runs at once rather than after a request to the server.
+   * @param {string} source
+   * @param {string | null} echoUrl
+   */
+  function evaluate(source, echoUrl) {
     var script = document.createElement('script');
-    script.textContent = source;
-    (document.head || document.documentElement).appendChild(script);
-    script.remove();
+    var parent = document.head || document.documentElement;
+    // The content servers send no policy of the game's; only the page's own elements can set one.
+    var hasPagePolicy = document.querySelector('meta[http-equiv="content-security-policy" i]');
+    if (!echoUrl || !hasPagePolicy) {
+      script.textContent = source;
+      parent.appendChild(script);
+      script.remove();
+      return;
+    }
+    script.async = false;
+    script.src = echoUrl + '&source=' + encodeURIComponent(source);
+    script.onload = script.onerror = function () {
+      script.remove();
+    };
+    parent.appendChild(script);
   }
 
   /** @param {Send} send */

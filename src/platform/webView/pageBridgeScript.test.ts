@@ -1,10 +1,10 @@
 import { runInNewContext } from 'node:vm';
 import { pageBridgeSource } from '../../../scripts/generate-page-bridge';
+import { answerScript } from './appToPageScripts';
 import { PAGE_BRIDGE_PROLOGUE, PAGE_BRIDGE_SCRIPT } from './pageBridgeScript';
 
 interface PageGameHost {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
-  __answer(id: number, json: string | undefined): void;
 }
 
 /**
@@ -64,7 +64,7 @@ describe('the page bridge script', () => {
     expect(posted.at(-1)).toBe(
       '{"type":"callHandler","id":1,"name":"handlerFoo","args":[1],"gameHost":1}',
     );
-    gameHost.__answer(1, '"true"');
+    run(answerScript(1, '"true"'));
     await expect(answer).resolves.toBe('true');
   });
 

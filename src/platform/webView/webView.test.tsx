@@ -172,8 +172,8 @@ describe('the Android game web view', () => {
       ),
     );
     expect(standIn.injected).toEqual([
-      'window.GameHost && window.GameHost.__answer(7, "\\"true\\""); true;',
-      'window.GameHost && window.GameHost.__answer(8, undefined); true;',
+      'window.__gameHostBridge && window.__gameHostBridge.answer(7, "\\"true\\""); true;',
+      'window.__gameHostBridge && window.__gameHostBridge.answer(8, undefined); true;',
     ]);
   });
 });

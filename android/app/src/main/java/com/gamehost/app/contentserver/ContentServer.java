@@ -1,6 +1,7 @@
 package com.gamehost.app.contentserver;
 
 import java.io.IOException;
+import java.net.BindException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.ServerSocket;
@@ -49,7 +50,8 @@ public final class ContentServer {
 
   /**
    * Binds 127.0.0.1 and starts accepting; returns once requests are accepted. A failed bind is
-   * logged in the "Error: " form and thrown.
+   * logged in the "Error: " form and thrown, and leaves the server unstarted, so that a later
+   * start tries the port again (another app may have let go of it by then).
    *
    * @throws IllegalStateException when the server was started before
    */
@@ -66,6 +68,8 @@ public final class ContentServer {
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
       closeQuietly(listener);
+      listener = null;
+      isStarted = false;
       throw error;
     }
     pool =
@@ -80,6 +84,16 @@ public final class ContentServer {
     log.line("Server running on " + origin(listener.getLocalPort()));
     Thread acceptor = threadsNamed("content-server-accept").newThread(() -> accept(responder));
     acceptor.start();
+  }
+
+  /**
+   * Whether a failed start means that something else listens on the port: on a phone, another
+   * app, such as a second game made with this app on the same port.
+   */
+  public static boolean isPortTaken(Throwable error) {
+    String message = String.valueOf(error.getMessage());
+    return error instanceof BindException
+        && (message.contains("EADDRINUSE") || message.contains("in use"));
   }
 
   /** The bound port, which differs from the asked one when that was 0. */

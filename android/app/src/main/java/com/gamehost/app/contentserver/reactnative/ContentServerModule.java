@@ -17,6 +17,8 @@ import java.util.Map;
  */
 public final class ContentServerModule extends NativeContentServerSpec {
   private static final String LOG_TAG = "ContentServer";
+  private static final String PORT_TAKEN = "EADDRINUSE";
+  private static final String START_FAILED = "ESTART";
 
   private final Object logLock = new Object();
   private ContentServer server;
@@ -43,7 +45,8 @@ public final class ContentServerModule extends NativeContentServerSpec {
       toStart.start();
       promise.resolve(null);
     } catch (Exception error) {
-      promise.reject(error);
+      // The code is the one ContentServer.ts reads.
+      promise.reject(ContentServer.isPortTaken(error) ? PORT_TAKEN : START_FAILED, error);
     }
   }
 
