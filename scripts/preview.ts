@@ -3,17 +3,18 @@
  * server serves the game on its fixed port from this Node process (a browser page cannot listen
  * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
+import type { AppSettings } from '../src/appSettings';
 import { errorText } from '../src/errorText';
 import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
+import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { portHolders } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
@@ -22,7 +23,8 @@ import { watchGame } from './watchGame';
 
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 
-  --game <folder>    the game to preview (default: assets/); it needs an index.html
+  --game <folder>    the game to preview (default: app.json gameHost.gameFolder, assets/);
+                     it needs an index.html
   --app-json <file>  the app's settings (default: app.json)
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
@@ -91,18 +93,20 @@ function readOptions(): Options {
     console.log(usage);
     process.exit(0);
   }
-  const gameDir = path.resolve(values.game ?? path.join(projectRoot, 'assets'));
-  if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
-    fail(`No game folder at ${gameDir}.`);
-  }
-  if (!existsSync(path.join(gameDir, 'index.html'))) {
-    fail(`${gameDir} has no index.html, which the app opens first.`);
-  }
-  const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
+  const appJsonFile = values['app-json'] ? commandLinePath(values['app-json']) : projectAppJson;
+  let settings: AppSettings;
   try {
-    readAppSettings(appJsonFile);
+    settings = readAppSettings(appJsonFile);
   } catch (error) {
     fail(errorText(error));
+  }
+  const gameDir = values.game ? commandLinePath(values.game) : gameFolderOf(settings);
+  const problem = gameFolderProblem(
+    gameDir,
+    values.game ? '--game' : `${path.relative(process.cwd(), appJsonFile)} gameHost.gameFolder`,
+  );
+  if (problem) {
+    fail(problem);
   }
   return { gameDir, appJsonFile, isWatching: values.watch !== false };
 }

@@ -30,6 +30,7 @@ const validSettings: AppSettings = {
   launchBackground: '#19072D',
   port: 8080,
   gameFolder: 'assets',
+  packageSourceMaps: false,
   crossOriginIsolated: false,
 };
 
@@ -103,6 +104,11 @@ describe('reading app.json', () => {
       'a blank game folder',
       withGameHost({ gameFolder: ' ' }),
       ['app.json gameHost.gameFolder must be a folder such as "assets"'],
+    ],
+    [
+      'packageSourceMaps in quotes',
+      withGameHost({ packageSourceMaps: 'false' }),
+      ['app.json gameHost.packageSourceMaps must be true or false; it is "false"'],
     ],
     [
       'crossOriginIsolated in quotes',
@@ -243,6 +249,7 @@ describe('what the app and the build receive for each display setting', () => {
     [{ port: 8081 }, { port: 8081 }],
     [{ gameFolder: '../stars/dist' }, { gameFolder: '../stars/dist' }],
     [{ gameFolder: '/home/me/stars' }, { gameFolder: '/home/me/stars' }],
+    [{ packageSourceMaps: true }, { packageSourceMaps: true }],
     [{ crossOriginIsolated: true }, { crossOriginIsolated: true }],
   ])('%j: the app gets %j', (json, app) => {
     expect(parseAppSettings(withGameHost(json))).toEqual({
@@ -259,6 +266,8 @@ describe('what the app and the build receive for each display setting', () => {
     expect(gradleDefault('orientation')).toBe(`"${settingDefaults.orientation}"`);
     expect(gradleDefault('keepScreenOn')).toBe(String(settingDefaults.keepScreenOn));
     expect(gradleDefault('launchBackground')).toBe(`"${settingDefaults.launchBackground}"`);
+    expect(gradleDefault('gameFolder')).toBe(`"${settingDefaults.gameFolder}"`);
+    expect(gradleDefault('packageSourceMaps')).toBe(String(settingDefaults.packageSourceMaps));
   });
 
   it('gives the build the same rule for a colour, and the launch colour to the launch theme', () => {

@@ -17,6 +17,7 @@ describe('release settings', () => {
       launchBackground: '#19072D',
       port: 8080,
       gameFolder: 'assets',
+      packageSourceMaps: false,
       crossOriginIsolated: false,
     });
   });
