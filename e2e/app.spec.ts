@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { gameUrl } from '../src/gameAddress';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { previewForFile } from './previewForFile';
+import { fixtureGameTitle } from './fixturePreview';
 
 const preview = previewForFile();
 
@@ -30,7 +31,7 @@ test('shows the sample game from the real content server, with the loading bar u
 
   releasePage();
   const game = page.frameLocator('iframe[title="Game"]');
-  await expect(game.getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(game.getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   await expect(bar).toBeHidden();
   expect(served[0]).toBe('/');
   expect(served).toHaveLength(1);

@@ -1,14 +1,14 @@
 import { test } from '@playwright/test';
-import { startPreview } from '../tooling/startPreview';
+import { startFixturePreview } from './fixturePreview';
 
 /**
  * Starts the preview before the file's tests and stops it after them. If it did not start, the
  * tests fail with the reason and the teardown has nothing to stop.
  */
 export function previewForFile(gameDir?: string): { readonly url: string } {
-  let running: Awaited<ReturnType<typeof startPreview>> | undefined;
+  let running: Awaited<ReturnType<typeof startFixturePreview>> | undefined;
   test.beforeAll(async () => {
-    running = await startPreview(gameDir);
+    running = await startFixturePreview({ gameDir });
   });
   test.afterAll(async () => {
     await running?.stop();
