@@ -280,6 +280,16 @@ describe('what the app and the build receive for each display setting', () => {
       'manifestPlaceholders += [screenOrientation: gameHost.screenOrientation]',
     );
   });
+
+  it('gives the asset copy the game folder, taken from the project folder, and the source map setting', () => {
+    const buildScript = readFileSync(path.join(__dirname, '../android/app/build.gradle'), 'utf8');
+    expect(gradleScript).toContain(
+      'ext.gameHost.gameDir = file("../..").toPath().resolve(ext.gameHost.gameFolder)',
+    );
+    expect(buildScript).toContain('gameDir.set(gameHost.gameDir)');
+    expect(buildScript).toContain('packageSourceMaps.set(gameHost.packageSourceMaps)');
+    expect(buildScript).toMatch(/if \(!keepSourceMaps\) \{\s+exclude\("\*\*\/\*\.map"\)/);
+  });
 });
 
 function escapeRegExp(text: string): string {
