@@ -251,6 +251,8 @@ describe('the release check', () => {
       {
         'android/app/src/main/res/mipmap-mdpi/ic_launcher.png': () => readFile(defaultIcon),
         'android/app/src/main/res/mipmap-hdpi/ic_launcher_round.png': () => readFile(ownIcon),
+        // A copy under another name is no launcher icon of the app.
+        'android/app/src/main/res/mipmap-hdpi/old_launcher.png': () => readFile(defaultIcon),
       },
       [
         'android/app/src/main/res still holds the default launcher icons (mipmap-mdpi/ic_launcher.png): draw yours with npm run icons -- path/to/icon.png.',

@@ -306,8 +306,9 @@ async function iconFindings(projectDir: string): Promise<string[]> {
   }
   return defaults.length > 0
     ? [
-        `${resDir} still holds the default launcher icons (${defaults.join(', ')}): ` +
-          'draw yours with npm run icons -- path/to/icon.png.',
+        `${resDir} still holds the default launcher icons (${
+          defaults.length === 1 ? defaults[0] : `${defaults[0]} and ${defaults.length - 1} more`
+        }): ` + 'draw yours with npm run icons -- path/to/icon.png.',
       ]
     : [];
 }
