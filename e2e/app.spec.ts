@@ -6,7 +6,7 @@ import { fixtureGameTitle } from './fixturePreview';
 
 const preview = previewForFile();
 
-test('shows the sample game from the real content server, with the loading bar until 100', async ({
+test('shows the game from the real content server, with the loading bar until 100', async ({
   page,
 }, testInfo) => {
   const served: string[] = [];

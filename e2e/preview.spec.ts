@@ -57,7 +57,7 @@ async function watchPages(page: Page): Promise<void> {
   }, address);
 }
 
-test('plays the sample game through every service of the app', async ({ page }) => {
+test('plays the fixture game through every service of the app', async ({ page }) => {
   await watchPages(page);
   await page.goto(`${preview.url}?adDelay=0`);
 
