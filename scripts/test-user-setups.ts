@@ -121,6 +121,22 @@ interface RunResult {
   readonly seconds: number;
 }
 
+/** The copy being tested and its `npm test`, for an interrupted run to clean up. */
+let current: { scratch: string; pid?: number } | undefined;
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (current?.pid) {
+      // npm test runs in a process group of its own, which the terminal's signal misses.
+      process.kill(-current.pid, 'SIGKILL');
+    }
+    if (current) {
+      rmSync(current.scratch, { recursive: true, force: true });
+    }
+    process.exit(130);
+  });
+}
+
 function npmTest(projectDir: string): Promise<RunResult> {
   const startedAt = Date.now();
   return new Promise(resolve => {
@@ -130,6 +146,9 @@ function npmTest(projectDir: string): Promise<RunResult> {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    if (current) {
+      current.pid = child.pid;
+    }
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
@@ -180,6 +199,7 @@ async function run(): Promise<number> {
   let failures = 0;
   for (const setup of setups) {
     const scratch = mkdtempSync(path.join(tmpdir(), 'game-host-setup-'));
+    current = { scratch };
     try {
       const projectDir = path.join(scratch, 'project');
       copyProject(projectDir);
@@ -200,6 +220,7 @@ async function run(): Promise<number> {
       ]);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
+      current = undefined;
     }
   }
   console.log(`\n${table(rows)}`);
