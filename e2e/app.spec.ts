@@ -1,18 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { gameUrl } from '../src/gameAddress';
 import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import { previewForFile } from './previewForFile';
+import { fixtureGameTitle, fixtureGameUrl } from './fixturePreview';
 
 const preview = previewForFile();
 
-test('shows the sample game from the real content server, with the loading bar until 100', async ({
+test('shows the game from the real content server, with the loading bar until 100', async ({
   page,
 }, testInfo) => {
   const served: string[] = [];
   let releasePage: () => void = () => {};
   const pageHeld = new Promise<void>(resolve => (releasePage = resolve));
   // Hold the game page back so the bar can be seen before the page has loaded.
-  await page.route(`${gameUrl}**`, async route => {
+  await page.route(`${fixtureGameUrl}**`, async route => {
     if (route.request().isNavigationRequest()) {
       served.push(new URL(route.request().url()).pathname);
       if (served.length === 1) {
@@ -30,7 +30,7 @@ test('shows the sample game from the real content server, with the loading bar u
 
   releasePage();
   const game = page.frameLocator('iframe[title="Game"]');
-  await expect(game.getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(game.getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   await expect(bar).toBeHidden();
   expect(served[0]).toBe('/');
   expect(served).toHaveLength(1);
@@ -40,7 +40,7 @@ test('shows the sample game from the real content server, with the loading bar u
 test('serves the game with its bridge first in the page and a 404 for a missing file', async ({
   request,
 }) => {
-  const index = await request.get(gameUrl);
+  const index = await request.get(fixtureGameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
   // The preview's bridge element also names where its server echoes the app's scripts.
   const echoUrl = /^<!DOCTYPE html><script data-gamehost-evaluate="([^"]+)">/.exec(
@@ -49,7 +49,7 @@ test('serves the game with its bridge first in the page and a 404 for a missing 
   expect(echoUrl).toMatch(/^\/__gamehost\/evaluate\.js\?secret=[0-9a-f]{32}$/);
   const expectedStart = `<!DOCTYPE html>${previewPageBridgePrologue(echoUrl ?? '')}`;
   expect((await index.text()).slice(0, expectedStart.length)).toBe(expectedStart);
-  const missing = await request.get(`${gameUrl}missing.png`);
+  const missing = await request.get(`${fixtureGameUrl}missing.png`);
   expect(missing.status()).toBe(404);
   expect(await missing.body()).toHaveLength(0);
 });

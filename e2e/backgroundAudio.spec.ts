@@ -1,13 +1,16 @@
 import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
 import { projectRoot } from '../tooling/projectRoot';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { startFixturePreview } from './fixturePreview';
 import { bridgePageFrame } from './bridgePage';
 
 let preview: RunningPreview;
 
 test.beforeAll(async () => {
-  preview = await startPreview(path.join(projectRoot, 'e2e/fixtures/bridge-page'));
+  preview = await startFixturePreview({
+    gameDir: path.join(projectRoot, 'e2e/fixtures/bridge-page'),
+  });
 });
 
 test.afterAll(async () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { requireGameFrame } from '../tooling/gameFrame';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { fixtureGameTitle, startFixturePreview } from './fixturePreview';
 
 let preview: RunningPreview;
 
@@ -8,7 +9,7 @@ let preview: RunningPreview;
 test.use({ viewport: { width: 1280, height: 900 } });
 
 test.beforeAll(async () => {
-  preview = await startPreview();
+  preview = await startFixturePreview();
 });
 
 test.afterAll(async () => {
@@ -20,7 +21,7 @@ const gameFrame = (page: Page): FrameLocator => appFrame(page).frameLocator('ifr
 
 async function openGame(page: Page, search: string): Promise<Frame> {
   await page.goto(`${preview.url}${search}`);
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   return requireGameFrame(page);
 }
 

@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { gameUrl } from '../src/gameAddress';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
 import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import { previewForFile } from './previewForFile';
+import { fixtureGameUrl } from './fixturePreview';
 
 const preview = previewForFile(path.join(projectRoot, 'e2e/fixtures/frames-page'));
 
@@ -50,7 +50,7 @@ test('on Android only the top-level game page talks to the app, not a frame insi
       postMessage: message => bridgeWindow.sentToApp.push(JSON.parse(message) as Sent),
     };
   });
-  await page.goto(gameUrl);
+  await page.goto(fixtureGameUrl);
   await expect(page.frameLocator('#inner').getByText('A frame of the game')).toBeVisible();
   const top = page.mainFrame();
   const inner = innerFrame(page);

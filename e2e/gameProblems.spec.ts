@@ -2,9 +2,9 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { gameUrl } from '../src/gameAddress';
 import { previewPort, previewUrl } from '../tooling/previewAddress';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { fixtureGameUrl, startFixturePreview } from './fixturePreview';
 
 // A copy, which a test may break further.
 const gameDir = mkdtempSync(path.join(tmpdir(), 'game-host-broken-'));
@@ -16,7 +16,7 @@ let preview: RunningPreview;
 
 test.beforeAll(async () => {
   cpSync(path.join(__dirname, 'fixtures', 'broken-game'), gameDir, { recursive: true });
-  preview = await startPreview(gameDir);
+  preview = await startFixturePreview({ gameDir });
 });
 
 test.afterAll(async () => {
@@ -64,6 +64,6 @@ test('says when no game page came into the frame', async ({ page }) => {
     .poll(async () => (await problems(page).getByRole('listitem').allInnerTexts()).sort())
     .toEqual([
       `404 /: no file ${path.join(gameDir, 'index.html')}`,
-      `no game page in the frame at ${gameUrl}: the browser refused it, or the server sent none`,
+      `no game page in the frame at ${fixtureGameUrl}: the browser refused it, or the server sent none`,
     ]);
 });

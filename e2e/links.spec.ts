@@ -1,15 +1,15 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { gameUrl } from '../src/gameAddress';
 import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import { previewForFile } from './previewForFile';
+import { fixtureGameUrl } from './fixturePreview';
 
 const preview = previewForFile(path.join(projectRoot, 'e2e/fixtures/links-page'));
 
 /** The same loopback server under another name: another site, as far as the browser knows. */
 const outsideUrl = (name: string) =>
-  new URL(`outside.html?${name}`, gameUrl.replace('//localhost:', '//127.0.0.1:')).href;
+  new URL(`outside.html?${name}`, fixtureGameUrl.replace('//localhost:', '//127.0.0.1:')).href;
 
 async function openApp(page: Page): Promise<Frame> {
   await page.goto(`${preview.url}app.html`);
@@ -21,7 +21,7 @@ async function openApp(page: Page): Promise<Frame> {
 
 async function expectGameWhereItWas(page: Page): Promise<void> {
   const game = requireGameFrame(page);
-  expect(game.url()).toBe(gameUrl);
+  expect(game.url()).toBe(fixtureGameUrl);
   expect(await game.evaluate(() => (window as unknown as { progress: string }).progress)).toBe(
     'level 7',
   );
@@ -70,7 +70,7 @@ test.describe('links of the game page in the preview', () => {
       await expect(
         page.frameLocator('iframe[title="Game"]').getByText('Credits of the game'),
       ).toBeVisible();
-      expect(requireGameFrame(page).url()).toBe(new URL('second.html', gameUrl).href);
+      expect(requireGameFrame(page).url()).toBe(new URL('second.html', fixtureGameUrl).href);
       expect(context.pages()).toHaveLength(1);
     });
   }

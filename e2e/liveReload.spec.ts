@@ -2,8 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { projectRoot } from '../tooling/projectRoot';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { fixtureGameDir, fixtureGameTitle, startFixturePreview } from './fixturePreview';
 
 let preview: RunningPreview | undefined;
 let gameDir: string;
@@ -13,7 +13,7 @@ test.use({ viewport: { width: 1280, height: 900 } });
 
 test.beforeEach(() => {
   gameDir = mkdtempSync(path.join(tmpdir(), 'game-host-live-'));
-  cpSync(path.join(projectRoot, 'assets'), gameDir, { recursive: true });
+  cpSync(fixtureGameDir, gameDir, { recursive: true });
 });
 
 test.afterEach(async () => {
@@ -47,16 +47,16 @@ const isAppMarked = (page: Page) =>
 test('reloads the game page, not the app, when a game file changes, and says so', async ({
   page,
 }) => {
-  preview = await startPreview(gameDir);
+  preview = await startFixturePreview({ gameDir });
   await page.goto(`${preview.url}?adDelay=0`);
-  await expect(gameHeading(page)).toHaveText('Star Catcher');
+  await expect(gameHeading(page)).toHaveText(fixtureGameTitle);
   await markApp(page);
 
-  retitle('Star Catcher 2');
+  retitle(`${fixtureGameTitle} 2`);
   // An editor's second write in the same burst gives no second reload.
-  retitle('Star Catcher 3');
+  retitle(`${fixtureGameTitle} 3`);
 
-  await expect(gameHeading(page)).toHaveText('Star Catcher 3');
+  await expect(gameHeading(page)).toHaveText(`${fixtureGameTitle} 3`);
   const reloads = page.getByRole('region', { name: 'Bridge log' }).locator('.log-reload');
   await expect(reloads).toHaveText([/game page reloaded: index\.html changed/]);
   expect(await isAppMarked(page)).toBe(true);
@@ -64,13 +64,13 @@ test('reloads the game page, not the app, when a game file changes, and says so'
 });
 
 test('leaves the game page alone with --no-watch', async ({ page }) => {
-  preview = await startPreview(gameDir, ['--no-watch']);
+  preview = await startFixturePreview({ gameDir, options: ['--no-watch'] });
   await page.goto(`${preview.url}?adDelay=0`);
-  await expect(gameHeading(page)).toHaveText('Star Catcher');
-  retitle('Star Catcher 2');
+  await expect(gameHeading(page)).toHaveText(fixtureGameTitle);
+  retitle(`${fixtureGameTitle} 2`);
   // Longer than a debounced reload takes with watching on (the test above).
   await page.waitForTimeout(1_500);
-  await expect(gameHeading(page)).toHaveText('Star Catcher');
+  await expect(gameHeading(page)).toHaveText(fixtureGameTitle);
   await expect(page.getByRole('region', { name: 'Bridge log' }).locator('.log-reload')).toHaveCount(
     0,
   );

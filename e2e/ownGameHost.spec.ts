@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
-import { gameUrl } from '../src/gameAddress';
 import { requireGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import { previewForFile } from './previewForFile';
+import { fixtureGameUrl } from './fixturePreview';
 
 const fixtures = path.join(projectRoot, 'e2e/fixtures');
 const preview = previewForFile(path.join(fixtures, 'own-game-host'), [
@@ -40,7 +40,7 @@ test.describe('a game that declares its own GameHost', () => {
       await page.goto(`${preview.url}app.html?ads=nofill&adDelay=0`);
       const game = page.frameLocator('iframe[title="Game"]');
       await expect(game.getByText('Own GameHost: none')).toBeVisible();
-      await requireGameFrame(page).goto(`${gameUrl}${form}.html`);
+      await requireGameFrame(page).goto(`${fixtureGameUrl}${form}.html`);
       await expect(game.getByText(`Own GameHost: ${form}`)).toBeVisible();
       const frame = requireGameFrame(page);
 

@@ -1,5 +1,4 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { gameOrigin, gamePort } from '../src/gameAddress';
 import { findGameFrame, requireGameFrame } from '../tooling/gameFrame';
 import {
   readGameStorage,
@@ -8,6 +7,7 @@ import {
   writeSessionAndCaches,
 } from './gameStorage';
 import { previewForFile } from './previewForFile';
+import { fixtureGameOrigin, fixtureGamePort, fixtureGameTitle } from './fixturePreview';
 
 // The shell puts the phone and the panels side by side.
 test.use({ viewport: { width: 1280, height: 900 } });
@@ -25,7 +25,7 @@ const gameLog = (page: Page) => gameFrame(page).getByRole('log', { name: 'Page e
  */
 async function watchPages(page: Page): Promise<void> {
   // The pages cannot import the game's address; the script is given it.
-  const address = { origin: gameOrigin, port: String(gamePort) };
+  const address = { origin: fixtureGameOrigin, port: String(fixtureGamePort) };
   await page.addInitScript(({ origin, port }) => {
     const marks: Record<string, number> = {};
     Object.assign(window, { startMarks: marks, evaluatedScripts: [] as string[] });
@@ -60,13 +60,13 @@ async function watchPages(page: Page): Promise<void> {
   }, address);
 }
 
-test('plays the sample game through every service of the app', async ({ page }) => {
+test('plays the fixture game through every service of the app', async ({ page }) => {
   await watchPages(page);
   await page.goto(`${preview.url}?adDelay=0`);
 
   // Start-up: the interface one second after the server, the loading bar until 100.
   await expect(appFrame(page).getByTestId('game-screen')).toBeVisible();
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   await expect(appFrame(page).getByTestId('loading-bar')).toBeHidden();
   const app = page.frame({ url: /app\.html/ });
   const marks = await app?.evaluate(
@@ -110,7 +110,7 @@ test('plays the sample game through every service of the app', async ({ page }) 
   await expect(page.getByTestId('clock-offset')).toHaveText('+4 days');
   await app?.evaluate(() => location.reload());
   await expect(appFrame(page).getByText('Rate this Game')).toBeVisible();
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   await expect(page.getByTestId('rating-launches')).toHaveText('2');
   await appFrame(page).getByRole('button', { name: 'NO THANKS' }).click();
   await expect(appFrame(page).getByText('Rate this Game')).toBeHidden();
@@ -148,7 +148,7 @@ test('without fill, a rewarded request shows the toast and raises "adfailed"; ha
 test('lists every script exactly as the page evaluated it', async ({ page }) => {
   await watchPages(page);
   await page.goto(`${preview.url}?ads=fill,nofill&adDelay=0`);
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   const interstitialButton = gameFrame(page).getByRole('button', { name: 'Interstitial' });
   await interstitialButton.click();
   await interstitialButton.click();
@@ -227,7 +227,7 @@ test('resets the app and the game’s storage as a fresh install finds them, and
   page,
 }) => {
   await page.goto(`${preview.url}?adDelay=0`);
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   const before = requireGameFrame(page);
   expect(await writeGameStorage(before, 'best=512')).toBeUndefined();
   await writeSessionAndCaches(before, 'best=512');
@@ -238,7 +238,7 @@ test('resets the app and the game’s storage as a fresh install finds them, and
 
   await page.getByRole('button', { name: 'Reset app data' }).click();
   await expect(page.getByTestId('rating-launches')).toHaveText('1');
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   const after = requireGameFrame(page);
   expect(await readGameStorage(after)).toEqual({ local: null, indexedDb: undefined, cookie: '' });
   expect(await readSessionAndCaches(after)).toEqual({ session: null, cacheNames: [] });
@@ -252,7 +252,7 @@ test('hints at a near miss of a token in the Bridge log, and makes no request of
   page,
 }) => {
   await page.goto(`${preview.url}?adDelay=0`);
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   const game = findGameFrame(page);
   await game?.evaluate(() => {
     console.log('startsadmobreward');
@@ -279,7 +279,7 @@ test('keeps the Bridge log to its entries under a console flood, long ones cut',
   page,
 }) => {
   await page.goto(`${preview.url}?ads=nofill&adDelay=0`);
-  await expect(gameFrame(page).getByRole('heading', { name: 'Star Catcher' })).toBeVisible();
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
   const game = findGameFrame(page);
   await game?.evaluate(() => {
     for (let i = 0; i < 20_000; i++) {

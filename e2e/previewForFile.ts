@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { startPreview } from '../tooling/startPreview';
+import { startFixturePreview } from './fixturePreview';
 
 /**
  * Starts the preview before the file's tests and stops it after them. If it did not start, the
@@ -10,9 +10,9 @@ export function previewForFile(
   gameDir?: string,
   options: readonly string[] = [],
 ): { readonly url: string } {
-  let running: Awaited<ReturnType<typeof startPreview>> | undefined;
+  let running: Awaited<ReturnType<typeof startFixturePreview>> | undefined;
   test.beforeAll(async () => {
-    running = await startPreview(gameDir, options);
+    running = await startFixturePreview({ gameDir, options });
   });
   test.afterAll(async () => {
     await running?.stop();

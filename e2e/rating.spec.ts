@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { previewForFile } from './previewForFile';
+import { fixtureGameTitle } from './fixturePreview';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const firstStart = new Date('2026-03-02T09:00:00Z').getTime();
@@ -30,7 +31,7 @@ async function startAt(page: Page, timeMs: number): Promise<void> {
     await expect.poll(() => stored(page, 'launches')).toBe(launches + 1);
   });
   await expect(
-    page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: 'Star Catcher' }),
+    page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: fixtureGameTitle }),
   ).toBeVisible();
 }
 

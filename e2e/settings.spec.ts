@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { projectRoot } from '../tooling/projectRoot';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { startFixturePreview } from './fixturePreview';
 
 /** What the app's page shows at each frame: the launch screen's opacity, and the game screen. */
 interface FrameRecord {
@@ -53,7 +54,7 @@ async function pixelOf(page: Page, png: Buffer, x: number, y: number): Promise<s
 test.describe('with the default settings', () => {
   let preview: RunningPreview;
   test.beforeAll(async () => {
-    preview = await startPreview();
+    preview = await startFixturePreview();
   });
   test.afterAll(async () => {
     await preview.stop();
@@ -115,10 +116,9 @@ test.describe('with the default settings', () => {
 test.describe('with a landscape game that lets the screen sleep', () => {
   let preview: RunningPreview;
   test.beforeAll(async () => {
-    preview = await startPreview(undefined, [
-      '--app-json',
-      path.join(projectRoot, 'e2e/fixtures/landscape-app/app.json'),
-    ]);
+    preview = await startFixturePreview({
+      appJson: path.join(projectRoot, 'e2e/fixtures/landscape-app/app.json'),
+    });
   });
   test.afterAll(async () => {
     await preview.stop();

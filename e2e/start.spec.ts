@@ -1,20 +1,30 @@
 import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import net from 'node:net';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { previewPort } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
-import { startPreview } from '../tooling/startPreview';
+import { fixtureAppJson, fixtureGameDir, startFixturePreview } from './fixturePreview';
 
 const run = promisify(execFile);
 
-/** `npm start` with the arguments; resolves with its exit code and what it printed. */
-async function npmStart(...args: string[]): Promise<{ code: number; out: string }> {
+/**
+ * `npm start` with the arguments, run from `cwd` (the project's folder unless given); resolves
+ * with its exit code and what it printed.
+ */
+async function npmStart(
+  args: readonly string[],
+  cwd: string = projectRoot,
+): Promise<{ code: number; out: string }> {
   try {
-    const { stdout, stderr } = await run('npm', ['start', '--silent', '--', ...args], {
-      cwd: projectRoot,
-      timeout: 30_000,
-    });
+    const { stdout, stderr } = await run(
+      'npm',
+      ['--prefix', projectRoot, 'start', '--silent', '--', ...args],
+      { cwd, timeout: 30_000 },
+    );
     return { code: 0, out: stdout + stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -22,8 +32,10 @@ async function npmStart(...args: string[]): Promise<{ code: number; out: string 
   }
 }
 
+const onFixtures = ['--game', fixtureGameDir, '--app-json', fixtureAppJson];
+
 test('prints its usage for --help and exits 0', async () => {
-  const { code, out } = await npmStart('--help');
+  const { code, out } = await npmStart(['--help']);
   expect(code).toBe(0);
   expect(out).toMatch(/^Usage: npm start/);
   expect(out).toContain('--no-watch');
@@ -33,7 +45,7 @@ test('names the program that holds the preview port in one line', async () => {
   const holder = net.createServer();
   await new Promise<void>(resolve => holder.listen(previewPort, '127.0.0.1', resolve));
   try {
-    const { code, out } = await npmStart();
+    const { code, out } = await npmStart(onFixtures);
     expect(code).toBe(1);
     expect(out.trim().split('\n').pop()).toBe(
       `Port ${previewPort} is taken by node (pid ${process.pid}): stop that program and run npm start again.`,
@@ -43,8 +55,27 @@ test('names the program that holds the preview port in one line', async () => {
   }
 });
 
+test('takes a typed game folder from where npm was run, and points one level down to its page', async () => {
+  const where = mkdtempSync(path.join(tmpdir(), 'game-host-start-'));
+  try {
+    mkdirSync(path.join(where, 'my-game/dist'), { recursive: true });
+    writeFileSync(path.join(where, 'my-game/dist/index.html'), '<!DOCTYPE html>');
+    const { code, out } = await npmStart(
+      ['--game', 'my-game', '--app-json', path.relative(where, fixtureAppJson)],
+      where,
+    );
+    expect(code).toBe(1);
+    const game = path.join(where, 'my-game');
+    expect(out.trim().split('\n').pop()).toBe(
+      `${game} has no index.html, which the app opens first. ${game}/dist/index.html is one level down: if that is the game, name ${game}/dist in --game.`,
+    );
+  } finally {
+    rmSync(where, { recursive: true, force: true });
+  }
+});
+
 test('starts the app with no failed request and no console warning or error', async ({ page }) => {
-  const preview = await startPreview();
+  const preview = await startFixturePreview();
   try {
     const failed: string[] = [];
     const complaints: string[] = [];

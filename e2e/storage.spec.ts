@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requireGameFrame } from '../tooling/gameFrame';
 import { previewUrl } from '../tooling/previewAddress';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import type { RunningPreview } from '../tooling/startPreview';
+import { fixtureGameTitle, startFixturePreview } from './fixturePreview';
 import { readGameStorage, writeGameStorage } from './gameStorage';
 
 let preview: RunningPreview | undefined;
@@ -12,7 +13,7 @@ test.afterAll(async () => {
 
 async function gameFrameOf(page: Page) {
   await expect(
-    page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: 'Star Catcher' }),
+    page.frameLocator('iframe[title="Game"]').getByRole('heading', { name: fixtureGameTitle }),
   ).toBeVisible();
   return requireGameFrame(page);
 }
@@ -20,7 +21,7 @@ async function gameFrameOf(page: Page) {
 test('keeps the game’s localStorage, IndexedDB and cookies across a reload and a restart', async ({
   page,
 }) => {
-  preview = await startPreview();
+  preview = await startFixturePreview();
   expect(preview.url).toBe(previewUrl);
   await page.goto(`${preview.url}app.html`);
   expect(await writeGameStorage(await gameFrameOf(page), 'best=2048')).toBeUndefined();
@@ -32,7 +33,7 @@ test('keeps the game’s localStorage, IndexedDB and cookies across a reload and
   // Off the page first: its live-reload client would reload it when the server comes back.
   await page.goto('about:blank');
   await preview.stop();
-  preview = await startPreview();
+  preview = await startFixturePreview();
   expect(preview.url).toBe(previewUrl);
   await page.goto(`${preview.url}app.html`);
   expect(await readGameStorage(await gameFrameOf(page))).toEqual(saved);

@@ -22,6 +22,8 @@ export interface AndroidBuildSettings {
   readonly launchBarsDarkContent: boolean;
   /** The game's folder, absolute. */
   readonly gameFolder: string;
+  /** Whether the game's source maps (*.map) go into the APK, which no player loads them from. */
+  readonly packageSourceMaps: boolean;
 }
 
 export type AndroidBuildSettingsResult =
@@ -86,6 +88,7 @@ function toBuild(settings: AppSettings, name: string, projectDir: string): Andro
     launchBackground: settings.launchBackground,
     launchBarsDarkContent: isLightColour(settings.launchBackground),
     gameFolder: path.resolve(projectDir, settings.gameFolder),
+    packageSourceMaps: settings.packageSourceMaps,
   };
 }
 

@@ -4,8 +4,8 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
-import { densities, writeAndroidIcons } from './androidIcons';
+import sharp, { type Sharp } from 'sharp';
+import { densities, drawAndroidIcons, writeAndroidIcons } from './androidIcons';
 
 /** 64 px: a yellow star on a dark purple square, as an opaque game icon. */
 const starPicture = path.join(__dirname, 'fixtures/icons/star-64.png');
@@ -142,8 +142,36 @@ describe('icons from one picture', () => {
   it('refuses a file that is no picture and writes nothing', async () => {
     const out = path.join(resDir, 'res');
     await expect(writeAndroidIcons(__filename, out)).rejects.toThrow(
-      `${__filename} is not a picture sharp can read:`,
+      new RegExp(
+        `^${escapeRegExp(
+          __filename,
+        )} cannot be read as a picture \\(.+\\); the icons are drawn from a PNG or JPEG picture\\.$`,
+      ),
     );
     await expect(readdir(out)).rejects.toThrow('ENOENT');
   });
+
+  it('draws the same icons from a JPEG as from a PNG', async () => {
+    const jpeg = path.join(resDir, 'star.jpg');
+    await sharp(starPicture).jpeg({ quality: 95 }).toFile(jpeg);
+    const fromPng = await drawAndroidIcons(starPicture);
+    const fromJpeg = await drawAndroidIcons(jpeg);
+    expect([...fromJpeg.files.keys()]).toEqual([...fromPng.files.keys()]);
+    expect(fromJpeg.backgroundColor).toBe(fromPng.backgroundColor);
+  });
+
+  it.each([
+    ['GIF', (picture: Sharp) => picture.gif()],
+    ['WEBP', (picture: Sharp) => picture.webp()],
+  ])('refuses a %s picture, naming the formats it takes', async (format, encode) => {
+    const picture = path.join(resDir, `star.${format.toLowerCase()}`);
+    await encode(sharp(starPicture)).toFile(picture);
+    await expect(drawAndroidIcons(picture)).rejects.toThrow(
+      `${picture} is a ${format} picture; the icons are drawn from a PNG or JPEG picture.`,
+    );
+  });
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -4,10 +4,9 @@
  * the notification icon. Android draws a notification's small icon from its alpha channel only, so
  * that one is a white silhouette on transparency.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { errorText } from '../src/errorText';
+import { writeResFiles } from './resFiles';
 
 /** Scale of each density bucket against the 160 dpi baseline. */
 export const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -92,14 +91,57 @@ function silhouette(data: Buffer, background: Rgb, hasTransparency: boolean): Bu
   return out;
 }
 
-/** Writes the icons into an Android res folder; throws, writing nothing, on a picture it cannot use. */
-export async function writeAndroidIcons(picturePath: string, resDir: string): Promise<IconsResult> {
-  const picture = await sharp(picturePath)
+/** The picture formats `npm run icons` takes, as sharp names them. */
+export const pictureFormats = { png: 'PNG', jpeg: 'JPEG' } as const;
+const formatNames = Object.values(pictureFormats).join(' or ');
+
+function isPictureFormat(format: string | undefined): format is keyof typeof pictureFormats {
+  return format !== undefined && format in pictureFormats;
+}
+
+/** The picture as a PNG, or an error that says what is wrong with it and what is taken. */
+export async function readIconPicture(picturePath: string): Promise<Buffer> {
+  const { format } = await sharp(picturePath)
+    .metadata()
+    .catch((error: unknown) => {
+      throw new Error(
+        `${picturePath} cannot be read as a picture (${errorText(
+          error,
+        )}); the icons are drawn from a ${formatNames} picture.`,
+      );
+    });
+  if (!isPictureFormat(format)) {
+    throw new Error(
+      `${picturePath} is a ${(
+        format ?? 'unknown'
+      ).toUpperCase()} picture; the icons are drawn from a ${formatNames} picture.`,
+    );
+  }
+  return sharp(picturePath)
     .png()
     .toBuffer()
     .catch((error: unknown) => {
-      throw new Error(`${picturePath} is not a picture sharp can read: ${errorText(error)}`);
+      throw new Error(
+        `${picturePath} is not a whole ${pictureFormats[format]} picture: ${errorText(error)}`,
+      );
     });
+}
+
+export interface DrawnIcons extends IconsResult {
+  /** Each file's content, by its path in the res folder. */
+  readonly files: ReadonlyMap<string, Buffer>;
+}
+
+/** Writes the icons into an Android res folder; throws, writing nothing, on a picture it cannot use. */
+export async function writeAndroidIcons(picturePath: string, resDir: string): Promise<IconsResult> {
+  const { files, ...result } = await drawAndroidIcons(picturePath);
+  await writeResFiles(resDir, files);
+  return result;
+}
+
+/** Draws every icon from the picture, writing nothing; throws on a picture it cannot use. */
+export async function drawAndroidIcons(picturePath: string): Promise<DrawnIcons> {
+  const picture = await readIconPicture(picturePath);
   const { width, height, hasAlpha } = await sharp(picture).metadata();
   if (!width || !height || width !== height) {
     throw new Error(`${picturePath} is ${width} × ${height} px; the icon picture must be square.`);
@@ -202,10 +244,5 @@ export async function writeAndroidIcons(picturePath: string, resDir: string): Pr
   add('mipmap-anydpi-v26/ic_launcher_round.xml', Buffer.from(adaptiveIconXml));
   add('values/ic_launcher_background.xml', Buffer.from(backgroundColorXml(backgroundColor)));
 
-  // Everything is drawn before the first file is written, so a bad picture leaves the icons as they were.
-  for (const [file, content] of files) {
-    await mkdir(path.dirname(path.join(resDir, file)), { recursive: true });
-    await writeFile(path.join(resDir, file), content);
-  }
-  return { written, backgroundColor, warnings };
+  return { files, written, backgroundColor, warnings };
 }

@@ -4,8 +4,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import appJson from '../app.json';
-import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
+import { parseAppSettings } from '../src/appSettings';
+import appJson from '../test/fixtures/app.json';
+import { appSettingsPlugin, readAppSettings } from './appSettingsPlugin';
+
+const fixtureAppJson = path.join(__dirname, '../test/fixtures/app.json');
 
 let dir: string;
 
@@ -29,8 +32,15 @@ type HtmlTransform = (html: string, context: { path: string }) => string;
 const page = '<!DOCTYPE html><html><body><div id="app"></div></body></html>';
 
 describe("the preview's settings", () => {
-  it('are the project’s own by default', () => {
-    expect(readAppSettings(projectAppJson).orientation).toBe('sensor');
+  it('are the file’s, read as the app reads them', () => {
+    expect(parseAppSettings(appJson)).toEqual({
+      kind: 'valid',
+      settings: readAppSettings(fixtureAppJson),
+    });
+    expect(readAppSettings(fixtureAppJson)).toMatchObject({
+      displayName: 'Fixture Game',
+      orientation: 'sensor',
+    });
   });
 
   it('refuse a bad file, naming each bad setting and what it may be', async () => {

@@ -10,13 +10,16 @@ import { chromium, type Browser, type Frame, type FrameLocator, type Page } from
 import { gameBindAddress, gamePort, gameUrl } from '../src/gameAddress';
 import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
+import { gameFolderOf } from '../tooling/gameFolder';
 import { projectRoot } from '../tooling/projectRoot';
+import { projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { errorStack } from './errorStack';
 import { waitForFreePorts } from './sharedPorts';
 
 const runs = 5;
 const runTimeoutMs = 60_000;
-const gameDir = path.join(projectRoot, 'assets');
+// The game `npm start` serves: the folder app.json names.
+const gameDir = gameFolderOf(readAppSettings(projectAppJson));
 const viteDepsMetadata = path.join(projectRoot, 'node_modules/.vite/deps/_metadata.json');
 
 /** The reference: Node's own HTTP server handing out the game's files, nothing else. */

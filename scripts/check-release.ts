@@ -21,6 +21,8 @@ async function run(args: readonly string[]): Promise<number> {
   const { findings, settings } = await checkRelease(projectRoot, {
     env: process.env,
     gradleUserHome: process.env.GRADLE_USER_HOME ?? path.join(os.homedir(), '.gradle'),
+    // The JDK that Gradle uses, else the first keytool on PATH.
+    keytool: process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'keytool') : 'keytool',
   });
   findings.forEach(finding => console.log(finding));
   if (findings.length > 0 || !settings) {

@@ -1,24 +1,30 @@
 /**
  * `npm run icons -- path/to/icon.png`: draws the Android app's launcher, adaptive and notification
- * icons from one square picture (1024 px is best) into android/app/src/main/res.
+ * icons and the launch screen's pictures from one square PNG or JPEG picture (1024 px is best)
+ * into android/app/src/main/res.
  */
 import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { writeAndroidIcons } from './androidIcons';
-import { writeLaunchScreenPictures } from './launchScreenPictures';
+import { commandLinePath } from '../tooling/gameFolder';
+import { pictureFormats } from './androidIcons';
+import { writeAppIcons } from './appIcons';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 
 async function run(args: readonly string[]): Promise<number> {
   const [picture, ...rest] = args;
   if (!picture || rest.length > 0) {
-    console.error('Usage: npm run icons -- path/to/icon.png   (a square picture, 1024 px is best)');
+    console.error(
+      `Usage: npm run icons -- path/to/icon.png   (a square ${Object.values(pictureFormats).join(
+        ' or ',
+      )} picture, 1024 px is best)`,
+    );
     return 2;
   }
   try {
-    const { written, backgroundColor, warnings } = await writeAndroidIcons(
-      path.resolve(picture),
+    const { written, backgroundColor, warnings, launchScreen } = await writeAppIcons(
+      commandLinePath(picture),
       resDir,
     );
     warnings.forEach(warning => console.warn(`Warning: ${warning}`));
@@ -27,8 +33,7 @@ async function run(args: readonly string[]): Promise<number> {
       console.log(size === undefined ? where : `${where}  ${size} × ${size}`);
     }
     console.log(`Adaptive icon background: ${backgroundColor} (values/ic_launcher_background.xml)`);
-    // The launch screen shows the same icon, so it is drawn from the same picture.
-    for (const file of writeLaunchScreenPictures(path.resolve(picture), resDir)) {
+    for (const file of launchScreen) {
       console.log(path.relative(projectRoot, path.join(resDir, file)));
     }
     return 0;

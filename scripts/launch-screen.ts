@@ -4,18 +4,24 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { errorText } from '../src/errorText';
+import { commandLinePath } from '../tooling/gameFolder';
 import { projectRoot } from '../tooling/projectRoot';
 import { writeLaunchScreenPictures } from './launchScreenPictures';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 
 const icon = process.argv[2];
-if (!icon || !existsSync(icon)) {
+if (!icon || !existsSync(commandLinePath(icon))) {
   console.error(
     'Usage: npm run launch-screen -- path/to/icon.png   (a square picture, 1024 px is best)',
   );
   process.exit(2);
 }
-for (const file of writeLaunchScreenPictures(icon, resDir)) {
-  console.log(path.relative(projectRoot, path.join(resDir, file)));
-}
+writeLaunchScreenPictures(commandLinePath(icon), resDir).then(
+  files => files.forEach(file => console.log(path.relative(projectRoot, path.join(resDir, file)))),
+  (error: unknown) => {
+    console.error(errorText(error));
+    process.exitCode = 1;
+  },
+);

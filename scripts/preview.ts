@@ -3,7 +3,6 @@
  * server serves the game on its fixed port from this Node process (a browser page cannot listen
  * on a port), and Vite serves the app itself, rendered with react-native-web, on a port of its own.
  */
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
@@ -11,6 +10,7 @@ import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSetting
 import { contentServerStatusPlugin } from './contentServerStatusPlugin';
 import { gameProblemEvent, missingFileEvent } from '../preview/gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
+import type { AppSettings } from '../src/appSettings';
 import { errorText } from '../src/errorText';
 import { gameOriginOf } from '../src/gameAddress';
 import { PortTakenError } from '../src/platform/contentServer/ContentServer';
@@ -27,6 +27,7 @@ import {
   parseGameProblem,
   type GameProblem,
 } from '../src/platform/webView/previewGameProblems';
+import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { portTakenLine } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
@@ -35,7 +36,8 @@ import { watchGame } from './watchGame';
 
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 
-  --game <folder>    the game to preview (default: assets/); it needs an index.html
+  --game <folder>    the game to preview (default: app.json gameHost.gameFolder, assets/);
+                     it needs an index.html
   --app-json <file>  the app's settings (default: app.json)
   --no-watch         do not reload the game when a file in its folder changes
   --help             print this text
@@ -109,21 +111,22 @@ function readOptions(): Options {
     console.log(usage);
     process.exit(0);
   }
-  const gameDir = path.resolve(values.game ?? path.join(projectRoot, 'assets'));
-  if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
-    fail(`No game folder at ${gameDir}.`);
-  }
-  if (!existsSync(path.join(gameDir, 'index.html'))) {
-    fail(`${gameDir} has no index.html, which the app opens first.`);
-  }
-  const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
-  let gamePort = 0;
+  const appJsonFile = values['app-json'] ? commandLinePath(values['app-json']) : projectAppJson;
+  let settings: AppSettings;
   try {
-    gamePort = readAppSettings(appJsonFile).port;
+    settings = readAppSettings(appJsonFile);
   } catch (error) {
     fail(errorText(error));
   }
-  return { gameDir, appJsonFile, gamePort, isWatching: values.watch !== false };
+  const gameDir = values.game ? commandLinePath(values.game) : gameFolderOf(settings);
+  const problem = gameFolderProblem(
+    gameDir,
+    values.game ? '--game' : `${path.relative(process.cwd(), appJsonFile)} gameHost.gameFolder`,
+  );
+  if (problem) {
+    fail(problem);
+  }
+  return { gameDir, appJsonFile, gamePort: settings.port, isWatching: values.watch !== false };
 }
 
 /** The game server's 404s and the game page's problems, one terminal line each. */

@@ -1,11 +1,57 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
+
+/** A launcher icon as this project ships it, and one drawn from another picture. */
+const defaultIcon = path.join(__dirname, 'fixtures/icons/default-ic_launcher-mdpi.png');
+const ownIcon = path.join(__dirname, 'fixtures/icons/star-64.png');
+
+/** Real keystores, made with the JDK's keytool as the README says, once for all cases. */
+const keystores: Record<'pkcs12' | 'jks', Buffer> = {
+  pkcs12: Buffer.alloc(0),
+  jks: Buffer.alloc(0),
+};
+let keystoreDir: string;
+
+beforeAll(async () => {
+  keystoreDir = await mkdtemp(path.join(os.tmpdir(), 'release-keys-'));
+  for (const [type, keyPassword] of [
+    ['pkcs12', 'secret1'],
+    ['jks', 'keysecret'],
+  ] as const) {
+    const file = path.join(keystoreDir, `${type}.keystore`);
+    execFileSync(
+      'keytool',
+      [
+        '-genkeypair',
+        ...['-storetype', type, '-keystore', file, '-alias', 'upload'],
+        ...['-keyalg', 'EC', '-validity', '1', '-dname', 'CN=Moon Miner'],
+        ...['-storepass', 'secret1', '-keypass', keyPassword],
+      ],
+      { stdio: 'pipe' },
+    );
+    keystores[type] = await readFile(file);
+  }
+});
+
+afterAll(() => rm(keystoreDir, { recursive: true, force: true }));
+
+const keystoreProperties = (changes: Record<string, string> = {}) =>
+  Object.entries({
+    storeFile: '../keys/upload.keystore',
+    storePassword: 'secret1',
+    keyAlias: 'upload',
+    keyPassword: 'secret1',
+    ...changes,
+  })
+    .map(([key, value]) => `${key}=${value}\n`)
+    .join('');
 
 const readyAppJson = {
   name: 'GameHost',
@@ -20,13 +66,15 @@ const readyAppJson = {
   'react-native-google-mobile-ads': { android_app_id: 'ca-app-pub-1234567890123456~3333333333' },
 };
 
+type ProjectFiles = Record<string, string | Buffer | (() => Promise<Buffer>) | undefined>;
+
 /** A project ready for release; each case changes a few of its files (undefined deletes one). */
-const readyProject: Record<string, string> = {
+const readyProject: ProjectFiles = {
   'app.json': JSON.stringify(readyAppJson),
   'assets/index.html': '<!DOCTYPE html><title>Moon Miner</title>',
-  'android/keystore.properties':
-    'storeFile=../keys/upload.keystore\nstorePassword=secret\nkeyAlias=upload\nkeyPassword=secret\n',
-  'keys/upload.keystore': 'not a real keystore',
+  'android/keystore.properties': keystoreProperties(),
+  'keys/upload.keystore': async () => keystores.pkcs12,
+  'android/app/src/main/res/mipmap-mdpi/ic_launcher.png': () => readFile(ownIcon),
   [lastReleaseFile]: JSON.stringify({ versionCode: 4, versionName: '1.0' }),
 };
 
@@ -49,23 +97,23 @@ beforeEach(async () => {
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-async function writeProject(changes: Record<string, string | undefined>): Promise<void> {
+async function writeProject(changes: ProjectFiles): Promise<void> {
   const files = { ...readyProject, ...changes };
   for (const [file, content] of Object.entries(files)) {
     if (content !== undefined) {
       const where = path.join(projectDir, file);
       await mkdir(path.dirname(where), { recursive: true });
-      await writeFile(where, content);
+      await writeFile(where, typeof content === 'function' ? await content() : content);
     }
   }
   await mkdir(path.join(projectDir, 'assets'), { recursive: true });
 }
 
-const check = (env: Record<string, string> = {}) =>
-  checkRelease(projectDir, { env, gradleUserHome });
+const check = (env: Record<string, string> = {}, keytool = 'keytool') =>
+  checkRelease(projectDir, { env, gradleUserHome, keytool });
 
 describe('the release check', () => {
-  it.each<[string, Record<string, string | undefined>, string[]]>([
+  it.each<[string, ProjectFiles, string[]]>([
     ['a project ready for release', {}, []],
     [
       'the test ads app id',
@@ -144,6 +192,93 @@ describe('the release check', () => {
       ],
     ],
     [
+      'a store password that does not open the keystore',
+      { 'android/keystore.properties': keystoreProperties({ storePassword: 'wrong12' }) },
+      [
+        'Release signing in android/keystore.properties: storePassword does not open the keystore <project>/keys/upload.keystore: fix storePassword.',
+      ],
+    ],
+    [
+      'a key alias the keystore does not hold',
+      { 'android/keystore.properties': keystoreProperties({ keyAlias: 'release' }) },
+      [
+        'Release signing in android/keystore.properties: the keystore <project>/keys/upload.keystore holds no key named release: fix keyAlias (keytool -list -keystore <file> lists its keys).',
+      ],
+    ],
+    [
+      'a key password other than a PKCS12 keystore’s one password',
+      { 'android/keystore.properties': keystoreProperties({ keyPassword: 'other12' }) },
+      [
+        'Release signing in android/keystore.properties: keyPassword does not open the key upload: fix keyPassword (a PKCS12 keystore has one password: the store’s).',
+      ],
+    ],
+    [
+      'a JKS keystore with its own key password',
+      {
+        'keys/upload.keystore': async () => keystores.jks,
+        'android/keystore.properties': keystoreProperties({ keyPassword: 'keysecret' }),
+      },
+      [],
+    ],
+    [
+      'a JKS keystore with a wrong key password',
+      {
+        'keys/upload.keystore': async () => keystores.jks,
+        'android/keystore.properties': keystoreProperties({ keyPassword: 'secret1' }),
+      },
+      [
+        'Release signing in android/keystore.properties: keyPassword does not open the key upload: fix keyPassword.',
+      ],
+    ],
+    [
+      'a file that is no keystore',
+      { 'keys/upload.keystore': 'not a real keystore' },
+      [
+        expect.stringMatching(
+          /^Release signing in android\/keystore.properties: keytool cannot open the keystore <project>\/keys\/upload.keystore \(.+\): name your upload keystore in storeFile\.$/,
+        ),
+      ],
+    ],
+    [
+      'the default name',
+      { 'app.json': JSON.stringify({ ...readyAppJson, displayName: 'Game Host' }) },
+      [
+        'app.json displayName is still "Game Host", the name under the launcher icon: set your game’s name.',
+      ],
+    ],
+    [
+      'the default launcher icons',
+      {
+        'android/app/src/main/res/mipmap-mdpi/ic_launcher.png': () => readFile(defaultIcon),
+        'android/app/src/main/res/mipmap-hdpi/ic_launcher_round.png': () => readFile(ownIcon),
+        // A copy under another name is no launcher icon of the app.
+        'android/app/src/main/res/mipmap-hdpi/old_launcher.png': () => readFile(defaultIcon),
+      },
+      [
+        'android/app/src/main/res still holds the default launcher icons (mipmap-mdpi/ic_launcher.png): draw yours with npm run icons -- path/to/icon.png.',
+      ],
+    ],
+    [
+      'a game folder outside the project',
+      {
+        'app.json': withGameHost({ gameFolder: '../my-game/dist' }),
+        '../my-game/dist/index.html': '<!DOCTYPE html><title>Moon Miner</title>',
+      },
+      [],
+    ],
+    [
+      'a game folder that is not there',
+      { 'app.json': withGameHost({ gameFolder: '../my-game/dist' }) },
+      ['No game folder at <root>/my-game/dist (app.json gameHost.gameFolder).'],
+    ],
+    [
+      'a game whose page lies one level down',
+      { 'assets/index.html': undefined, 'assets/dist/index.html': '<!DOCTYPE html>' },
+      [
+        '<project>/assets has no index.html, which the app opens first. <project>/assets/dist/index.html is one level down: if that is the game, name <project>/assets/dist in app.json gameHost.gameFolder.',
+      ],
+    ],
+    [
       'an empty game',
       { 'assets/index.html': undefined },
       ['assets/ is empty: put your game there, with its page as assets/index.html.'],
@@ -151,9 +286,7 @@ describe('the release check', () => {
     [
       'a game without its page',
       { 'assets/index.html': undefined, 'assets/game.js': '' },
-      [
-        'assets/ has no index.html: the app opens assets/index.html, so put your game’s page there.',
-      ],
+      ['<project>/assets has no index.html, which the app opens first.'],
     ],
     [
       'the sample game',
@@ -163,7 +296,9 @@ describe('the release check', () => {
   ])('lists the findings of %s', async (_case, changes, expected) => {
     await writeProject(changes);
     const { findings } = await check();
-    expect(findings.map(line => line.replace(projectDir, '<project>'))).toEqual(expected);
+    expect(
+      findings.map(line => line.replaceAll(projectDir, '<project>').replaceAll(root, '<root>')),
+    ).toEqual(expected);
   });
 
   it('takes release signing from Gradle properties when there is no keystore.properties', async () => {
@@ -174,12 +309,21 @@ describe('the release check', () => {
       'GAMEHOST_UPLOAD_STORE_FILE=../keys/upload.keystore\nGAMEHOST_UPLOAD_KEY_ALIAS=upload\n',
     );
     const env = {
-      ORG_GRADLE_PROJECT_GAMEHOST_UPLOAD_STORE_PASSWORD: 'secret',
-      ORG_GRADLE_PROJECT_GAMEHOST_UPLOAD_KEY_PASSWORD: 'secret',
+      ORG_GRADLE_PROJECT_GAMEHOST_UPLOAD_STORE_PASSWORD: 'secret1',
+      ORG_GRADLE_PROJECT_GAMEHOST_UPLOAD_KEY_PASSWORD: 'secret1',
     };
     expect((await check(env)).findings).toEqual([]);
     expect((await check()).findings).toEqual([
       `Release signing in the Gradle properties lacks storePassword, keyPassword: ${setUp}.`,
+    ]);
+  });
+
+  it('says when there is no keytool to check the keystore with, and checks the rest', async () => {
+    await writeProject({ 'app.json': withGameHost({ applicationId: 'com.gamehost.app' }) });
+    const { findings } = await check({}, path.join(root, 'no-jdk/bin/keytool'));
+    expect(findings).toEqual([
+      expect.stringMatching(/^app.json gameHost.applicationId is still com.gamehost.app/),
+      'keytool (it comes with the JDK) was not found, so the keystore’s passwords in android/keystore.properties are not checked: install JDK 17 or put its bin folder on PATH.',
     ]);
   });
 

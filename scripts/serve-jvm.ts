@@ -1,15 +1,16 @@
 /**
- * `npm run serve:jvm -- --game <folder> [--port <n>]`: serves a game folder with the Android
- * app's server core on this machine's JVM and prints the server's log lines as they come.
+ * `npm run serve:jvm [-- --game <folder>] [--port <n>]`: serves a game folder (app.json's
+ * gameHost.gameFolder unless --game names another) with the Android app's server core on this
+ * machine's JVM and prints the server's log lines as they come.
  */
-import { existsSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { errorText } from '../src/errorText';
 import { gamePort } from '../src/gameAddress';
+import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
+import { projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { startJvmContentServer } from './jvmContentServer';
 
-const usage = 'Usage: npm run serve:jvm -- --game <folder> [--port <n>]';
+const usage = 'Usage: npm run serve:jvm [-- --game <folder>] [--port <n>]';
 
 function fail(line: string): never {
   console.error(line);
@@ -26,12 +27,20 @@ function readOptions(): { gameDir: string; port: number } {
   } catch (error) {
     fail(`${errorText(error)}. ${usage}`);
   }
-  if (values.game === undefined) {
-    fail(`Missing --game. ${usage}`);
+  let gameDir: string;
+  try {
+    gameDir = values.game
+      ? commandLinePath(values.game)
+      : gameFolderOf(readAppSettings(projectAppJson));
+  } catch (error) {
+    fail(errorText(error));
   }
-  const gameDir = path.resolve(values.game);
-  if (!existsSync(gameDir) || !statSync(gameDir).isDirectory()) {
-    fail(`No game folder at ${gameDir}.`);
+  const problem = gameFolderProblem(
+    gameDir,
+    values.game ? '--game' : 'app.json gameHost.gameFolder',
+  );
+  if (problem) {
+    fail(problem);
   }
   const port = Number(values.port ?? gamePort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

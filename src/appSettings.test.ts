@@ -27,6 +27,7 @@ const validSettings: AppSettings = {
   launchBackground: '#19072D',
   port: 8080,
   gameFolder: 'assets',
+  packageSourceMaps: false,
   crossOriginIsolated: false,
 };
 
@@ -100,6 +101,11 @@ describe('reading app.json', () => {
       'a blank game folder',
       withGameHost({ gameFolder: ' ' }),
       ['app.json gameHost.gameFolder must be a folder such as "assets"'],
+    ],
+    [
+      'packageSourceMaps in quotes',
+      withGameHost({ packageSourceMaps: 'false' }),
+      ['app.json gameHost.packageSourceMaps must be true or false; it is "false"'],
     ],
     [
       'crossOriginIsolated in quotes',
@@ -209,6 +215,7 @@ describe('what the app receives for each display setting', () => {
     [{ port: 8081 }, { port: 8081 }],
     [{ gameFolder: '../stars/dist' }, { gameFolder: '../stars/dist' }],
     [{ gameFolder: '/home/me/stars' }, { gameFolder: '/home/me/stars' }],
+    [{ packageSourceMaps: true }, { packageSourceMaps: true }],
     [{ crossOriginIsolated: true }, { crossOriginIsolated: true }],
   ])('%j: the app gets %j', (json, app) => {
     expect(parseAppSettings(withGameHost(json))).toEqual({

@@ -29,6 +29,11 @@ export interface AppSettings {
   readonly port: number;
   /** The game's folder, relative to the project's folder or absolute: what the build packages. */
   readonly gameFolder: string;
+  /**
+   * Whether the build packages the game's source maps (`*.map`). Players never load them, and a
+   * bundler's can outweigh the game itself, so they stay out unless this says otherwise.
+   */
+  readonly packageSourceMaps: boolean;
   /** Whether both servers send the headers that make the game page cross-origin isolated. */
   readonly crossOriginIsolated: boolean;
 }
@@ -47,6 +52,7 @@ export const settingDefaults = {
   launchBackground: '#19072D',
   port: 8080,
   gameFolder: 'assets',
+  packageSourceMaps: false,
   crossOriginIsolated: false,
 } as const satisfies Pick<
   AppSettings,
@@ -55,6 +61,7 @@ export const settingDefaults = {
   | 'launchBackground'
   | 'port'
   | 'gameFolder'
+  | 'packageSourceMaps'
   | 'crossOriginIsolated'
 >;
 
@@ -185,6 +192,7 @@ export function parseAppSettings(json: unknown): AppSettingsResult {
       'gameFolder',
       nonEmptyText('a folder such as "assets" or "../my-game/dist"'),
     ),
+    packageSourceMaps: withDefault('packageSourceMaps', booleanReader),
     crossOriginIsolated: withDefault('crossOriginIsolated', booleanReader),
   };
   return isComplete(settings) && problems.length === 0

@@ -1,22 +1,24 @@
 import appJson from '../app.json';
 import { config } from './config';
 
+// Jest gives every import of the project's app.json the tests' own (test/fixtures/app.json).
 describe('release settings', () => {
-  it('default to the ad service’s public test ids and today’s identity', () => {
+  it('are app.json’s, with the defaults for what it leaves out', () => {
     expect(config).toEqual({
-      displayName: 'Game Host',
-      applicationId: 'com.gamehost.app',
+      displayName: 'Fixture Game',
+      applicationId: 'com.example.fixturegame',
       versionName: '1.0',
       versionCode: 1,
       admobAppId: 'ca-app-pub-3940256099942544~3347511713',
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
       rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
-      storeListingId: 'com.gamehost.app',
+      storeListingId: 'com.example.fixturegame',
       orientation: 'sensor',
       keepScreenOn: true,
       launchBackground: '#19072D',
       port: 8080,
       gameFolder: 'assets',
+      packageSourceMaps: false,
       crossOriginIsolated: false,
     });
   });

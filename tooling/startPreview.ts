@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { projectRoot } from './projectRoot';
 
 export interface RunningPreview {
@@ -10,15 +9,17 @@ export interface RunningPreview {
 }
 
 /**
- * Starts the preview as a developer does, `npm start -- --game <folder>`, and resolves with the
- * address it prints; `options` are more of its command-line options, such as `--app-json`. The
- * content server's port is fixed, so specs take turns.
+ * Starts the preview as a developer does, `npm start [-- --game <folder>]`, and resolves with the
+ * address it prints; without `gameDir` it serves the folder app.json names. `options` are more of
+ * its command-line options, such as `--app-json`. The content server's port is fixed, so specs
+ * take turns.
  */
 export function startPreview(
-  gameDir = path.join(projectRoot, 'assets'),
+  gameDir?: string,
   options: readonly string[] = [],
 ): Promise<RunningPreview> {
-  const child: ChildProcess = spawn('npm', ['start', '--', '--game', gameDir, ...options], {
+  const game = gameDir === undefined ? [] : ['--game', gameDir];
+  const child: ChildProcess = spawn('npm', ['start', '--', ...game, ...options], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -80,7 +80,7 @@ describe('rating dialog on screen', () => {
   });
 
   it.each([
-    ['RATE', { date: T0 / ms - 1, launches: 4, optedOut: true }, ['com.gamehost.app']],
+    ['RATE', { date: T0 / ms - 1, launches: 4, optedOut: true }, ['com.example.fixturegame']],
     ['MAYBE LATER', { date: T0 / ms + 5_000 + 345_600_000, launches: 3, optedOut: false }, []],
     ['NO THANKS', { date: T0 / ms - 1, launches: 4, optedOut: true }, []],
   ])('%s closes the dialog and stores its choice', async (label, expected, openedIds) => {

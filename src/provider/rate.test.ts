@@ -314,7 +314,12 @@ describe('AppRating.rateApp', () => {
   });
 
   it.each([
-    ['RATE', 'rateNow', { date: T0 / ms - 1, launches: 4, optedOut: true }, ['com.gamehost.app']],
+    [
+      'RATE',
+      'rateNow',
+      { date: T0 / ms - 1, launches: 4, optedOut: true },
+      ['com.example.fixturegame'],
+    ],
     [
       'MAYBE LATER',
       'remindLater',

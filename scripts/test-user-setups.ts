@@ -1,0 +1,238 @@
+/**
+ * `npm run test:user-setups`: runs `npm test` in copies of this project set up as our users set it
+ * up: their own identity in app.json, their own game in assets/, their game in a folder outside
+ * the project. The tests stand on fixtures of their own, so each must pass as it does here.
+ *
+ * Each copy holds the tracked files (git ls-files, as they are in the working tree) and links
+ * the packages of this project's node_modules. The runs take turns: the browser tests start the
+ * preview on its fixed ports, which must be free before the next run starts.
+ */
+import { spawn, execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { projectRoot } from '../tooling/projectRoot';
+import { errorStack } from './errorStack';
+import { waitForFreePorts } from './sharedPorts';
+
+/** A whole `npm test` takes about a minute; one that hangs is stopped after this. */
+const runTimeoutMs = 6 * 60_000;
+const ownGame = path.join(projectRoot, 'scripts/fixtures/user-setups/own-game');
+
+interface UserSetup {
+  readonly name: string;
+  /** Changes the copy (`projectDir`) as the user would; `outsideDir` lies beside it. */
+  apply(projectDir: string, outsideDir: string): void;
+}
+
+function editAppJson(projectDir: string, edit: (json: Record<string, unknown>) => void): void {
+  const file = path.join(projectDir, 'app.json');
+  const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  edit(json);
+  writeFileSync(file, `${JSON.stringify(json, null, 2)}\n`);
+}
+
+function editGameHost(projectDir: string, changes: Record<string, unknown>): void {
+  editAppJson(projectDir, json => {
+    json.gameHost = { ...(json.gameHost as Record<string, unknown>), ...changes };
+  });
+}
+
+const setups: readonly UserSetup[] = [
+  {
+    name: 'their own id, name and screen settings in app.json',
+    apply: projectDir => {
+      editAppJson(projectDir, json => {
+        json.displayName = 'Tile Merge';
+      });
+      editGameHost(projectDir, {
+        applicationId: 'com.example.tilemerge',
+        versionName: '2.3',
+        versionCode: 23,
+        orientation: 'landscape',
+        keepScreenOn: false,
+        launchBackground: '#FAF8EF',
+      });
+    },
+  },
+  {
+    name: 'their own game in assets/',
+    apply: projectDir => {
+      rmSync(path.join(projectDir, 'assets'), { recursive: true, force: true });
+      cpSync(ownGame, path.join(projectDir, 'assets'), { recursive: true });
+    },
+  },
+  {
+    name: 'their game outside the project (gameFolder)',
+    apply: (projectDir, outsideDir) => {
+      const dist = path.join(outsideDir, 'tile-merge/dist');
+      cpSync(ownGame, dist, { recursive: true });
+      rmSync(path.join(projectDir, 'assets'), { recursive: true, force: true });
+      editGameHost(projectDir, { gameFolder: path.relative(projectDir, dist) });
+    },
+  },
+];
+
+/** The tracked files as they are now, and this project's packages, one link each. */
+function copyProject(projectDir: string): void {
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: projectRoot, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    const from = path.join(projectRoot, file);
+    // A tracked file deleted in the working tree is not part of the project as it is.
+    if (existsSync(from) && !lstatSync(from).isDirectory()) {
+      mkdirSync(path.dirname(path.join(projectDir, file)), { recursive: true });
+      cpSync(from, path.join(projectDir, file));
+    }
+  }
+  // Each package is linked, not the folder, so caches that tools keep in node_modules (Vite's
+  // optimized dependencies) stay the copy's own.
+  const modules = path.join(projectRoot, 'node_modules');
+  mkdirSync(path.join(projectDir, 'node_modules'));
+  for (const entry of readdirSync(modules)) {
+    if (entry !== '.vite' && entry !== '.cache') {
+      symlinkSync(path.join(modules, entry), path.join(projectDir, 'node_modules', entry));
+    }
+  }
+}
+
+/** The environment of `npm test` in the copy, without what our own npm run said about this one. */
+function copyEnvironment(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !/^npm_/i.test(key) && key !== 'INIT_CWD'),
+  );
+}
+
+interface RunResult {
+  readonly code: number | null;
+  readonly output: string;
+  readonly seconds: number;
+}
+
+/** The copy being tested and its `npm test`, for an interrupted run to clean up. */
+let current: { scratch: string; pid?: number } | undefined;
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (current?.pid) {
+      // npm test runs in a process group of its own, which the terminal's signal misses.
+      process.kill(-current.pid, 'SIGKILL');
+    }
+    if (current) {
+      rmSync(current.scratch, { recursive: true, force: true });
+    }
+    process.exit(130);
+  });
+}
+
+function npmTest(projectDir: string): Promise<RunResult> {
+  const startedAt = Date.now();
+  return new Promise(resolve => {
+    const child = spawn('npm', ['test'], {
+      cwd: projectDir,
+      env: copyEnvironment(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    if (current) {
+      current.pid = child.pid;
+    }
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    const timer = setTimeout(() => {
+      output += `\nStopped after ${runTimeoutMs / 60_000} minutes.\n`;
+      // npm test runs in a process group of its own; end all of it.
+      process.kill(-(child.pid as number), 'SIGKILL');
+    }, runTimeoutMs);
+    child.once('close', code => {
+      clearTimeout(timer);
+      resolve({ code, output, seconds: Math.round((Date.now() - startedAt) / 1000) });
+    });
+  });
+}
+
+/** The counts the two test runners print at their end, such as "857 unit, 41 browser". */
+function testCounts(output: string): string {
+  const unit = /^Tests:\s+(?:.*?(\d+) failed, )?.*?(\d+) passed/m.exec(output);
+  const browser = [...output.matchAll(/^\s+(\d+) (passed|failed|flaky)\b/gm)];
+  const parts = [
+    unit ? `${unit[2]} unit passed${unit[1] ? `, ${unit[1]} failed` : ''}` : undefined,
+    browser.length > 0
+      ? `${browser.map(([, count, kind]) => `${count} browser ${kind}`).join(', ')}`
+      : undefined,
+  ];
+  return parts.filter(Boolean).join(', ') || 'no test counts';
+}
+
+function table(rows: readonly (readonly string[])[]): string {
+  const widths = rows[0]?.map((_, column) =>
+    Math.max(...rows.map(row => row[column]?.length ?? 0)),
+  );
+  return rows
+    .map(row =>
+      row
+        .map((cell, column) => cell.padEnd(widths?.[column] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function run(): Promise<number> {
+  const rows: string[][] = [['Setup', 'npm test', 'Time', 'Tests']];
+  let failures = 0;
+  for (const setup of setups) {
+    const scratch = mkdtempSync(path.join(tmpdir(), 'game-host-setup-'));
+    current = { scratch };
+    try {
+      const projectDir = path.join(scratch, 'project');
+      copyProject(projectDir);
+      setup.apply(projectDir, scratch);
+      await waitForFreePorts();
+      console.log(`${setup.name}: npm test…`);
+      const result = await npmTest(projectDir);
+      const passed = result.code === 0;
+      if (!passed) {
+        failures++;
+        console.log(result.output.split('\n').slice(-60).join('\n'));
+      }
+      rows.push([
+        setup.name,
+        passed ? 'passed' : `FAILED (${result.code})`,
+        `${result.seconds} s`,
+        testCounts(result.output),
+      ]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+      current = undefined;
+    }
+  }
+  console.log(`\n${table(rows)}`);
+  return failures === 0 ? 0 : 1;
+}
+
+run().then(
+  code => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(errorStack(error));
+    process.exitCode = 1;
+  },
+);
