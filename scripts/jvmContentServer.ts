@@ -19,6 +19,8 @@ export interface JvmContentServerOptions {
   readonly headersTimeoutMs?: number;
   readonly keepAliveTimeoutMs?: number;
   readonly maxConnections?: number;
+  /** Every answer carries the headers that make the game page cross-origin isolated. */
+  readonly crossOriginIsolated?: boolean;
   /** The folder reports no file lengths, as the APK's asset source may: answers go chunked. */
   readonly hideLengths?: boolean;
   /** Extra options for the JVM, such as a heap limit. */
@@ -67,6 +69,9 @@ function jvmCommandLine(
   }
   if (options.hideLengths === true) {
     args.push('--hide-lengths', 'true');
+  }
+  if (options.crossOriginIsolated === true) {
+    args.push('--cross-origin-isolated', 'true');
   }
   return args;
 }

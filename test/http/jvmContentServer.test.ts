@@ -15,7 +15,10 @@ jest.setTimeout(60_000);
 
 describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer);
 
-/** Everything the server sends on one connection, until it closes or `isDone` holds. */
+/**
+ * Everything the server sends on one connection, until it closes or `isDone` holds; "{port}" in
+ * the request stands for the server's port.
+ */
 function exchange(
   port: number,
   request: string,
@@ -33,7 +36,7 @@ function exchange(
       socket.destroy();
       resolve(data);
     };
-    socket.on('connect', () => socket.write(request));
+    socket.on('connect', () => socket.write(request.replaceAll('{port}', String(port))));
     socket.on('data', chunk => {
       data = Buffer.concat([data, chunk]);
       if (isDone(data)) {
@@ -89,7 +92,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
   const large = Buffer.from(
     Array.from({ length: 300 * 1024 }, (_, i) => (i * 7 + Math.floor(i / 1024)) % 256),
   );
-  const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\n';
+  const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n';
   let root: string;
   let server: RunningJvmContentServer;
 
@@ -127,7 +130,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
   ])('sends %s in chunks, and the connection serves on', async (_, target, type, expected) => {
     const data = await exchange(
       server.port,
-      `GET ${target} HTTP/1.1\r\nHost: localhost\r\n\r\n${notes}`,
+      `GET ${target} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n${notes}`,
       received => {
         const first = parseChunked(received);
         return first !== undefined && parseChunked(first.rest) !== undefined;
@@ -152,7 +155,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
   it('answers HEAD with the chunked framing and no body', async () => {
     const data = await exchange(
       server.port,
-      `HEAD /large.bin HTTP/1.1\r\nHost: localhost\r\n\r\n${notes}`,
+      `HEAD /large.bin HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n${notes}`,
       received => received.toString('latin1').endsWith('0\r\n\r\n'),
     );
     const headEnd = data.indexOf('\r\n\r\n');
@@ -232,10 +235,11 @@ describe('the Java core with pipelined requests', () => {
       socket.setEncoding('latin1').on('data', (text: string) => {
         received += text;
       });
-      socket.write('GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\nGET /data.json HTTP/1.1\r\n');
+      const host = `Host: localhost:${server.port}\r\n`;
+      socket.write(`GET /notes.txt HTTP/1.1\r\n${host}\r\nGET /data.json HTTP/1.1\r\n`);
 
       await until('plain\n');
-      socket.write('Host: localhost\r\n\r\n');
+      socket.write(`${host}\r\n`);
       await until('{"a":1}\n');
 
       expect(received.match(/^HTTP\/1\.1 200 OK/gm)).toHaveLength(2);

@@ -49,6 +49,7 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
         headersTimeoutMs: limits.headersTimeoutMs,
         keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
         maxConnections: limits.maxConnections,
+        crossOriginIsolated: settings.crossOriginIsolated,
       });
     },
   };

@@ -9,6 +9,7 @@ import {
 } from './answerContentRequest';
 import { connectionTimeouts } from './connectionTimeouts';
 import { createConnectionTracker, type ConnectionTracker } from './createConnectionTracker';
+import { crossOriginIsolationHeaders } from './crossOriginIsolationHeaders';
 import { errorLine } from './errorLine';
 import { createFolderAssetSource } from './folderAssetSource';
 import { frameAncestorHeaders } from './frameAncestorHeaders';
@@ -24,6 +25,8 @@ export interface NodeContentServerOptions {
   readonly port?: number;
   /** The preview page's origins, which show the game in an iframe. */
   readonly frameAncestors?: readonly string[];
+  /** Whether every answer carries the headers that make the game cross-origin isolated. */
+  readonly crossOriginIsolated?: boolean;
   /** How long a client may take to send a whole request head. */
   readonly headersTimeoutMs?: number;
   /** How long an open connection may stay idle between requests. */
@@ -130,14 +133,18 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
     port: options.port ?? gamePort,
     documentRoot: 'assets',
     directoryIndex: 'index.html',
+    crossOriginIsolated: options.crossOriginIsolated === true,
   };
   const { log } = options;
-  const extraHeaders = frameAncestorHeaders(options.frameAncestors);
+  const extraHeaders = [
+    ...frameAncestorHeaders(options.frameAncestors),
+    ...crossOriginIsolationHeaders(settings.crossOriginIsolated),
+  ];
   const connections = createConnectionTracker(log, status => refusalHead(status, extraHeaders));
   const context: ContentAnswerContext = {
     settings,
     assets: createFolderAssetSource(options.gameDir, settings.documentRoot),
-    prologue: Buffer.from(options.htmlPrologue, 'utf8'),
+    prologue: options.htmlPrologue,
     extraHeaders,
     log,
     refuseMore: connections.refuseMore,
