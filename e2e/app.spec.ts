@@ -42,8 +42,11 @@ test('serves the game with its bridge first in the page and a 404 for a missing 
 }) => {
   const index = await request.get(gameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
-  const expectedStart = `<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}`;
-  expect((await index.text()).slice(0, expectedStart.length)).toBe(expectedStart);
+  const text = await index.text();
+  // The page's first script, right after its own head tag, which comes first in the page.
+  const bridgeAt = text.indexOf(PAGE_BRIDGE_PROLOGUE);
+  expect(bridgeAt).toBe(text.indexOf('<script'));
+  expect(text.slice(0, bridgeAt)).toMatch(/^<!DOCTYPE html>\s*<html[^>]*>\s*<head>$/);
   const missing = await request.get(`${gameUrl}missing.png`);
   expect(missing.status()).toBe(404);
   expect(await missing.body()).toHaveLength(0);

@@ -69,7 +69,17 @@ interface Options {
   readonly gameDir: string;
   readonly appJsonFile: string;
   readonly isWatching: boolean;
+  readonly isCrossOriginIsolated: boolean;
 }
+
+/**
+ * An isolated game in a frame is isolated only when every page above it is too: the preview's
+ * pages get the same two headers as the game.
+ */
+const previewIsolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 function readOptions(): Options {
   let values: { game?: string; 'app-json'?: string; watch?: boolean; help?: boolean };
@@ -99,16 +109,17 @@ function readOptions(): Options {
     fail(`${gameDir} has no index.html, which the app opens first.`);
   }
   const appJsonFile = values['app-json'] ? path.resolve(values['app-json']) : projectAppJson;
+  let isCrossOriginIsolated = false;
   try {
-    readAppSettings(appJsonFile);
+    isCrossOriginIsolated = readAppSettings(appJsonFile).crossOriginIsolated;
   } catch (error) {
     fail(errorText(error));
   }
-  return { gameDir, appJsonFile, isWatching: values.watch !== false };
+  return { gameDir, appJsonFile, isWatching: values.watch !== false, isCrossOriginIsolated };
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile, isWatching } = readOptions();
+  const { gameDir, appJsonFile, isWatching, isCrossOriginIsolated } = readOptions();
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
   const server = createNodeContentServer({
@@ -117,6 +128,7 @@ async function startPreview(): Promise<void> {
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
     // The preview page shows the game in an iframe; only it may frame the game.
     frameAncestors: [previewOrigin],
+    crossOriginIsolated: isCrossOriginIsolated,
   });
   try {
     await server.start();
@@ -128,7 +140,10 @@ async function startPreview(): Promise<void> {
 
   const vite = await createServer({
     configFile: path.join(projectRoot, 'vite.config.mts'),
-    server: { port: previewPort },
+    server: {
+      port: previewPort,
+      headers: isCrossOriginIsolated ? previewIsolationHeaders : {},
+    },
     plugins: [appSettingsPlugin(appJsonFile), contentServerStatusPlugin(() => isStarted)],
   });
   try {

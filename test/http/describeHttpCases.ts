@@ -30,6 +30,8 @@ import type { RawClient } from './rawClient';
 export interface HttpCaseOptions {
   /** Headers this server adds to every answer, such as the preview's frame-ancestors policy. */
   readonly extraHeaders?: Readonly<Record<string, string>>;
+  /** Headers it adds with cross-origin isolation on, beyond COOP and COEP. */
+  readonly isolatedExtraHeaders?: Readonly<Record<string, string>>;
 }
 
 /** The headers of cross-origin isolation, which go out only when the setting is on. */
@@ -38,12 +40,12 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-function withoutIsolation(extraHeaders: ExtraHeaders): ExtraHeaders {
-  return {
-    ...Object.fromEntries(Object.keys(isolationHeaders).map(name => [name, undefined])),
-    ...extraHeaders,
-  };
-}
+/** Absent unless a server is said to send them. */
+const isolationHeadersOff: ExtraHeaders = {
+  'Cross-Origin-Opener-Policy': undefined,
+  'Cross-Origin-Embedder-Policy': undefined,
+  'Cross-Origin-Resource-Policy': undefined,
+};
 
 /** Between the parts of a request sent in pieces, so that the server reads them apart. */
 const partPauseMs = 30;
@@ -245,10 +247,17 @@ export function describeHttpCases(
   options: HttpCaseOptions = {},
 ): void {
   const extraHeaders = options.extraHeaders ?? {};
-  const harness = createHttpCaseHarness(start, withoutIsolation(extraHeaders));
+  const harness = createHttpCaseHarness(start, { ...isolationHeadersOff, ...extraHeaders });
   describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness));
   describe(`${serverName}: with cross-origin isolation on`, () =>
-    defineIsolationCases(createHttpCaseHarness(start, { ...extraHeaders, ...isolationHeaders })));
+    defineIsolationCases(
+      createHttpCaseHarness(start, {
+        ...isolationHeadersOff,
+        ...extraHeaders,
+        ...isolationHeaders,
+        ...options.isolatedExtraHeaders,
+      }),
+    ));
   describe(`${serverName}: timeouts and the connection cap`, () =>
     defineTimeoutAndCapCases(harness));
 }

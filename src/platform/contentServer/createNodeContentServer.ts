@@ -138,7 +138,10 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
   const { log } = options;
   const extraHeaders = [
     ...frameAncestorHeaders(options.frameAncestors),
-    ...crossOriginIsolationHeaders(settings.crossOriginIsolated),
+    ...crossOriginIsolationHeaders(
+      settings.crossOriginIsolated,
+      (options.frameAncestors ?? []).length > 0,
+    ),
   ];
   const connections = createConnectionTracker(log, status => refusalHead(status, extraHeaders));
   const context: ContentAnswerContext = {
