@@ -735,19 +735,33 @@ const hosts: readonly HttpCase[] = [
   },
 ];
 
-/** Each page of the placement table, from the files the runner writes (see prologueCaseFile). */
-const prologuePlacements: readonly HttpCase[] = prologueCases.map((row, i) => {
+/** What a page of the placement table goes out as, from the files the runner writes. */
+function placedPage(index: number): ExpectedResponse {
+  const row = prologueCases[index];
   const body = prologueCaseBytes(row, P);
-  return serves(
-    `/${prologueCaseFile(i)}`,
-    page(
-      row.encoding === undefined
-        ? body.toString('utf8')
-        : { sha256: createHash('sha256').update(body).digest('hex'), length: body.length },
-    ),
-    `a page with the bridge ${row.name}`,
+  return page(
+    row.encoding === undefined
+      ? body.toString('utf8')
+      : { sha256: createHash('sha256').update(body).digest('hex'), length: body.length },
   );
-});
+}
+
+const prologuePlacements: readonly HttpCase[] = [
+  ...prologueCases.map((row, i) =>
+    serves(`/${prologueCaseFile(i)}`, placedPage(i), `a page with the bridge ${row.name}`),
+  ),
+  ...prologueCases
+    .map((row, i) => [row, i] as const)
+    .filter(([row]) => row.encoding !== undefined)
+    .map(
+      ([row, i]): HttpCase => ({
+        name: `HEAD of a page with the bridge ${row.name} says its length`,
+        send: `HEAD /${prologueCaseFile(i)} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`,
+        responses: [{ ...placedPage(i), isHead: true }],
+        connection: 'kept',
+      }),
+    ),
+];
 
 /** Cases that a server with cross-origin isolation on answers with its two headers as well. */
 export const isolationCases: readonly HttpCase[] = [

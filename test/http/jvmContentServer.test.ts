@@ -93,6 +93,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     Array.from({ length: 300 * 1024 }, (_, i) => (i * 7 + Math.floor(i / 1024)) % 256),
   );
   const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n';
+  const longComment = `<!-- ${'x'.repeat(200 * 1024)} -->\n`;
   let root: string;
   let server: RunningJvmContentServer;
 
@@ -101,6 +102,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     const gameDir = path.join(root, 'game');
     await cp(path.join(__dirname, 'fixtureGame'), gameDir, { recursive: true });
     await writeFile(path.join(gameDir, 'large.bin'), large);
+    await writeFile(path.join(gameDir, 'long.html'), `${longComment}<!DOCTYPE html><p>x</p>`);
     const probe = net.createServer();
     const port = await new Promise<number>(resolve =>
       probe.listen({ port: 0, host: '127.0.0.1' }, () => {
@@ -127,6 +129,12 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
           `<!-- built by the game tool -->\n<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}\n<html><body>game</body></html>\n`,
         ),
     ],
+    [
+      'a page whose doctype comes after 200 KB of comment, with the bridge after it',
+      '/long.html',
+      'text/html; charset=utf-8',
+      () => Buffer.from(`${longComment}<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}<p>x</p>`),
+    ],
   ])('sends %s in chunks, and the connection serves on', async (_, target, type, expected) => {
     const data = await exchange(
       server.port,
@@ -150,6 +158,19 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     expect(sha256(answer?.body ?? Buffer.alloc(0))).toBe(sha256(expected()));
     expect(next?.body.toString()).toBe('plain\n');
     expect(next?.rest.length).toBe(0);
+  });
+
+  it('sends a file of unknown length whole, whatever the Range', async () => {
+    const data = await exchange(
+      server.port,
+      `GET /large.bin HTTP/1.1\r\nHost: localhost:{port}\r\nRange: bytes=0-9\r\n\r\n`,
+      received => parseChunked(received) !== undefined,
+    );
+    const answer = parseChunked(data);
+
+    expect(answer?.head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer?.head).not.toMatch(/Accept-Ranges|Content-Range/);
+    expect(sha256(answer?.body ?? Buffer.alloc(0))).toBe(sha256(large));
   });
 
   it('answers HEAD with the chunked framing and no body', async () => {

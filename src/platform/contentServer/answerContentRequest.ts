@@ -77,6 +77,14 @@ function partOf(asset: OpenedAsset, start: number, length: number): OpenedAsset 
   };
 }
 
+/** The status, type, bytes and range headers of a file's answer. */
+interface FileAnswer {
+  readonly status: 200 | 206 | 416;
+  readonly type: string;
+  readonly body: OpenedAsset;
+  readonly headers: HeaderList;
+}
+
 /**
  * What goes out of a file for a request: the whole file, a single range of it (only a GET asks
  * for one; HEAD and the other methods get the whole file, as RFC 9110 has it), or no bytes when
@@ -86,12 +94,7 @@ function fileAnswer(
   request: http.IncomingMessage,
   asset: OpenedAsset,
   contentType: string,
-): {
-  readonly status: 200 | 206 | 416;
-  readonly type: string;
-  readonly body: OpenedAsset;
-  readonly headers: HeaderList;
-} {
+): FileAnswer {
   const range = request.method === 'GET' ? request.headers.range : undefined;
   const plan = planByteRange(range, request.headers['if-range'] !== undefined, asset.length);
   const acceptRanges: HeaderList[number] = ['Accept-Ranges', 'bytes'];

@@ -57,7 +57,7 @@ function createHttpServer(
   const server = http.createServer(
     {
       maxHeaderSize: maxHeadBytes,
-      // The content server never looked at headers; a request without Host is served.
+      // A request without Host (an HTTP/1.0 client's) is served; a foreign one is refused.
       requireHostHeader: false,
       headersTimeout: headersTimeoutMs,
       requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
