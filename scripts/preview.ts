@@ -13,6 +13,7 @@ import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import { errorText } from '../src/errorText';
 import { gameOrigin, gamePort, gameUrl } from '../src/gameAddress';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
+import { crossOriginIsolationHeaders } from '../src/platform/contentServer/crossOriginIsolationHeaders';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { portHolders } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
@@ -76,10 +77,7 @@ interface Options {
  * An isolated game in a frame is isolated only when every page above it is too: the preview's
  * pages get the same two headers as the game.
  */
-const previewIsolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
+const previewIsolationHeaders = Object.fromEntries(crossOriginIsolationHeaders(true, false));
 
 function readOptions(): Options {
   let values: { game?: string; 'app-json'?: string; watch?: boolean; help?: boolean };
