@@ -42,13 +42,15 @@ test('serves the game with its bridge first in the page and a 404 for a missing 
 }) => {
   const index = await request.get(fixtureGameUrl);
   expect(index.headers()['content-type']).toBe('text/html; charset=utf-8');
+  const text = await index.text();
   // The preview's bridge element also names where its server echoes the app's scripts.
-  const echoUrl = /^<!DOCTYPE html><script data-gamehost-evaluate="([^"]+)">/.exec(
-    await index.text(),
-  )?.[1];
+  const echoUrl = /<script data-gamehost-evaluate="([^"]+)">/.exec(text)?.[1];
   expect(echoUrl).toMatch(/^\/__gamehost\/evaluate\.js\?secret=[0-9a-f]{32}$/);
-  const expectedStart = `<!DOCTYPE html>${previewPageBridgePrologue(echoUrl ?? '')}`;
-  expect((await index.text()).slice(0, expectedStart.length)).toBe(expectedStart);
+  const prologue = previewPageBridgePrologue(echoUrl ?? '');
+  // The page's first script, right after its own head tag, which comes first in the page.
+  const bridgeAt = text.indexOf(prologue);
+  expect(bridgeAt).toBe(text.indexOf('<script'));
+  expect(text.slice(0, bridgeAt)).toMatch(/^<!DOCTYPE html>\s*<html[^>]*>\s*<head>$/);
   const missing = await request.get(`${fixtureGameUrl}missing.png`);
   expect(missing.status()).toBe(404);
   expect(await missing.body()).toHaveLength(0);

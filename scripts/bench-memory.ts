@@ -35,7 +35,9 @@ function readSlowly(port: number, target: string): Promise<number> {
     const socket = net.connect({ port, host: '127.0.0.1' });
     let received = 0;
     let sliceLeft = sliceBytes;
-    socket.on('connect', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\n\r\n`));
+    socket.on('connect', () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`),
+    );
     socket.on('data', chunk => {
       received += chunk.length;
       sliceLeft -= chunk.length;
@@ -60,7 +62,9 @@ function fetchAll(port: number, target: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ port, host: '127.0.0.1' });
     socket.on('connect', () =>
-      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`),
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${port}\r\nConnection: close\r\n\r\n`,
+      ),
     );
     socket.on('data', () => {});
     socket.on('error', reject);

@@ -77,13 +77,19 @@ function writeAtomically(file: string, text: string): void {
   renameSync(staging, file);
 }
 
-/** The content types and the page bridge prologue, as the JVM runner reads them. */
-export function writeJvmServerInputs(): { contentTypesFile: string; prologueFile: string } {
+/**
+ * The content types and the page bridge prologue, as the JVM runner reads them: the app's own
+ * unless others are given.
+ */
+export function writeJvmServerInputs(
+  types: Readonly<Record<string, string>> = contentTypes,
+  prologue: string = PAGE_BRIDGE_PROLOGUE,
+): { contentTypesFile: string; prologueFile: string } {
   mkdirSync(buildDir, { recursive: true });
   const contentTypesFile = path.join(buildDir, 'contentTypes.tsv');
   const prologueFile = path.join(buildDir, 'prologue.html');
-  const lines = Object.entries(contentTypes).map(([extension, type]) => `${extension}\t${type}\n`);
+  const lines = Object.entries(types).map(([extension, type]) => `${extension}\t${type}\n`);
   writeAtomically(contentTypesFile, lines.join(''));
-  writeAtomically(prologueFile, PAGE_BRIDGE_PROLOGUE);
+  writeAtomically(prologueFile, prologue);
   return { contentTypesFile, prologueFile };
 }

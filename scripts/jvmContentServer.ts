@@ -19,6 +19,12 @@ export interface JvmContentServerOptions {
   readonly headersTimeoutMs?: number;
   readonly keepAliveTimeoutMs?: number;
   readonly maxConnections?: number;
+  /** Lower-case extensions to type/subtype; the app's table when not given. */
+  readonly contentTypes?: Readonly<Record<string, string>>;
+  /** The page bridge prologue; the app's when not given. */
+  readonly htmlPrologue?: string;
+  /** Every answer carries the headers that make the game page cross-origin isolated. */
+  readonly crossOriginIsolated?: boolean;
   /** The folder reports no file lengths, as the APK's asset source may: answers go chunked. */
   readonly hideLengths?: boolean;
   /** Extra options for the JVM, such as a heap limit. */
@@ -67,6 +73,9 @@ function jvmCommandLine(
   }
   if (options.hideLengths === true) {
     args.push('--hide-lengths', 'true');
+  }
+  if (options.crossOriginIsolated === true) {
+    args.push('--cross-origin-isolated', 'true');
   }
   return args;
 }
@@ -150,7 +159,8 @@ function awaitListening(
 export async function startJvmContentServer(
   options: JvmContentServerOptions,
 ): Promise<RunningJvmContentServer> {
-  const args = jvmCommandLine(options, buildJvmContentServer(), writeJvmServerInputs());
+  const inputs = writeJvmServerInputs(options.contentTypes, options.htmlPrologue);
+  const args = jvmCommandLine(options, buildJvmContentServer(), inputs);
   // File names with non-ASCII letters need a UTF-8 locale in the JVM, whatever the shell's is.
   const child = spawn('java', args, {
     env: { ...process.env, LC_ALL: 'C.UTF-8' },

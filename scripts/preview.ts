@@ -18,6 +18,7 @@ import {
   createNodeContentServer,
   type MissingFile,
 } from '../src/platform/contentServer/createNodeContentServer';
+import { crossOriginIsolationHeaders } from '../src/platform/contentServer/crossOriginIsolationHeaders';
 import { logText } from '../src/platform/contentServer/logText';
 import { createScriptEcho } from '../src/platform/contentServer/scriptEcho';
 import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
@@ -89,7 +90,14 @@ interface Options {
   /** The game's port, from that app.json, as the app reads it. */
   readonly gamePort: number;
   readonly isWatching: boolean;
+  readonly isCrossOriginIsolated: boolean;
 }
+
+/**
+ * An isolated game in a frame is isolated only when every page above it is too: the preview's
+ * pages get the same two headers as the game.
+ */
+const previewIsolationHeaders = Object.fromEntries(crossOriginIsolationHeaders(true, false));
 
 function readOptions(): Options {
   let values: { game?: string; 'app-json'?: string; watch?: boolean; help?: boolean };
@@ -126,7 +134,13 @@ function readOptions(): Options {
   if (problem) {
     fail(problem);
   }
-  return { gameDir, appJsonFile, gamePort: settings.port, isWatching: values.watch !== false };
+  return {
+    gameDir,
+    appJsonFile,
+    gamePort: settings.port,
+    isWatching: values.watch !== false,
+    isCrossOriginIsolated: settings.crossOriginIsolated,
+  };
 }
 
 /** The game server's 404s and the game page's problems, one terminal line each. */
@@ -161,7 +175,7 @@ function createProblemLines() {
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile, gamePort, isWatching } = readOptions();
+  const { gameDir, appJsonFile, gamePort, isWatching, isCrossOriginIsolated } = readOptions();
   [gamePort, previewPort].forEach(failIfTaken);
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
@@ -180,6 +194,7 @@ async function startPreview(): Promise<void> {
       const problem = problemLines.missing(missing);
       vite?.ws.send({ type: 'custom', event: missingFileEvent, data: problem });
     },
+    crossOriginIsolated: isCrossOriginIsolated,
   });
   try {
     await server.start();
@@ -191,7 +206,10 @@ async function startPreview(): Promise<void> {
 
   vite = await createServer({
     configFile: path.join(projectRoot, 'vite.config.mts'),
-    server: { port: previewPort },
+    server: {
+      port: previewPort,
+      headers: isCrossOriginIsolated ? previewIsolationHeaders : {},
+    },
     plugins: [appSettingsPlugin(appJsonFile), contentServerStatusPlugin(() => isStarted)],
   });
   try {

@@ -1,40 +1,56 @@
 /**
- * `npm run serve:jvm [-- --game <folder>] [--port <n>]`: serves a game folder (app.json's
- * gameHost.gameFolder unless --game names another) with the Android app's server core on this
- * machine's JVM and prints the server's log lines as they come.
+ * `npm run serve:jvm -- [--game <folder>] [--port <n>] [--app-json <file>]`: serves a game
+ * folder with the Android app's server core on this machine's JVM, started with the options the
+ * app gives it (limits, content types, prologue, and the settings of app.json), and prints the
+ * server's log lines as they come.
  */
 import { parseArgs } from 'node:util';
 import { errorText } from '../src/errorText';
-import { gamePort } from '../src/gameAddress';
+import { gameBindAddress } from '../src/gameAddress';
+import type { ContentServerSettings } from '../src/platform/contentServer/ContentServer';
+import { createAppNativeContentServer } from '../src/platform/contentServer/createAppNativeContentServer';
 import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { projectAppJson, readAppSettings } from './appSettingsPlugin';
-import { startJvmContentServer } from './jvmContentServer';
+import { jvmNativeContentServer } from './jvmNativeContentServer';
 
-const usage = 'Usage: npm run serve:jvm [-- --game <folder>] [--port <n>]';
+const usage =
+  'Usage: npm run serve:jvm -- [--game <folder>] [--port <n>] [--app-json <file>]\n\n' +
+  "  --game <folder>    the game to serve (default: app.json's gameHost.gameFolder)\n" +
+  "  --port <n>         the port (default: app.json's gameHost.port)\n" +
+  "  --app-json <file>  the app's settings (default: app.json)";
 
 function fail(line: string): never {
   console.error(line);
   process.exit(1);
 }
 
-function readOptions(): { gameDir: string; port: number } {
-  let values: { game?: string; port?: string };
+interface Options {
+  readonly gameDir: string;
+  readonly settings: ContentServerSettings;
+}
+
+function readOptions(): Options {
+  let values: { game?: string; port?: string; 'app-json'?: string };
   try {
     ({ values } = parseArgs({
-      options: { game: { type: 'string' }, port: { type: 'string' } },
+      options: {
+        game: { type: 'string' },
+        port: { type: 'string' },
+        'app-json': { type: 'string' },
+      },
       strict: true,
     }));
   } catch (error) {
-    fail(`${errorText(error)}. ${usage}`);
+    fail(`${errorText(error)}.\n${usage}`);
   }
-  let gameDir: string;
+  const appJsonFile = values['app-json'] ? commandLinePath(values['app-json']) : projectAppJson;
+  let appSettings;
   try {
-    gameDir = values.game
-      ? commandLinePath(values.game)
-      : gameFolderOf(readAppSettings(projectAppJson));
+    appSettings = readAppSettings(appJsonFile);
   } catch (error) {
     fail(errorText(error));
   }
+  const gameDir = values.game ? commandLinePath(values.game) : gameFolderOf(appSettings);
   const problem = gameFolderProblem(
     gameDir,
     values.game ? '--game' : 'app.json gameHost.gameFolder',
@@ -42,24 +58,32 @@ function readOptions(): { gameDir: string; port: number } {
   if (problem) {
     fail(problem);
   }
-  const port = Number(values.port ?? gamePort);
+  const port = Number(values.port ?? appSettings.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    fail(`--port takes a port number, not ${values.port}. ${usage}`);
+    fail(`--port takes a port number, not ${values.port}.\n${usage}`);
   }
-  return { gameDir, port };
+  return {
+    gameDir,
+    settings: {
+      address: gameBindAddress,
+      port,
+      documentRoot: 'assets',
+      directoryIndex: 'index.html',
+      crossOriginIsolated: appSettings.crossOriginIsolated,
+    },
+  };
 }
 
 async function main(): Promise<void> {
-  const { gameDir, port } = readOptions();
-  let server;
+  const { gameDir, settings } = readOptions();
+  const native = jvmNativeContentServer(gameDir);
   try {
-    server = await startJvmContentServer({ gameDir, port, onLogLine: line => console.log(line) });
+    await createAppNativeContentServer(settings, native, line => console.log(line)).start();
   } catch (error) {
     fail(errorText(error));
   }
-  const running = server;
   const stop = (): void => {
-    running.stop().then(
+    native.stop().then(
       () => process.exit(0),
       () => process.exit(1),
     );

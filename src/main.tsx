@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { config } from './config';
 import { errorText, isError } from './errorText';
 import { gameBindAddress, gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
@@ -22,6 +23,7 @@ export const contentServerSettings: ContentServerSettings = {
   port: gamePort,
   documentRoot: 'assets',
   directoryIndex: 'index.html',
+  crossOriginIsolated: config.crossOriginIsolated,
 };
 
 const rootDelayMs = 1000;

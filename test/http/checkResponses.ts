@@ -6,6 +6,7 @@ import {
   type ExpectedLogLine,
   type ExpectedResponse,
 } from './httpCases';
+import type { ExtraHeaders } from './httpCaseHarness';
 import { headerOf, type RawResponse } from './rawClient';
 
 export function sha256(bytes: Buffer): string {
@@ -16,7 +17,7 @@ export function sha256(bytes: Buffer): string {
 function summary(
   response: RawResponse,
   expected: ExpectedResponse | undefined,
-  extraHeaders: Readonly<Record<string, string>>,
+  extraHeaders: ExtraHeaders,
 ) {
   const isHead = expected?.isHead === true;
   return {
@@ -33,6 +34,8 @@ function summary(
       : response.body.toString('utf8'),
     connection: headerOf(response, 'connection')?.toLowerCase(),
     transferEncoding: headerOf(response, 'transfer-encoding'),
+    acceptRanges: headerOf(response, 'accept-ranges'),
+    contentRange: headerOf(response, 'content-range'),
     extraHeaders: Object.fromEntries(
       Object.keys(extraHeaders).map(name => [name, headerOf(response, name)]),
     ),
@@ -42,7 +45,7 @@ function summary(
 function expectedSummary(
   expected: ExpectedResponse,
   actual: RawResponse | undefined,
-  extraHeaders: Readonly<Record<string, string>>,
+  extraHeaders: ExtraHeaders,
 ): ReturnType<typeof summary> {
   const body = expected.body ?? '';
   const isHead = expected.isHead === true;
@@ -59,6 +62,8 @@ function expectedSummary(
     connection:
       expected.connection ?? (actualConnection === 'keep-alive' ? 'keep-alive' : undefined),
     transferEncoding: undefined,
+    acceptRanges: expected.acceptRanges === true ? 'bytes' : undefined,
+    contentRange: expected.contentRange,
     extraHeaders,
   };
 }
@@ -66,7 +71,7 @@ function expectedSummary(
 export function checkResponses(
   actual: readonly RawResponse[],
   expected: readonly ExpectedResponse[],
-  extraHeaders: Readonly<Record<string, string>>,
+  extraHeaders: ExtraHeaders,
 ): void {
   expect(actual.map((response, i) => summary(response, expected[i], extraHeaders))).toEqual(
     expected.map((response, i) => expectedSummary(response, actual[i], extraHeaders)),

@@ -131,10 +131,10 @@ export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
 
   it.each([
     ['a client that sends nothing', [] as string[]],
-    ['a half-sent head', ['GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n']],
+    ['a half-sent head', ['GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\n']],
     [
       'a head dripped byte by byte',
-      Array.from('GET /notes.txt HTTP/1.1\r\nHost: localhost\r\nX-Slow: '.padEnd(80, 'z')),
+      Array.from('GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\nX-Slow: '.padEnd(80, 'z')),
     ],
   ])(
     'closes %s after the head timeout and serves others meanwhile',

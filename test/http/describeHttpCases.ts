@@ -11,6 +11,7 @@ import { eventually } from './eventually';
 import {
   createHttpCaseHarness,
   testTimeoutMs,
+  type ExtraHeaders,
   type HttpCaseHarness,
   type RunningServer,
   type StartServer,
@@ -18,6 +19,7 @@ import {
 import {
   bigFile,
   httpCases,
+  isolationCases,
   normalRequest,
   normalResponse,
   type ExpectedLogLine,
@@ -28,7 +30,22 @@ import type { RawClient } from './rawClient';
 export interface HttpCaseOptions {
   /** Headers this server adds to every answer, such as the preview's frame-ancestors policy. */
   readonly extraHeaders?: Readonly<Record<string, string>>;
+  /** Headers it adds with cross-origin isolation on, beyond COOP and COEP. */
+  readonly isolatedExtraHeaders?: Readonly<Record<string, string>>;
 }
+
+/** The headers of cross-origin isolation, which go out only when the setting is on. */
+const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/** Absent unless a server is said to send them. */
+const isolationHeadersOff: ExtraHeaders = {
+  'Cross-Origin-Opener-Policy': undefined,
+  'Cross-Origin-Embedder-Policy': undefined,
+  'Cross-Origin-Resource-Policy': undefined,
+};
 
 /** Between the parts of a request sent in pieces, so that the server reads them apart. */
 const partPauseMs = 30;
@@ -195,6 +212,31 @@ function defineServedCases(h: HttpCaseHarness): void {
   );
 }
 
+/** A few cases again on a server with cross-origin isolation on: every answer has its headers. */
+function defineIsolationCases(h: HttpCaseHarness): void {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    await h.prepareGame();
+    server = await h.startOn({ crossOriginIsolated: true });
+  });
+
+  afterEach(() => {
+    h.closeClients();
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await h.removeGame();
+  });
+
+  it.each(isolationCases.map(row => [row.name, row] as const))(
+    '%s',
+    (_, row) => runCase(h, server, row),
+    testTimeoutMs,
+  );
+}
+
 /**
  * Defines the Jest tests of the table and of the timeouts and cap for one server. Every case
  * ends with a normal request on a fresh connection that must be answered at once.
@@ -204,8 +246,18 @@ export function describeHttpCases(
   start: StartServer,
   options: HttpCaseOptions = {},
 ): void {
-  const harness = createHttpCaseHarness(start, options.extraHeaders ?? {});
+  const extraHeaders = options.extraHeaders ?? {};
+  const harness = createHttpCaseHarness(start, { ...isolationHeadersOff, ...extraHeaders });
   describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness));
+  describe(`${serverName}: with cross-origin isolation on`, () =>
+    defineIsolationCases(
+      createHttpCaseHarness(start, {
+        ...isolationHeadersOff,
+        ...extraHeaders,
+        ...isolationHeaders,
+        ...options.isolatedExtraHeaders,
+      }),
+    ));
   describe(`${serverName}: timeouts and the connection cap`, () =>
     defineTimeoutAndCapCases(harness));
 }

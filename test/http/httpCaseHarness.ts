@@ -1,10 +1,11 @@
 /** What the HTTP cases of one server share: its start, its game folder and the open clients. */
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
 import { bigFile, normalRequest, normalResponse } from './httpCases';
+import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
 import { RawClient } from './rawClient';
 
 /** Jest's limit per test, above every wait of ours. */
@@ -17,7 +18,12 @@ export interface StartOptions {
   readonly headersTimeoutMs?: number;
   readonly keepAliveTimeoutMs?: number;
   readonly maxConnections?: number;
+  /** Every answer carries the headers that make the game cross-origin isolated. */
+  readonly crossOriginIsolated?: boolean;
 }
+
+/** Headers a server adds to every answer; a name without a value must not be sent. */
+export type ExtraHeaders = Readonly<Record<string, string | undefined>>;
 
 export interface RunningServer {
   readonly port: number;
@@ -34,7 +40,7 @@ export type StartServer = (options: StartOptions) => Promise<RunningServer>;
 
 export interface HttpCaseHarness {
   /** Headers this server adds to every answer. */
-  readonly extraHeaders: Readonly<Record<string, string>>;
+  readonly extraHeaders: ExtraHeaders;
   /** The game folder of the current group of tests. */
   gameDir(): string;
   /** Writes the fixture game anew for a group of tests. */
@@ -59,6 +65,12 @@ async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
     big[i] = bigFile.byteAt(i);
   }
   await writeFile(path.join(gameDir, bigFile.name), big);
+  await mkdir(path.join(gameDir, path.dirname(prologueCaseFile(0))));
+  await Promise.all(
+    prologueCases.map((row, i) =>
+      writeFile(path.join(gameDir, prologueCaseFile(i)), prologueCaseBytes(row)),
+    ),
+  );
   // Targets of the paths that try to leave the game folder.
   await writeFile(path.join(root, 'secret.txt'), 'secret');
   await writeFile(path.join(root, 'x'), 'secret');
@@ -67,7 +79,7 @@ async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
 
 export function createHttpCaseHarness(
   start: StartServer,
-  extraHeaders: Readonly<Record<string, string>>,
+  extraHeaders: ExtraHeaders,
 ): HttpCaseHarness {
   const clients: RawClient[] = [];
   let root: string;

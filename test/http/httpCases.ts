@@ -3,7 +3,9 @@
  * TCP against every server that serves games (see describeHttpCases). The files are those of
  * fixtureGame/, plus big.bin, which the runner writes beside them (see bigFile).
  */
+import { createHash } from 'node:crypto';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
+import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
 
 /** A line of the server's debug log: exactly this text, or text that matches. */
 export type ExpectedLogLine = string | RegExp;
@@ -12,7 +14,7 @@ export type ExpectedLogLine = string | RegExp;
 export type ExpectedBody = string | { readonly sha256: string; readonly length: number };
 
 export interface ExpectedResponse {
-  readonly status: 200 | 400 | 404 | 431;
+  readonly status: 200 | 206 | 400 | 403 | 404 | 416 | 431;
   /** The Content-Type header; the server's default type when not given. */
   readonly contentType?: string;
   /** The entity; empty when not given. For a HEAD answer only its length goes out. */
@@ -21,6 +23,10 @@ export interface ExpectedResponse {
   readonly isHead?: boolean;
   /** The Connection header the answer carries; none when not given. */
   readonly connection?: 'close' | 'keep-alive';
+  /** The answer says `Accept-Ranges: bytes`: a file of known length, not an HTML document. */
+  readonly acceptRanges?: boolean;
+  /** The Content-Range header; none when not given. */
+  readonly contentRange?: string;
 }
 
 export interface HttpCase {
@@ -63,11 +69,12 @@ const bytesBin = {
 };
 
 /** The request every case is followed by, on a fresh connection. */
-export const normalRequest = 'GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\n';
+export const normalRequest = 'GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n';
 export const normalResponse: ExpectedResponse = {
   status: 200,
   contentType: 'text/plain; charset=utf-8',
   body: 'plain\n',
+  acceptRanges: true,
 };
 
 const P = PAGE_BRIDGE_PROLOGUE;
@@ -77,15 +84,26 @@ const json = 'application/json; charset=utf-8';
 const text = 'text/plain; charset=utf-8';
 
 const indexBody = `<!-- built by the game tool -->\n<!DOCTYPE html>${P}\n<html><body>game</body></html>\n`;
-const dataJson: ExpectedResponse = { status: 200, contentType: json, body: '{"a":1}\n' };
+const dataJson: ExpectedResponse = {
+  status: 200,
+  contentType: json,
+  body: '{"a":1}\n',
+  acceptRanges: true,
+};
 const notesTxt: ExpectedResponse = normalResponse;
 
-function get(target: string, headers = 'Host: localhost\r\n', version = '1.1'): string {
+function get(target: string, headers = 'Host: localhost:{port}\r\n', version = '1.1'): string {
   return `GET ${target} HTTP/${version}\r\n${headers}\r\n`;
 }
 
+/** A file, whose answer takes byte ranges. */
 function ok(contentType: string, body: ExpectedBody): ExpectedResponse {
-  return { status: 200, contentType, body };
+  return { status: 200, contentType, body, acceptRanges: true };
+}
+
+/** An HTML document, which always goes out whole, with the prologue. */
+function page(body: ExpectedBody): ExpectedResponse {
+  return { status: 200, contentType: html, body };
 }
 
 /** Error texts differ by platform; none may carry a control character. */
@@ -133,20 +151,22 @@ function refusedPath(target: string, status: 400 | 404): HttpCase {
   };
 }
 
-const headOver16KiB = `GET / HTTP/1.1\r\nHost: localhost\r\nX: ${'a'.repeat(17 * 1024)}\r\n\r\n`;
+const headOver16KiB = `GET / HTTP/1.1\r\nHost: localhost:{port}\r\nX: ${'a'.repeat(
+  17 * 1024,
+)}\r\n\r\n`;
 
 const serving: readonly HttpCase[] = [
-  serves('/', ok(html, indexBody), '/ (the bridge goes after a doctype behind a comment)'),
-  serves('/index.html?v=2', ok(html, indexBody), '/index.html?v=2 (the query plays no part)'),
-  serves('/levels/', ok(html, `${P}<p>levels</p>\n`)),
+  serves('/', page(indexBody), '/ (the bridge goes after a doctype behind a comment)'),
+  serves('/index.html?v=2', page(indexBody), '/index.html?v=2 (the query plays no part)'),
+  serves('/levels/', page(`${P}<p>levels</p>\n`)),
   serves(
     '/plain.html',
-    ok(html, `${P}<html><body>no doctype</body></html>\n`),
+    page(`${P}<html><body>no doctype</body></html>\n`),
     '/plain.html (no doctype: the bridge goes first)',
   ),
   serves(
     '/page.htm',
-    ok(html, `  \n<!-- a -->\n<!-- b -->\n<!doctype html>${P}<p>page</p>\n`),
+    page(`  \n<!-- a -->\n<!-- b -->\n<!doctype html>${P}<p>page</p>\n`),
     '/page.htm (blanks, two comments and a lower-case doctype)',
   ),
   serves('/Game.JS', ok(js, 'start();\n'), '/Game.JS (the key keeps its case)'),
@@ -167,7 +187,7 @@ const serving: readonly HttpCase[] = [
     `/${bigFile.name}`,
     ok('application/octet-stream', { sha256: bigFile.sha256, length: bigFile.length }),
   ),
-  serves('http://localhost:8080/data.json', dataJson),
+  serves('http://localhost:{port}/data.json', dataJson),
   serves('/data.json?x=a.png#frag', dataJson),
   {
     name: 'a request without Host is served',
@@ -177,14 +197,17 @@ const serving: readonly HttpCase[] = [
   },
   {
     name: 'an Upgrade request is answered like any other',
-    send: get('/data.json', 'Host: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n'),
+    send: get(
+      '/data.json',
+      'Host: localhost:{port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n',
+    ),
     responses: [dataJson],
     connection: 'kept',
   },
   ...['POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH'].map(
     (method): HttpCase => ({
       name: `${method} is answered like GET`,
-      send: `${method} /data.json HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\n\r\n`,
+      send: `${method} /data.json HTTP/1.1\r\nHost: localhost:{port}\r\nContent-Length: 0\r\n\r\n`,
       responses: [dataJson],
       connection: 'kept',
     }),
@@ -192,20 +215,20 @@ const serving: readonly HttpCase[] = [
   {
     name: 'a request body is read past and the next request served',
     send:
-      'POST /data.json HTTP/1.1\r\nHost: localhost\r\nContent-Length: 11\r\n\r\nGET /x HTTP' +
+      'POST /data.json HTTP/1.1\r\nHost: localhost:{port}\r\nContent-Length: 11\r\n\r\nGET /x HTTP' +
       get('/notes.txt'),
     responses: [dataJson, notesTxt],
     connection: 'kept',
   },
   {
     name: 'HEAD has the headers of GET and no body',
-    send: `HEAD /data.json HTTP/1.1\r\nHost: localhost\r\n\r\n${get('/notes.txt')}`,
+    send: `HEAD /data.json HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n${get('/notes.txt')}`,
     responses: [{ ...dataJson, isHead: true }, notesTxt],
     connection: 'kept',
   },
   {
     name: 'HEAD of a large file sends its length only',
-    send: `HEAD /${bigFile.name} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+    send: `HEAD /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`,
     responses: [
       {
         ...ok('application/octet-stream', { sha256: bigFile.sha256, length: bigFile.length }),
@@ -233,7 +256,7 @@ const missing: readonly HttpCase[] = [
   },
   {
     name: 'HEAD of a missing file answers 404',
-    send: 'HEAD /missing.png HTTP/1.1\r\nHost: localhost\r\n\r\n',
+    send: 'HEAD /missing.png HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n',
     responses: [{ status: 404, isHead: true }],
     connection: 'kept',
     log: missingLog('assets/missing.png'),
@@ -305,7 +328,7 @@ const connections: readonly HttpCase[] = [
     responses: [
       ok('application/octet-stream', { sha256: bigFile.sha256, length: bigFile.length }),
       notesTxt,
-      ok(html, indexBody),
+      page(indexBody),
       { status: 404 },
     ],
     connection: 'kept',
@@ -319,7 +342,7 @@ const connections: readonly HttpCase[] = [
   },
   {
     name: 'Connection: close is answered and closed, what follows ignored',
-    send: get('/notes.txt', 'Host: localhost\r\nConnection: close\r\n') + get('/data.json'),
+    send: get('/notes.txt', 'Host: localhost:{port}\r\nConnection: close\r\n') + get('/data.json'),
     responses: [{ ...notesTxt, connection: 'close' }],
     connection: 'closed',
   },
@@ -345,10 +368,10 @@ const connections: readonly HttpCase[] = [
 
 const badHeads: readonly HttpCase[] = [
   refusedHead('a garbled request line', 'GARBAGE\r\n\r\n'),
-  refusedHead('an unknown method', 'FETCH / HTTP/1.1\r\nHost: localhost\r\n\r\n'),
-  refusedHead('a space inside the target', 'GET /a b HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+  refusedHead('an unknown method', 'FETCH / HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'),
+  refusedHead('a space inside the target', 'GET /a b HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'),
   refusedHead('a control character in the target', 'GET /a\x01b HTTP/1.1\r\n\r\n'),
-  refusedHead('a lower-case protocol name', 'GET / http/1.1\r\nHost: localhost\r\n\r\n'),
+  refusedHead('a lower-case protocol name', 'GET / http/1.1\r\nHost: localhost:{port}\r\n\r\n'),
   refusedHead('bare LF line ends', 'GET / HTTP/1.1\nHost: localhost\n\n'),
   refusedHead('a bare LF after a header', 'GET / HTTP/1.1\r\nHost: localhost\nX: y\r\n\r\n'),
   refusedHead('a bare CR inside a header', 'GET / HTTP/1.1\r\nX: a\rb\r\n\r\n'),
@@ -424,12 +447,12 @@ const badHeads: readonly HttpCase[] = [
   refusedHead('a head over 16 KiB in one piece', headOver16KiB, 431),
   refusedHead(
     'a URL over 16 KiB',
-    `GET /${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+    `GET /${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`,
     431,
   ),
   refusedHead(
     'a 100 KB head',
-    `GET / HTTP/1.1\r\nHost: localhost\r\nX: ${'a'.repeat(100 * 1000)}\r\n\r\n`,
+    `GET / HTTP/1.1\r\nHost: localhost:{port}\r\nX: ${'a'.repeat(100 * 1000)}\r\n\r\n`,
     431,
   ),
   {
@@ -470,8 +493,298 @@ const badHeads: readonly HttpCase[] = [
   ),
 ];
 
+/** Bytes `start` to `end` (inclusive) of the big file, by their hash. */
+function bigFilePart(start: number, end: number): ExpectedBody {
+  const bytes = Buffer.alloc(end - start + 1);
+  for (let i = 0; i < bytes.length; i += 1) {
+    bytes[i] = bigFile.byteAt(start + i);
+  }
+  return { sha256: createHash('sha256').update(bytes).digest('hex'), length: bytes.length };
+}
+
+function getRange(target: string, range: string, more = ''): string {
+  return get(target, `Host: localhost:{port}\r\nRange: ${range}\r\n${more}`);
+}
+
+function part(
+  contentType: string,
+  body: ExpectedBody,
+  start: number,
+  end: number,
+  of: number,
+): ExpectedResponse {
+  return { ...ok(contentType, body), status: 206, contentRange: `bytes ${start}-${end}/${of}` };
+}
+
+function unsatisfiable(length: number): ExpectedResponse {
+  return { status: 416, acceptRanges: true, contentRange: `bytes */${length}` };
+}
+
+function ranged(name: string, send: string, response: ExpectedResponse): HttpCase {
+  return { name, send, responses: [response], connection: 'kept' };
+}
+
+const byteRanges: readonly HttpCase[] = [
+  ranged(
+    'Range bytes=0-3 answers 206 with those bytes',
+    getRange('/notes.txt', 'bytes=0-3'),
+    part(text, 'plai', 0, 3, 6),
+  ),
+  ranged(
+    'Range bytes=2- answers the rest',
+    getRange('/notes.txt', 'bytes=2-'),
+    part(text, 'ain\n', 2, 5, 6),
+  ),
+  ranged(
+    'Range bytes=-2 answers the last two bytes',
+    getRange('/notes.txt', 'bytes=-2'),
+    part(text, 'n\n', 4, 5, 6),
+  ),
+  ranged(
+    'Range bytes=-100 answers the whole file as a part',
+    getRange('/notes.txt', 'bytes=-100'),
+    part(text, 'plain\n', 0, 5, 6),
+  ),
+  ranged(
+    'a Range past the end is cut at the end',
+    getRange('/notes.txt', 'bytes=3-100'),
+    part(text, 'in\n', 3, 5, 6),
+  ),
+  ranged('a Range of one byte', getRange('/data.json', 'bytes=7-7'), part(json, '\n', 7, 7, 8)),
+  ranged(
+    'an upper-case unit is a byte range',
+    getRange('/notes.txt', 'BYTES=0-0'),
+    part(text, 'p', 0, 0, 6),
+  ),
+  ranged(
+    'Range bytes=0-, as media elements ask, answers the whole big file as a part',
+    getRange(`/${bigFile.name}`, 'bytes=0-'),
+    part(
+      'application/octet-stream',
+      { sha256: bigFile.sha256, length: bigFile.length },
+      0,
+      bigFile.length - 1,
+      bigFile.length,
+    ),
+  ),
+  ranged(
+    'a Range in the middle of the big file, across its chunks',
+    getRange(`/${bigFile.name}`, 'bytes=500001-2100000'),
+    part('application/octet-stream', bigFilePart(500001, 2100000), 500001, 2100000, bigFile.length),
+  ),
+  ranged(
+    'a Range with a non-document text/html file',
+    getRange('/sheet.atlas', 'bytes=0-8'),
+    part(html, 'sheet.png', 0, 8, 20),
+  ),
+  ranged(
+    'a Range that starts at the end answers 416',
+    getRange('/notes.txt', 'bytes=6-'),
+    unsatisfiable(6),
+  ),
+  ranged(
+    'a Range far past the end answers 416',
+    getRange('/notes.txt', 'bytes=99999999999999999999-'),
+    unsatisfiable(6),
+  ),
+  ranged('Range bytes=-0 answers 416', getRange('/notes.txt', 'bytes=-0'), unsatisfiable(6)),
+  ranged(
+    'any Range of an empty file answers 416',
+    getRange('/empty.txt', 'bytes=0-'),
+    unsatisfiable(0),
+  ),
+  ranged('an empty file without Range answers 200', get('/empty.txt'), ok(text, '')),
+  ...[
+    'bytes=0-1,3-4',
+    'bytes=0-1, 3-4',
+    'bytes=4-2',
+    'bytes=x-1',
+    'bytes= 0-1',
+    'bytes=-',
+    'items=0-1',
+    '0-1',
+    '',
+  ].map(
+    (range): HttpCase =>
+      ranged(
+        `Range: ${range || '(empty)'} is ignored: the whole file`,
+        getRange('/notes.txt', range),
+        notesTxt,
+      ),
+  ),
+  ranged(
+    'two Range lines are ignored',
+    getRange('/notes.txt', 'bytes=0-1', 'Range: bytes=2-3\r\n'),
+    notesTxt,
+  ),
+  ranged(
+    'a Range with If-Range gets the whole file: the server gives no validator to match',
+    getRange('/notes.txt', 'bytes=0-1', 'If-Range: "x"\r\n'),
+    notesTxt,
+  ),
+  {
+    name: 'HEAD ignores Range: the headers of a whole GET',
+    send: `HEAD /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\nRange: bytes=0-1\r\n\r\n`,
+    responses: [{ ...notesTxt, isHead: true }],
+    connection: 'kept',
+  },
+  {
+    name: 'POST ignores Range: Range is defined for GET only',
+    send: `POST /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\nRange: bytes=0-1\r\nContent-Length: 0\r\n\r\n`,
+    responses: [notesTxt],
+    connection: 'kept',
+  },
+  ranged(
+    'an HTML document ignores Range: the whole page with the bridge',
+    getRange('/', 'bytes=0-5'),
+    page(indexBody),
+  ),
+  {
+    name: 'a Range for a missing file answers 404',
+    send: getRange('/missing.png', 'bytes=0-1'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/missing.png'),
+  },
+  {
+    name: 'pipelined ranges are answered in order, each its own part',
+    send:
+      getRange(`/${bigFile.name}`, 'bytes=3145720-') +
+      getRange('/notes.txt', 'bytes=1-2') +
+      get('/data.json'),
+    responses: [
+      part(
+        'application/octet-stream',
+        bigFilePart(3145720, bigFile.length - 1),
+        3145720,
+        bigFile.length - 1,
+        bigFile.length,
+      ),
+      part(text, 'la', 1, 2, 6),
+      dataJson,
+    ],
+    connection: 'kept',
+  },
+];
+
+function foreignHostLog(host: string): readonly ExpectedLogLine[] {
+  return [new RegExp(`^Refused a request for host ${host}: not the game's own address$`)];
+}
+
+function foreignHost(name: string, send: string, host: string): HttpCase {
+  return {
+    name,
+    send,
+    responses: [{ status: 403 }],
+    connection: 'kept',
+    log: foreignHostLog(host),
+  };
+}
+
+const hosts: readonly HttpCase[] = [
+  foreignHost(
+    "another site's Host answers 403 (DNS rebinding)",
+    get('/data.json', 'Host: evil.example:{port}\r\n'),
+    'evil\\.example:\\d+',
+  ),
+  foreignHost(
+    'localhost without the port answers 403',
+    get('/data.json', 'Host: localhost\r\n'),
+    'localhost',
+  ),
+  foreignHost(
+    'localhost on another port answers 403',
+    get('/data.json', 'Host: localhost:1\r\n'),
+    'localhost:1',
+  ),
+  foreignHost(
+    'a Host of the address spelt otherwise answers 403',
+    get('/data.json', 'Host: 127.1:{port}\r\n'),
+    '127\\.1:\\d+',
+  ),
+  foreignHost(
+    'a second, foreign Host line answers 403',
+    get('/data.json', 'Host: localhost:{port}\r\nHost: evil.example\r\n'),
+    'evil\\.example',
+  ),
+  foreignHost(
+    'an absolute target on another host answers 403',
+    get('http://evil.example:{port}/data.json'),
+    'evil\\.example:\\d+',
+  ),
+  foreignHost(
+    'a foreign Host is refused before the file is looked for',
+    get('/missing.png', 'Host: evil.example\r\n'),
+    'evil\\.example',
+  ),
+  foreignHost(
+    'a foreign Host with a C1 control is logged escaped',
+    get('/data.json', 'Host: a\x9b1m\r\n'),
+    'a\\\\x9b1m',
+  ),
+  serves('/data.json', dataJson, '/data.json with Host 127.0.0.1 and the port'),
+  {
+    ...serves('/data.json', dataJson),
+    name: 'GET /data.json with Host LOCALHOST and the port (case-insensitive)',
+    send: get('/data.json', 'Host: LOCALHOST:{port}\r\n'),
+  },
+  {
+    ...serves('/data.json', dataJson),
+    name: 'GET /data.json with Host 127.0.0.1 and the port',
+    send: get('/data.json', 'Host: 127.0.0.1:{port}\r\n'),
+  },
+];
+
+/** What a page of the placement table goes out as, from the files the runner writes. */
+function placedPage(index: number): ExpectedResponse {
+  const row = prologueCases[index];
+  const body = prologueCaseBytes(row, P);
+  return page(
+    row.encoding === undefined
+      ? body.toString('utf8')
+      : { sha256: createHash('sha256').update(body).digest('hex'), length: body.length },
+  );
+}
+
+const prologuePlacements: readonly HttpCase[] = [
+  ...prologueCases.map((row, i) =>
+    serves(`/${prologueCaseFile(i)}`, placedPage(i), `a page with the bridge ${row.name}`),
+  ),
+  ...prologueCases
+    .map((row, i) => [row, i] as const)
+    .filter(([row]) => row.encoding !== undefined)
+    .map(
+      ([row, i]): HttpCase => ({
+        name: `HEAD of a page with the bridge ${row.name} says its length`,
+        send: `HEAD /${prologueCaseFile(i)} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`,
+        responses: [{ ...placedPage(i), isHead: true }],
+        connection: 'kept',
+      }),
+    ),
+];
+
+/** Cases that a server with cross-origin isolation on answers with its two headers as well. */
+export const isolationCases: readonly HttpCase[] = [
+  serves('/notes.txt', notesTxt),
+  serves('/', page(indexBody)),
+  ranged('a Range', getRange('/notes.txt', 'bytes=0-3'), part(text, 'plai', 0, 3, 6)),
+  ranged('a Range past the end', getRange('/notes.txt', 'bytes=6-'), unsatisfiable(6)),
+  {
+    name: 'a missing file',
+    send: get('/missing.png'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/missing.png'),
+  },
+  foreignHost('a foreign Host', get('/data.json', 'Host: evil.example\r\n'), 'evil\\.example'),
+  refusedHead('a head it cannot read', 'GARBAGE\r\n\r\n'),
+];
+
 export const httpCases: readonly HttpCase[] = [
   ...serving,
+  ...byteRanges,
+  ...hosts,
+  ...prologuePlacements,
   ...missing,
   ...hostilePaths,
   ...connections,

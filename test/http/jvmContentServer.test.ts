@@ -15,7 +15,10 @@ jest.setTimeout(60_000);
 
 describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer);
 
-/** Everything the server sends on one connection, until it closes or `isDone` holds. */
+/**
+ * Everything the server sends on one connection, until it closes or `isDone` holds; "{port}" in
+ * the request stands for the server's port.
+ */
 function exchange(
   port: number,
   request: string,
@@ -33,7 +36,7 @@ function exchange(
       socket.destroy();
       resolve(data);
     };
-    socket.on('connect', () => socket.write(request));
+    socket.on('connect', () => socket.write(request.replaceAll('{port}', String(port))));
     socket.on('data', chunk => {
       data = Buffer.concat([data, chunk]);
       if (isDone(data)) {
@@ -89,7 +92,8 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
   const large = Buffer.from(
     Array.from({ length: 300 * 1024 }, (_, i) => (i * 7 + Math.floor(i / 1024)) % 256),
   );
-  const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\n';
+  const notes = 'GET /notes.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n';
+  const longComment = `<!-- ${'x'.repeat(200 * 1024)} -->\n`;
   let root: string;
   let server: RunningJvmContentServer;
 
@@ -98,6 +102,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     const gameDir = path.join(root, 'game');
     await cp(path.join(__dirname, 'fixtureGame'), gameDir, { recursive: true });
     await writeFile(path.join(gameDir, 'large.bin'), large);
+    await writeFile(path.join(gameDir, 'long.html'), `${longComment}<!DOCTYPE html><p>x</p>`);
     const probe = net.createServer();
     const port = await new Promise<number>(resolve =>
       probe.listen({ port: 0, host: '127.0.0.1' }, () => {
@@ -124,10 +129,16 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
           `<!-- built by the game tool -->\n<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}\n<html><body>game</body></html>\n`,
         ),
     ],
+    [
+      'a page whose doctype comes after 200 KB of comment, with the bridge after it',
+      '/long.html',
+      'text/html; charset=utf-8',
+      () => Buffer.from(`${longComment}<!DOCTYPE html>${PAGE_BRIDGE_PROLOGUE}<p>x</p>`),
+    ],
   ])('sends %s in chunks, and the connection serves on', async (_, target, type, expected) => {
     const data = await exchange(
       server.port,
-      `GET ${target} HTTP/1.1\r\nHost: localhost\r\n\r\n${notes}`,
+      `GET ${target} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n${notes}`,
       received => {
         const first = parseChunked(received);
         return first !== undefined && parseChunked(first.rest) !== undefined;
@@ -149,10 +160,23 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     expect(next?.rest.length).toBe(0);
   });
 
+  it('sends a file of unknown length whole, whatever the Range', async () => {
+    const data = await exchange(
+      server.port,
+      `GET /large.bin HTTP/1.1\r\nHost: localhost:{port}\r\nRange: bytes=0-9\r\n\r\n`,
+      received => parseChunked(received) !== undefined,
+    );
+    const answer = parseChunked(data);
+
+    expect(answer?.head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer?.head).not.toMatch(/Accept-Ranges|Content-Range/);
+    expect(sha256(answer?.body ?? Buffer.alloc(0))).toBe(sha256(large));
+  });
+
   it('answers HEAD with the chunked framing and no body', async () => {
     const data = await exchange(
       server.port,
-      `HEAD /large.bin HTTP/1.1\r\nHost: localhost\r\n\r\n${notes}`,
+      `HEAD /large.bin HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n${notes}`,
       received => received.toString('latin1').endsWith('0\r\n\r\n'),
     );
     const headEnd = data.indexOf('\r\n\r\n');
@@ -232,10 +256,11 @@ describe('the Java core with pipelined requests', () => {
       socket.setEncoding('latin1').on('data', (text: string) => {
         received += text;
       });
-      socket.write('GET /notes.txt HTTP/1.1\r\nHost: localhost\r\n\r\nGET /data.json HTTP/1.1\r\n');
+      const host = `Host: localhost:${server.port}\r\n`;
+      socket.write(`GET /notes.txt HTTP/1.1\r\n${host}\r\nGET /data.json HTTP/1.1\r\n`);
 
       await until('plain\n');
-      socket.write('Host: localhost\r\n\r\n');
+      socket.write(`${host}\r\n`);
       await until('{"a":1}\n');
 
       expect(received.match(/^HTTP\/1\.1 200 OK/gm)).toHaveLength(2);

@@ -57,6 +57,8 @@ function startInProcess(options: StartOptions): Promise<ServerProcess> {
 
 describeHttpCases('the preview content server', startInProcess, {
   extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` },
+  // The isolated preview page that frames the game must be let embed it.
+  isolatedExtraHeaders: { 'Cross-Origin-Resource-Policy': 'same-site' },
 });
 
 async function openFiles(pid: number): Promise<number> {

@@ -59,7 +59,7 @@ export class RawClient {
   isClosed = false;
   readonly socket: net.Socket;
 
-  constructor(port: number) {
+  constructor(private readonly port: number) {
     this.socket = net.connect({ port, host: '127.0.0.1' });
     this.socket.on('data', data => {
       if (this.length + data.length > this.buffer.length) {
@@ -83,8 +83,13 @@ export class RawClient {
     return this.length;
   }
 
+  /** Sends the bytes; in text, "{port}" stands for the server's port, as in a Host line. */
   send(data: string | Buffer): this {
-    this.socket.write(typeof data === 'string' ? Buffer.from(data, 'latin1') : data);
+    this.socket.write(
+      typeof data === 'string'
+        ? Buffer.from(data.replaceAll('{port}', String(this.port)), 'latin1')
+        : data,
+    );
     return this;
   }
 

@@ -4,6 +4,11 @@ export interface ContentServerSettings {
   /** Asset key prefix of the game's files, without a trailing slash. */
   readonly documentRoot: string;
   readonly directoryIndex: string;
+  /**
+   * Whether every answer carries the headers that make the game page cross-origin isolated
+   * (COOP and COEP), so that it has SharedArrayBuffer.
+   */
+  readonly crossOriginIsolated: boolean;
 }
 
 /** The loopback HTTP server that serves the game's files to the web view. */

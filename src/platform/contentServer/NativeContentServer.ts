@@ -18,6 +18,7 @@ export interface Spec extends TurboModule {
     headersTimeoutMs: CodegenTypes.Int32;
     keepAliveTimeoutMs: CodegenTypes.Int32;
     maxConnections: CodegenTypes.Int32;
+    crossOriginIsolated: boolean;
   }): Promise<void>;
   /** Every line the server logs, in order; the native side also writes it to the Android log. */
   readonly onLogLine: CodegenTypes.EventEmitter<string>;

@@ -5,7 +5,9 @@ import { requestedPathOf } from './assetKeyOfPath';
 import type { ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
 import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
-import { withHtmlPrologue } from './htmlPrologue';
+import { planByteRange } from './byteRange';
+import { encodePrologue, htmlEncodingOf, withHtmlPrologue } from './htmlPrologue';
+import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
 
@@ -13,8 +15,8 @@ import { sendFileBody } from './sendFileBody';
 export interface ContentAnswerContext {
   readonly settings: ContentServerSettings;
   readonly assets: FolderAssetSource;
-  /** The page bridge prologue, inserted into every HTML document. */
-  readonly prologue: Buffer;
+  /** The page bridge prologue, inserted into every HTML document in the document's encoding. */
+  readonly prologue: string;
   /** Headers added to every answer. */
   readonly extraHeaders: HeaderList;
   readonly log: DebugLog;
@@ -35,7 +37,7 @@ export function sendEmptyAnswer(
   response.end();
 }
 
-/** An HTML document, read whole to take the prologue. */
+/** An HTML document, read whole to take the prologue; always whole, whatever the Range. */
 async function sendHtmlDocument(
   context: ContentAnswerContext,
   response: http.ServerResponse,
@@ -45,9 +47,15 @@ async function sendHtmlDocument(
 ): Promise<void> {
   const { extraHeaders, prologue } = context;
   if (isHead) {
-    await asset.close();
-    // The prologue is inserted whole, wherever it goes.
-    const length = asset.length + prologue.length;
+    // The prologue is inserted whole, wherever it goes, in the encoding of the document's mark.
+    const mark = Buffer.alloc(3);
+    let length = asset.length;
+    try {
+      const count = await asset.read(mark, 0);
+      length += encodePrologue(prologue, htmlEncodingOf(mark.subarray(0, count)).encoding).length;
+    } finally {
+      await asset.close();
+    }
     response.writeHead(200, answerHeaders(contentType, length, extraHeaders));
     response.end();
     return;
@@ -57,7 +65,65 @@ async function sendHtmlDocument(
   response.end(body);
 }
 
-/** Any other file, streamed as it is; closes the file in every case. */
+/** The bytes from `start` on, `length` of them, of an opened file. */
+function partOf(asset: OpenedAsset, start: number, length: number): OpenedAsset {
+  return {
+    length,
+    readAll: () => Promise.reject(new Error('A part of a file is sent in chunks')),
+    read: (into, position) =>
+      asset.read(
+        into.subarray(0, Math.max(0, Math.min(into.length, length - position))),
+        start + position,
+      ),
+    close: () => asset.close(),
+  };
+}
+
+/** The status, type, bytes and range headers of a file's answer. */
+interface FileAnswer {
+  readonly status: 200 | 206 | 416;
+  readonly type: string;
+  readonly body: OpenedAsset;
+  readonly headers: HeaderList;
+}
+
+/**
+ * What goes out of a file for a request: the whole file, a single range of it (only a GET asks
+ * for one; HEAD and the other methods get the whole file, as RFC 9110 has it), or no bytes when
+ * the range lies past the end.
+ */
+function fileAnswer(
+  request: http.IncomingMessage,
+  asset: OpenedAsset,
+  contentType: string,
+): FileAnswer {
+  const range = request.method === 'GET' ? request.headers.range : undefined;
+  const plan = planByteRange(range, request.headers['if-range'] !== undefined, asset.length);
+  const acceptRanges: HeaderList[number] = ['Accept-Ranges', 'bytes'];
+  switch (plan.kind) {
+    case 'whole':
+      return { status: 200, type: contentType, body: asset, headers: [acceptRanges] };
+    case 'part':
+      return {
+        status: 206,
+        type: contentType,
+        body: partOf(asset, plan.start, plan.end - plan.start + 1),
+        headers: [
+          acceptRanges,
+          ['Content-Range', `bytes ${plan.start}-${plan.end}/${asset.length}`],
+        ],
+      };
+    case 'unsatisfiable':
+      return {
+        status: 416,
+        type: defaultContentType,
+        body: partOf(asset, 0, 0),
+        headers: [acceptRanges, ['Content-Range', `bytes */${asset.length}`]],
+      };
+  }
+}
+
+/** Any other file, streamed as it is or in the range asked for; closes the file in every case. */
 async function sendFile(
   context: ContentAnswerContext,
   request: http.IncomingMessage,
@@ -65,21 +131,37 @@ async function sendFile(
   asset: OpenedAsset,
   contentType: string,
 ): Promise<void> {
-  response.writeHead(200, answerHeaders(contentType, asset.length, context.extraHeaders));
-  if (request.method === 'HEAD' || asset.length === 0) {
-    await asset.close();
+  const { status, type, body, headers } = fileAnswer(request, asset, contentType);
+  response.writeHead(
+    status,
+    answerHeaders(type, body.length, [...context.extraHeaders, ...headers]),
+  );
+  if (request.method === 'HEAD' || body.length === 0) {
+    await body.close();
     response.end();
     return;
   }
   try {
-    const sent = await sendFileBody(asset, response, request.socket);
-    if (sent < asset.length) {
+    const sent = await sendFileBody(body, response, request.socket);
+    if (sent < body.length) {
       // The file shrank while it was sent: the client must not wait for the promised rest.
       response.destroy();
     }
   } finally {
-    await asset.close();
+    await body.close();
   }
+}
+
+/** Every Host line's value: Node keeps only the first in `headers`. */
+function hostLinesOf(request: http.IncomingMessage): string[] {
+  const { rawHeaders } = request;
+  const hosts: string[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === 'host') {
+      hosts.push(rawHeaders[i + 1]);
+    }
+  }
+  return hosts;
 }
 
 /** Answers one request that Node's parser took; rejects when reading or sending its file fails. */
@@ -93,6 +175,7 @@ export async function answerContentRequest(
     {
       target: request.url ?? '/',
       hasTransferEncoding: request.headers['transfer-encoding'] !== undefined,
+      hostLines: hostLinesOf(request),
     },
     context.settings,
   );

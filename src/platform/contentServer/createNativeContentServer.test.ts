@@ -7,6 +7,7 @@ const settings: ContentServerSettings = {
   port: 8080,
   documentRoot: 'assets',
   directoryIndex: 'index.html',
+  crossOriginIsolated: true,
 };
 const limits = { headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 128 };
 
@@ -37,6 +38,7 @@ describe('the native content server adapter', () => {
         contentTypes: { html: 'text/html', png: 'image/png' },
         htmlPrologue: '<script>bridge()</script>',
         ...limits,
+        crossOriginIsolated: true,
       },
     ]);
   });

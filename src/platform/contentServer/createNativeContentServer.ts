@@ -55,6 +55,7 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
           headersTimeoutMs: limits.headersTimeoutMs,
           keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
           maxConnections: limits.maxConnections,
+          crossOriginIsolated: settings.crossOriginIsolated,
         })
         .catch((error: unknown) => {
           throw hasPortTakenCode(error) ? new PortTakenError(settings.port, error) : error;

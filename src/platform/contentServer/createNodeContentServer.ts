@@ -16,6 +16,7 @@ import {
 import { connectionTimeouts } from './connectionTimeouts';
 import { createConnectionTracker, type ConnectionTracker } from './createConnectionTracker';
 import { errorText } from '../../errorText';
+import { crossOriginIsolationHeaders } from './crossOriginIsolationHeaders';
 import { errorLine } from './errorLine';
 import { createFolderAssetSource } from './folderAssetSource';
 import { frameAncestorHeaders } from './frameAncestorHeaders';
@@ -33,6 +34,8 @@ export interface NodeContentServerOptions {
   readonly port: number;
   /** The preview page's origins, which show the game in an iframe. */
   readonly frameAncestors?: readonly string[];
+  /** Whether every answer carries the headers that make the game cross-origin isolated. */
+  readonly crossOriginIsolated?: boolean;
   /** How long a client may take to send a whole request head. */
   readonly headersTimeoutMs?: number;
   /** How long an open connection may stay idle between requests. */
@@ -80,7 +83,7 @@ function createHttpServer(
   const server = http.createServer(
     {
       maxHeaderSize: maxHeadBytes,
-      // The content server never looked at headers; a request without Host is served.
+      // A request without Host (an HTTP/1.0 client's) is served; a foreign one is refused.
       requireHostHeader: false,
       headersTimeout: headersTimeoutMs,
       requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
@@ -178,14 +181,21 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
     port: options.port,
     documentRoot: 'assets',
     directoryIndex: 'index.html',
+    crossOriginIsolated: options.crossOriginIsolated === true,
   };
   const { log } = options;
-  const extraHeaders = frameAncestorHeaders(options.frameAncestors);
+  const extraHeaders = [
+    ...frameAncestorHeaders(options.frameAncestors),
+    ...crossOriginIsolationHeaders(
+      settings.crossOriginIsolated,
+      (options.frameAncestors ?? []).length > 0,
+    ),
+  ];
   const connections = createConnectionTracker(log, status => refusalHead(status, extraHeaders));
   const context: ContentAnswerContext = {
     settings,
     assets: createFolderAssetSource(options.gameDir, settings.documentRoot),
-    prologue: Buffer.from(options.htmlPrologue, 'utf8'),
+    prologue: options.htmlPrologue,
     extraHeaders,
     log,
     onMissing: missingFileReporter(options, settings.documentRoot),

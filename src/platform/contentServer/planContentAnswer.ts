@@ -3,12 +3,13 @@ import { assetKeyOfPath, requestedPathOf } from './assetKeyOfPath';
 import { contentTypeHeader, contentTypeOfPath, htmlContentType } from './contentTypes';
 import { isHtmlDocumentKey } from './htmlPrologue';
 import { logText } from './logText';
+import { isGameHost, requestHosts } from './requestHosts';
 
 /** What a request gets, decided from its head alone, before any file is touched. */
 export type ContentAnswerPlan =
   | {
       readonly kind: 'refused';
-      readonly status: 400 | 404;
+      readonly status: 400 | 403 | 404;
       readonly logLine: string;
       /** A request whose end cannot be found leaves nothing readable after it. */
       readonly shouldClose: boolean;
@@ -25,6 +26,8 @@ export interface ContentRequestHead {
   /** The request target as sent: a path, or an absolute URL, with query and fragment. */
   readonly target: string;
   readonly hasTransferEncoding: boolean;
+  /** The values of its Host lines, in order; none when it sent none. */
+  readonly hostLines: readonly string[];
 }
 
 /**
@@ -41,6 +44,17 @@ export function planContentAnswer(
       status: 400,
       logLine: 'Refused a request head: Transfer-Encoding is not accepted',
       shouldClose: true,
+    };
+  }
+  const foreignHost = requestHosts(head.target, head.hostLines).find(
+    host => !isGameHost(host, settings.port),
+  );
+  if (foreignHost !== undefined) {
+    return {
+      kind: 'refused',
+      status: 403,
+      logLine: `Refused a request for host ${logText(foreignHost)}: not the game's own address`,
+      shouldClose: false,
     };
   }
   const requestedPath = requestedPathOf(head.target);

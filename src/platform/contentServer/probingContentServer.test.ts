@@ -5,6 +5,7 @@ const settings = {
   port: 8080,
   documentRoot: 'assets',
   directoryIndex: 'index.html',
+  crossOriginIsolated: false,
 };
 
 /** A server whose probes fail until `answersFromMs`; time passes only while it waits. */

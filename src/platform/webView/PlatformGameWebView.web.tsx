@@ -76,8 +76,9 @@ export function PlatformGameWebView({
       src={url}
       title="Game"
       style={frameStyle}
-      // Without "autoplay" in `allow`, media needs a user gesture, as on the device.
-      allow="fullscreen"
+      // Without "autoplay" in `allow`, media needs a user gesture, as on the device. A game
+      // served with cross-origin isolation on is isolated in the frame as on the device.
+      allow="fullscreen; cross-origin-isolated"
       onLoad={onFrameLoad}
     />
   );

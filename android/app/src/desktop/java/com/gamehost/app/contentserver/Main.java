@@ -16,7 +16,7 @@ import java.util.Map;
  *
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
  * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
- * [--hide-lengths true]}; the content-types file holds one "extension TAB type" per line.
+ * [--hide-lengths true] [--cross-origin-isolated true]}; the content-types file holds one "extension TAB type" per line.
  */
 public final class Main {
   private Main() {}
@@ -42,7 +42,8 @@ public final class Main {
             new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
             number(flags, "headers-timeout-ms", 10_000),
             number(flags, "keep-alive-timeout-ms", 5_000),
-            number(flags, "max-connections", 512));
+            number(flags, "max-connections", 512),
+            "true".equals(flags.get("cross-origin-isolated")));
     LogSink stdout =
         line -> {
           synchronized (System.out) {
@@ -120,7 +121,7 @@ public final class Main {
     System.err.println(
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
             + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
-            + " [--hide-lengths true]");
+            + " [--hide-lengths true] [--cross-origin-isolated true]");
     System.exit(2);
   }
 }

@@ -7,6 +7,8 @@ import java.util.regex.Pattern;
 final class AssetKeys {
   private static final Pattern ABSOLUTE_PREFIX =
       Pattern.compile("^[a-z][a-z\\d+.-]*://[^/]*", Pattern.CASE_INSENSITIVE);
+  private static final Pattern AUTHORITY =
+      Pattern.compile("^[a-z][a-z\\d+.-]*://([^/?#]*)", Pattern.CASE_INSENSITIVE);
   private static final Pattern ENCODED_SLASH = Pattern.compile("%2f|%5c", Pattern.CASE_INSENSITIVE);
 
   private AssetKeys() {}
@@ -26,6 +28,12 @@ final class AssetKeys {
     boolean isRefused() {
       return key == null;
     }
+  }
+
+  /** The authority of an absolute request target ("http://host:port/x"); null for a path. */
+  static String authorityOf(String target) {
+    Matcher absolute = AUTHORITY.matcher(target);
+    return absolute.find() ? absolute.group(1) : null;
   }
 
   /**

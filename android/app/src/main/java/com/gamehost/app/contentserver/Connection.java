@@ -18,6 +18,10 @@ final class Connection implements Runnable {
   private final Runnable onClose;
   private byte[] chunkBuffer;
 
+  /** The headers that make the game page cross-origin isolated, when the app asks for it. */
+  private static final String ISOLATION_HEADERS =
+      "Cross-Origin-Opener-Policy: same-origin\r\nCross-Origin-Embedder-Policy: require-corp\r\n";
+
   /** How long, and for how many bytes, a closing connection still reads what comes. */
   private static final int LINGER_MS = 1000;
   /** A client that sends nothing for this long has sent all it will. */
@@ -123,7 +127,7 @@ final class Connection implements Runnable {
   private boolean answer(RequestHead head, HttpOutput output) throws IOException {
     Answer answer;
     try {
-      answer = responder.answer(head.target);
+      answer = responder.answer(head);
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
       answer = Answer.empty(500);
@@ -153,7 +157,10 @@ final class Connection implements Runnable {
             ? "Content-Length: " + answer.length + "\r\n"
             : request.isHttp10 ? "" : "Transfer-Encoding: chunked\r\n";
     String connection = !isKeepAlive ? "close" : request.isHttp10 ? "keep-alive" : null;
-    writeHead(output, answer.status, answer.contentType, framing, connection);
+    String ranges =
+        (answer.acceptsRanges ? "Accept-Ranges: bytes\r\n" : "")
+            + (answer.contentRange == null ? "" : "Content-Range: " + answer.contentRange + "\r\n");
+    writeHead(output, answer.status, answer.contentType, ranges + framing, connection);
     if (request.method.equals("HEAD")) {
       return isKeepAlive;
     }
@@ -179,6 +186,7 @@ final class Connection implements Runnable {
             + contentType
             + "\r\nX-Frame-Options: SAMEORIGIN\r\nX-Content-Type-Options: nosniff\r\n"
             + "X-XSS-Protection: 1; mode=block\r\n"
+            + (options.crossOriginIsolated ? ISOLATION_HEADERS : "")
             + framing
             + (connection == null ? "" : "Connection: " + connection + "\r\n")
             + "\r\n");
@@ -263,12 +271,18 @@ final class Connection implements Runnable {
     switch (status) {
       case 200:
         return "OK";
+      case 206:
+        return "Partial Content";
       case 400:
         return "Bad Request";
+      case 403:
+        return "Forbidden";
       case 404:
         return "Not Found";
       case 408:
         return "Request Timeout";
+      case 416:
+        return "Range Not Satisfiable";
       case 431:
         return "Request Header Fields Too Large";
       default:

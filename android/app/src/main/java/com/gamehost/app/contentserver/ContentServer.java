@@ -62,9 +62,9 @@ public final class ContentServer {
     isStarted = true;
     Responder responder;
     try {
-      responder = new Responder(assets, options, log);
       listener = new ServerSocket();
       listener.bind(new InetSocketAddress(InetAddress.getByAddress(LOOPBACK), options.port), BACKLOG);
+      responder = new Responder(assets, options, listener.getLocalPort(), log);
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
       closeQuietly(listener);

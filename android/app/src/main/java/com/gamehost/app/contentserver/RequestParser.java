@@ -1,8 +1,10 @@
 package com.gamehost.app.contentserver;
 
 import java.io.IOException;
+import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashSet;
+import java.util.List;
 import java.util.Locale;
 import java.util.Set;
 
@@ -69,7 +71,10 @@ final class RequestParser {
         requestLine.target,
         requestLine.isHttp10,
         isKeepAlive,
-        Math.max(fields.contentLength, 0));
+        Math.max(fields.contentLength, 0),
+        fields.hostLines,
+        fields.range,
+        fields.hasIfRange);
   }
 
   /** Reads and drops the body of a request whose head has been read. */
@@ -178,6 +183,10 @@ final class RequestParser {
     long contentLength = -1;
     boolean asksClose;
     boolean asksKeepAlive;
+    final List<String> hostLines = new ArrayList<>();
+    /** Several Range lines are one list, as Node joins them: several ranges, not one. */
+    String range;
+    boolean hasIfRange;
   }
 
   /** Reads the header lines up to the empty line that ends the head. */
@@ -212,6 +221,15 @@ final class RequestParser {
           fields.asksClose |= option.equalsIgnoreCase("close");
           fields.asksKeepAlive |= option.equalsIgnoreCase("keep-alive");
         }
+        break;
+      case "host":
+        fields.hostLines.add(value);
+        break;
+      case "range":
+        fields.range = fields.range == null ? value : fields.range + ", " + value;
+        break;
+      case "if-range":
+        fields.hasIfRange = true;
         break;
       default:
         break;

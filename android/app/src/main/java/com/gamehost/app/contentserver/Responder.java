@@ -2,34 +2,46 @@ package com.gamehost.app.contentserver;
 
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.Locale;
 
-/** What a request target is answered with; no connection state, so each request stands alone. */
+/** What a request is answered with; no connection state, so each request stands alone. */
 final class Responder {
-  /** The most of a document read to find its doctype; beyond it the prologue goes first. */
-  static final int MAX_DOCTYPE_SEARCH_BYTES = 64 * 1024;
+  /** The most of a document read before the prologue's place is known; the rest is streamed. */
+  static final int DOCUMENT_HEAD_BYTES = 64 * 1024;
 
   private final AssetSource assets;
   private final ContentTypes contentTypes;
   private final String documentRoot;
   private final String directoryIndex;
-  private final byte[] prologue;
+  private final String prologue;
+  private final int port;
   private final LogSink log;
 
-  Responder(AssetSource assets, ServerOptions options, LogSink log) throws IOException {
+  /** @param port the port the server listens on, which the game's own Host names */
+  Responder(AssetSource assets, ServerOptions options, int port, LogSink log) {
     this.assets = assets;
     this.contentTypes = new ContentTypes(options.contentTypes);
     this.documentRoot = options.documentRoot;
     this.directoryIndex = options.directoryIndex;
-    this.prologue = options.htmlPrologue.getBytes("UTF-8");
+    this.prologue = options.htmlPrologue;
+    this.port = port;
     this.log = log;
   }
 
   /**
-   * Opens the asset for the target anew (nothing is cached) and says how to answer; a missing
-   * asset and a refused path are logged here.
+   * Opens the asset for the request anew (nothing is cached) and says how to answer; a foreign
+   * host, a missing asset and a refused path are logged here.
    */
-  Answer answer(String target) throws IOException {
-    String requestedPath = AssetKeys.requestedPathOf(target);
+  Answer answer(RequestHead request) throws IOException {
+    String foreignHost = foreignHost(request);
+    if (foreignHost != null) {
+      log.line(
+          "Refused a request for host "
+              + LogLines.escape(foreignHost)
+              + ": not the game's own address");
+      return Answer.empty(403);
+    }
+    String requestedPath = AssetKeys.requestedPathOf(request.target);
     AssetKeys.Result resolved =
         AssetKeys.assetKeyOfPath(requestedPath, documentRoot, directoryIndex);
     if (resolved.isRefused()) {
@@ -45,11 +57,11 @@ final class Responder {
       return Answer.empty(404);
     }
     String contentType = contentTypes.headerOfPath(requestedPath);
-    if (prologue.length == 0 || !HtmlPrologue.isHtmlDocumentKey(resolved.key)) {
-      return Answer.ofStream(contentType, asset);
-    }
     try {
-      return withPrologue(contentType, asset);
+      if (!prologue.isEmpty() && HtmlPrologue.isHtmlDocumentKey(resolved.key)) {
+        return withPrologue(contentType, asset, resolved.key);
+      }
+      return fileAnswer(request, contentType, asset);
     } catch (IOException | RuntimeException error) {
       asset.stream().close();
       throw error;
@@ -57,18 +69,64 @@ final class Responder {
   }
 
   /**
-   * Reads the document's start to find the doctype; a doctype behind more than
-   * {@link #MAX_DOCTYPE_SEARCH_BYTES} of blanks and comments is not looked for.
+   * The first host the request names that is not the game's own address ("localhost" or
+   * "127.0.0.1" with the port), or null. Any other name is refused: a page of another site that
+   * had its name resolve to this machine (DNS rebinding) would otherwise read the game's files.
    */
-  private Answer withPrologue(String contentType, Asset asset) throws IOException {
+  private String foreignHost(RequestHead request) {
+    for (String host : request.hostLines) {
+      if (!isGameHost(host)) {
+        return host;
+      }
+    }
+    String authority = AssetKeys.authorityOf(request.target);
+    return authority == null || isGameHost(authority) ? null : authority;
+  }
+
+  private boolean isGameHost(String host) {
+    String name = host.toLowerCase(Locale.ROOT);
+    return name.equals("localhost:" + port) || name.equals("127.0.0.1:" + port);
+  }
+
+  /**
+   * A file whole, or the single range a GET asks for; HEAD and the other methods get the whole
+   * file, as RFC 9110 has it. A file of unknown length goes out whole.
+   */
+  private static Answer fileAnswer(RequestHead request, String contentType, Asset asset)
+      throws IOException {
+    if (asset.length() == Asset.UNKNOWN_LENGTH || !request.method.equals("GET")) {
+      return Answer.ofStream(contentType, asset);
+    }
+    ByteRange range = ByteRange.plan(request.range, request.hasIfRange, asset.length());
+    switch (range.kind) {
+      case PART:
+        return Answer.part(contentType, asset, range.start, range.end);
+      case UNSATISFIABLE:
+        return Answer.unsatisfiable(asset);
+      default:
+        return Answer.ofStream(contentType, asset);
+    }
+  }
+
+  /**
+   * Reads the document's start to find where the prologue goes. When that lies past the first
+   * {@link #DOCUMENT_HEAD_BYTES}, behind long comments, the scan reads on through the stream and
+   * the document is opened again to be sent from its start.
+   */
+  private Answer withPrologue(String contentType, Asset asset, String key) throws IOException {
     InputStream stream = asset.stream();
-    byte[] head = new byte[MAX_DOCTYPE_SEARCH_BYTES];
+    byte[] head = new byte[DOCUMENT_HEAD_BYTES];
     int length = 0;
     for (int read = 0; read >= 0 && length < head.length; ) {
       read = stream.read(head, length, head.length - length);
       length += Math.max(read, 0);
     }
-    int offset = HtmlPrologue.offset(head, length);
-    return Answer.withInsert(contentType, asset, head, length, offset, prologue);
+    HtmlPrologue.Placement placement = HtmlPrologue.place(head, length, stream);
+    byte[] insert = prologue.getBytes(placement.charset);
+    if (!placement.hasReadRest) {
+      return Answer.withInsert(contentType, asset, head, length, (int) placement.offset, insert);
+    }
+    stream.close();
+    return Answer.withInsertAt(contentType, assets.open(key), placement.offset, insert);
   }
 }

@@ -12,6 +12,7 @@ public final class ServerOptions {
   final long headersTimeoutMs;
   final long keepAliveTimeoutMs;
   final int maxConnections;
+  final boolean crossOriginIsolated;
 
   /**
    * @param port 0 for any free port
@@ -22,6 +23,8 @@ public final class ServerOptions {
    *     (on a new connection, from the connection's start)
    * @param keepAliveTimeoutMs how long a connection may stay idle between requests
    * @param maxConnections connections served at once; further clients wait until one goes
+   * @param crossOriginIsolated whether every answer carries the headers that make the game page
+   *     cross-origin isolated
    */
   public ServerOptions(
       int port,
@@ -31,7 +34,8 @@ public final class ServerOptions {
       String htmlPrologue,
       long headersTimeoutMs,
       long keepAliveTimeoutMs,
-      int maxConnections) {
+      int maxConnections,
+      boolean crossOriginIsolated) {
     if (port < 0 || port > 0xffff) {
       throw new IllegalArgumentException("Not a port: " + port);
     }
@@ -46,5 +50,6 @@ public final class ServerOptions {
     this.headersTimeoutMs = headersTimeoutMs;
     this.keepAliveTimeoutMs = keepAliveTimeoutMs;
     this.maxConnections = maxConnections;
+    this.crossOriginIsolated = crossOriginIsolated;
   }
 }

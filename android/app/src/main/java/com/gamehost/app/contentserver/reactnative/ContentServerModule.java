@@ -82,7 +82,8 @@ public final class ContentServerModule extends NativeContentServerSpec {
         options.getString("htmlPrologue"),
         options.getInt("headersTimeoutMs"),
         options.getInt("keepAliveTimeoutMs"),
-        options.getInt("maxConnections"));
+        options.getInt("maxConnections"),
+        options.getBoolean("crossOriginIsolated"));
   }
 
   /** Called from the server's threads; one at a time, so that JavaScript gets them in order. */
