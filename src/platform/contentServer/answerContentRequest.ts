@@ -7,7 +7,6 @@ import { defaultContentType } from './contentTypes';
 import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
 import { planByteRange } from './byteRange';
 import { encodePrologue, htmlEncodingOf, withHtmlPrologue } from './htmlPrologue';
-import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
 
