@@ -95,6 +95,18 @@ export const breaks: readonly Break[] = [
     expected: 'app.json gameHost.orientation must be one of',
   },
   {
+    fault: 'a configChanges flag that no framework defines',
+    step: 'resources',
+    edits: [
+      {
+        file: 'android/app/src/main/AndroidManifest.xml',
+        from: '|grammaticalGender"',
+        to: '|grammaticalGenders"',
+      },
+    ],
+    expected: 'is incompatible with attribute configChanges',
+  },
+  {
     fault: 'a bad orientation value written into the manifest',
     step: 'resources',
     edits: [
