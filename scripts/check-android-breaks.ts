@@ -149,6 +149,18 @@ export const breaks: readonly Break[] = [
     expected: 'releaseSigning.gradle, the debug keystore: expected',
   },
   {
+    fault: 'the web view passing a message on without the page it came from',
+    step: 'Java',
+    edits: [
+      {
+        file: `${appPath}/TopFrameWebView.java`,
+        from: 'onMessage(data, sourceOrigin.toString())',
+        to: 'onMessage(data)',
+      },
+    ],
+    expected: 'method onMessage in class RNCWebView cannot be applied to given types',
+  },
+  {
     fault: 'the core calling a Java API that Android lacks at minSdk',
     step: 'the content server core',
     edits: [
