@@ -40,6 +40,7 @@ import { signingCases, type SigningOutcome } from './gradleScriptCases';
 import { canStubInKotlin, kotlinStub, stubHelperSource } from './kotlinStubs';
 import { readShape, shapeMismatches } from './libraryShapes';
 import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
+import { configChangesUpTo } from './manifestConfigChanges';
 import { parseApiDump, type ApiClass } from './reactAndroidApi';
 import { launchedApplicationId, runAndroidArguments } from './runAndroidArguments';
 
@@ -453,20 +454,23 @@ const resourcesStep: Step = {
       )?.[1] ?? '24';
     context.generatedJavaDir = path.join(context.workDir, 'generated-java');
     const linked: string[] = [];
+    const leftOutFlags = new Set<string>();
     for (const variant of variantResources(context)) {
       const overlays = variant.dirs.flatMap((dir, index) => [
         '-R',
         compile(`${variant.name}-${index}`, dir),
       ]);
       const manifest = path.join(work, `${variant.name}-AndroidManifest.xml`);
-      writeFileSync(
-        manifest,
+      const linkable = configChangesUpTo(
         manifestFor(context, {
           screenOrientation: settings.screenOrientation,
           applicationId: settings.applicationId,
           usesCleartextTraffic: String(variant.cleartext),
         }),
+        level,
       );
+      linkable.leftOut.forEach(flag => leftOutFlags.add(flag));
+      writeFileSync(manifest, linkable.manifest);
       run(
         tools.aapt2,
         [
@@ -504,6 +508,7 @@ const resourcesStep: Step = {
       }
       linked.push(variant.name);
     }
+    leftOut.push(...[...leftOutFlags].map(flag => `configChanges ${flag}`));
     const unseen =
       leftOut.length > 0 ? `; left out as newer than the framework: ${leftOut.join(', ')}` : '';
     return `${linked.join(', ')} against ${path.basename(

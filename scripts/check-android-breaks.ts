@@ -95,6 +95,18 @@ export const breaks: readonly Break[] = [
     expected: 'app.json gameHost.orientation must be one of',
   },
   {
+    fault: 'a configChanges flag that no framework defines',
+    step: 'resources',
+    edits: [
+      {
+        file: 'android/app/src/main/AndroidManifest.xml',
+        from: '|grammaticalGender"',
+        to: '|grammaticalGenders"',
+      },
+    ],
+    expected: 'is incompatible with attribute configChanges',
+  },
+  {
     fault: 'a bad orientation value written into the manifest',
     step: 'resources',
     edits: [
@@ -135,6 +147,18 @@ export const breaks: readonly Break[] = [
       },
     ],
     expected: 'releaseSigning.gradle, the debug keystore: expected',
+  },
+  {
+    fault: 'the web view passing a message on without the page it came from',
+    step: 'Java',
+    edits: [
+      {
+        file: `${appPath}/TopFrameWebView.java`,
+        from: 'onMessage(data, sourceOrigin.toString())',
+        to: 'onMessage(data)',
+      },
+    ],
+    expected: 'method onMessage in class RNCWebView cannot be applied to given types',
   },
   {
     fault: 'the core calling a Java API that Android lacks at minSdk',

@@ -1,5 +1,6 @@
 package com.gamehost.app;
 
+import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -15,8 +16,6 @@ import java.util.Collections;
  * half of the bridge, which stays silent in frames, holds the line alone.
  */
 final class TopFrameWebView extends RNCWebView {
-  private boolean isChannelAdded;
-
   TopFrameWebView(ThemedReactContext context) {
     super(context);
   }
@@ -27,19 +26,22 @@ final class TopFrameWebView extends RNCWebView {
       super.createRNCWebViewBridge(webView);
       return;
     }
-    if (isChannelAdded) {
+    // Every props update with messaging on comes here; the library's own field says whether the
+    // listener is in place already, as it does for the library's listener.
+    if (bridgeListener != null) {
       return;
     }
-    isChannelAdded = true;
-    WebViewCompat.addWebMessageListener(
-        webView,
-        JAVASCRIPT_INTERFACE,
-        Collections.singleton("*"),
+    bridgeListener =
         (view, message, sourceOrigin, isMainFrame, replyProxy) -> {
-          String data = message.getData();
-          if (isMainFrame && data != null) {
-            webView.onMessage(data, sourceOrigin.toString());
+          // An ArrayBuffer has no text to pass on, and asking it for some throws.
+          if (isMainFrame && message.getType() == WebMessageCompat.TYPE_STRING) {
+            String data = message.getData();
+            if (data != null) {
+              onMessage(data, sourceOrigin.toString());
+            }
           }
-        });
+        };
+    WebViewCompat.addWebMessageListener(
+        webView, JAVASCRIPT_INTERFACE, Collections.singleton("*"), bridgeListener);
   }
 }
