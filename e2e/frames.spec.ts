@@ -16,10 +16,9 @@ interface Sent {
 
 type BridgeWindow = {
   sentToApp: Sent[];
-  GameHost?: {
-    callHandler(name: string): Promise<unknown>;
-    __answer(id: number, json: string | undefined): void;
-  };
+  GameHost?: { callHandler(name: string): Promise<unknown> };
+  /** The app's own way into the bridge, where it answers handler calls. */
+  __gameHostBridge?: { __answer(id: number, json: string | undefined): void };
 };
 
 const sentToApp = (frame: Frame) =>
@@ -72,7 +71,8 @@ test('on Android only the top-level game page talks to the app, not a frame insi
   ).toEqual(['StartsAdmobReward']);
   const call = sent.find(message => message.type === 'callHandler');
   await top.evaluate(
-    id => (window as unknown as BridgeWindow).GameHost?.__answer(id, JSON.stringify('true')),
+    id =>
+      (window as unknown as BridgeWindow).__gameHostBridge?.__answer(id, JSON.stringify('true')),
     call?.id ?? -1,
   );
   expect(await pending).toBe('true');
