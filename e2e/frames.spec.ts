@@ -18,7 +18,7 @@ type BridgeWindow = {
   sentToApp: Sent[];
   GameHost?: { callHandler(name: string): Promise<unknown> };
   /** The app's own way into the bridge, where it answers handler calls. */
-  __gameHostBridge?: { __answer(id: number, json: string | undefined): void };
+  __gameHostBridge?: { answer(id: number, json: string | undefined): void };
 };
 
 const sentToApp = (frame: Frame) =>
@@ -71,8 +71,7 @@ test('on Android only the top-level game page talks to the app, not a frame insi
   ).toEqual(['StartsAdmobReward']);
   const call = sent.find(message => message.type === 'callHandler');
   await top.evaluate(
-    id =>
-      (window as unknown as BridgeWindow).__gameHostBridge?.__answer(id, JSON.stringify('true')),
+    id => (window as unknown as BridgeWindow).__gameHostBridge?.answer(id, JSON.stringify('true')),
     call?.id ?? -1,
   );
   expect(await pending).toBe('true');
