@@ -1,13 +1,22 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import { isServedAgain } from './defineTimeoutAndCapCases';
 import { describeHttpCases } from './describeHttpCases';
-import type { RunningServer, StartOptions } from './httpCaseHarness';
+import {
+  createHttpCaseHarness,
+  testTimeoutMs,
+  type RunningServer,
+  type StartOptions,
+} from './httpCaseHarness';
+import { bigFile, normalRequest } from './httpCases';
+import { patienceMs, RawClient } from './rawClient';
 
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
@@ -49,9 +58,8 @@ function startInProcess(options: StartOptions): Promise<ServerProcess> {
   });
 }
 
-describeHttpCases('the preview content server', startInProcess, {
-  extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` },
-});
+const extraHeaders = { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` };
+describeHttpCases('the preview content server', startInProcess, { extraHeaders });
 
 async function openFiles(pid: number): Promise<number> {
   return (await readdir(`/proc/${pid}/fd`)).length;
@@ -193,4 +201,141 @@ describe('starting the preview content server', () => {
       }),
     ).toThrow('Not an origin');
   });
+});
+
+const heldAnswers = 8;
+
+/** A client that asks for the large file a few times in one go and then reads nothing. */
+function holdUnread(client: RawClient): RawClient {
+  client.socket.pause();
+  return client.send(
+    `GET /${bigFile.name} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(heldAnswers),
+  );
+}
+
+/**
+ * Reads again, some time after the server should have given up on the client: what the server
+ * had sent comes, then the close, long before every answer.
+ */
+async function expectDropped(client: RawClient, afterMs: number): Promise<void> {
+  await sleep(afterMs);
+  client.socket.resume();
+  await client.awaitClose('the server to have closed the connection');
+  expect(client.responses().length).toBeLessThan(heldAnswers);
+}
+
+describe('the preview content server and clients that never read', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+  const running: RunningServer[] = [];
+
+  beforeAll(() => h.prepareGame());
+
+  afterEach(async () => {
+    h.closeClients();
+    await Promise.all(running.splice(0).map(server => server.stop()));
+  });
+
+  afterAll(() => h.removeGame());
+
+  async function startWith(extra: Partial<StartOptions>): Promise<RunningServer> {
+    const server = await h.startOn(extra);
+    running.push(server);
+    return server;
+  }
+
+  it(
+    'closes a connection whose answer makes no progress for the head timeout',
+    async () => {
+      const server = await startWith({ headersTimeoutMs: 500, keepAliveTimeoutMs: 10_000 });
+      const stalled = holdUnread(h.connect(server.port));
+
+      await h.expectNormalAnswer(server.port, 'a normal answer beside the stalled one');
+      await expectDropped(stalled, 1500);
+      await h.expectNormalAnswer(server.port, 'a normal answer after the close');
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'serves a new client soon while more clients than the cap hold large answers unread',
+    async () => {
+      const server = await startWith({
+        headersTimeoutMs: 500,
+        keepAliveTimeoutMs: 10_000,
+        maxConnections: 4,
+      });
+      const holders = Array.from({ length: 6 }, () => holdUnread(h.connect(server.port)));
+      await sleep(100);
+
+      expect(await isServedAgain(h, server.port)).toBe(true);
+      await Promise.all(holders.map(client => expectDropped(client, 1000)));
+    },
+    testTimeoutMs,
+  );
+});
+
+/** The status of the first fresh connection that gets an answer within patience; 0 if none. */
+async function statusSoon(port: number): Promise<number> {
+  const deadline = Date.now() + patienceMs;
+  for (;;) {
+    const client = new RawClient(port).send(normalRequest);
+    const [response] = await client.awaitResponses(1).catch(() => []);
+    client.destroy();
+    if (response !== undefined || Date.now() > deadline) {
+      return response?.status ?? 0;
+    }
+    await sleep(50);
+  }
+}
+
+async function residentBytes(pid: number): Promise<number> {
+  const text = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB$/m.exec(text)?.[1]) * 1024;
+}
+
+describe('the preview content server and pipelined requests', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'pipelined-'));
+    await writeFile(path.join(dir, 'half.bin'), Buffer.alloc(500 * 1000, 2));
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'holds no file and no buffer for the requests that wait their turn',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess({ gameDir: dir, port });
+      const client = new RawClient(server.port);
+      try {
+        const warm = new RawClient(server.port).send('GET /half.bin HTTP/1.1\r\n\r\n');
+        await warm.awaitResponses(1);
+        warm.destroy();
+        const filesBefore = await openFiles(server.pid);
+        const bytesBefore = await residentBytes(server.pid);
+
+        client.socket.pause();
+        client.send('GET /half.bin HTTP/1.1\r\n\r\n'.repeat(300));
+        let [files, bytes] = [0, 0];
+        for (let i = 0; i < 20; i += 1) {
+          await sleep(50);
+          files = Math.max(files, await openFiles(server.pid));
+          bytes = Math.max(bytes, await residentBytes(server.pid));
+        }
+
+        // Started at once, the answers would hold 300 files and 150 MB.
+        expect(files - filesBefore).toBeLessThanOrEqual(1);
+        expect((bytes - bytesBefore) / 2 ** 20).toBeLessThan(40);
+        client.destroy();
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
 });

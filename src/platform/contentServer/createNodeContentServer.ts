@@ -44,13 +44,20 @@ const defaultMaxConnections = 512;
 /** A request body (never read, only skipped) must have arrived by then. */
 const requestTimeoutMs = 30_000;
 
+/** Node's own default, which a burst of new connections needs; the system may lower it. */
+const listenBacklog = 511;
+
+function headersTimeoutOf(options: NodeContentServerOptions): number {
+  return options.headersTimeoutMs ?? connectionTimeouts.headersTimeoutMs;
+}
+
 /** Node's HTTP/1.1 server with the limits and timeouts of the options; not yet listening. */
 function createHttpServer(
   options: NodeContentServerOptions,
   onRequest: http.RequestListener,
   connections: ConnectionTracker,
 ): http.Server {
-  const headersTimeoutMs = options.headersTimeoutMs ?? connectionTimeouts.headersTimeoutMs;
+  const headersTimeoutMs = headersTimeoutOf(options);
   const server = http.createServer(
     {
       maxHeaderSize: maxHeadBytes,
@@ -90,7 +97,7 @@ function listen(
         reject(error);
       }
     });
-    server.listen({ port: settings.port, host: settings.address, backlog: 0 }, () => {
+    server.listen({ port: settings.port, host: settings.address, backlog: listenBacklog }, () => {
       isListening = true;
       onListening(server);
       resolve();
@@ -98,31 +105,42 @@ function listen(
   });
 }
 
-/** Answers each request, counted as owed on its connection until its answer is out. */
+/**
+ * Answers each request in its turn on its connection, counted as owed there until its answer
+ * is out.
+ */
 function requestListener(
   context: ContentAnswerContext,
   connections: ConnectionTracker,
 ): http.RequestListener {
   return (request, response) => {
-    connections.owe(request.socket, response);
-    answerContentRequest(context, request, response).catch(error => {
-      // A client that hangs up (a reload, a closed tab) is no fault of the server's.
-      if (!isClientGone(error)) {
-        context.log(errorLine(error));
-      }
-      if (response.headersSent) {
-        response.destroy();
-      } else {
-        sendEmptyAnswer(response, 500, context.extraHeaders);
-      }
-    });
+    connections.owe(request.socket, response, () => answerInTurn(context, request, response));
   };
+}
+
+function answerInTurn(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): void {
+  answerContentRequest(context, request, response).catch(error => {
+    // A client that hangs up (a reload, a closed tab) is no fault of the server's.
+    if (!isClientGone(error)) {
+      context.log(errorLine(error));
+    }
+    if (response.headersSent) {
+      response.destroy();
+    } else {
+      sendEmptyAnswer(response, 500, context.extraHeaders);
+    }
+  });
 }
 
 /**
  * The content server in a Node process, serving a game folder on the game's address with Node's own
- * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order). Files are
- * streamed with backpressure; only HTML documents are read whole, for the bridge prologue.
+ * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order, one at a
+ * time). Files are streamed with backpressure; only HTML documents are read whole, for the bridge
+ * prologue.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {
@@ -133,7 +151,11 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
   };
   const { log } = options;
   const extraHeaders = frameAncestorHeaders(options.frameAncestors);
-  const connections = createConnectionTracker(log, status => refusalHead(status, extraHeaders));
+  const connections = createConnectionTracker(
+    log,
+    status => refusalHead(status, extraHeaders),
+    headersTimeoutOf(options),
+  );
   const context: ContentAnswerContext = {
     settings,
     assets: createFolderAssetSource(options.gameDir, settings.documentRoot),
