@@ -28,6 +28,8 @@ import type { RawClient } from './rawClient';
 export interface HttpCaseOptions {
   /** Headers this server adds to every answer, such as the preview's frame-ancestors policy. */
   readonly extraHeaders?: Readonly<Record<string, string>>;
+  /** Rows of this server alone, run with the table's, until every server answers them alike. */
+  readonly ownCases?: readonly HttpCase[];
 }
 
 /** Between the parts of a request sent in pieces, so that the server reads them apart. */
@@ -151,7 +153,7 @@ async function expectSlowReaderAside(h: HttpCaseHarness, server: RunningServer):
 }
 
 /** The table and the other checks on one server, started once for them all. */
-function defineServedCases(h: HttpCaseHarness): void {
+function defineServedCases(h: HttpCaseHarness, cases: readonly HttpCase[]): void {
   let server: RunningServer;
 
   beforeAll(async () => {
@@ -172,7 +174,7 @@ function defineServedCases(h: HttpCaseHarness): void {
     expect(server.logLines()[0]).toBe(`Server running on http://localhost:${server.port}`);
   });
 
-  it.each(httpCases.map(row => [row.name, row] as const))(
+  it.each(cases.map(row => [row.name, row] as const))(
     '%s',
     (_, row) => runCase(h, server, row),
     testTimeoutMs,
@@ -205,7 +207,8 @@ export function describeHttpCases(
   options: HttpCaseOptions = {},
 ): void {
   const harness = createHttpCaseHarness(start, options.extraHeaders ?? {});
-  describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness));
+  const cases = [...httpCases, ...(options.ownCases ?? [])];
+  describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness, cases));
   describe(`${serverName}: timeouts and the connection cap`, () =>
     defineTimeoutAndCapCases(harness));
 }

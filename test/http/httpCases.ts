@@ -176,6 +176,12 @@ const serving: readonly HttpCase[] = [
     connection: 'kept',
   },
   {
+    name: 'an unknown expectation is not looked at, as no other header is',
+    send: get('/data.json', 'Host: localhost\r\nExpect: bogus\r\n'),
+    responses: [dataJson],
+    connection: 'kept',
+  },
+  {
     name: 'an Upgrade request is answered like any other',
     send: get('/data.json', 'Host: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n'),
     responses: [dataJson],

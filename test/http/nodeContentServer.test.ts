@@ -15,7 +15,7 @@ import {
   type RunningServer,
   type StartOptions,
 } from './httpCaseHarness';
-import { bigFile, normalRequest } from './httpCases';
+import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
 import { patienceMs, RawClient } from './rawClient';
 
 const previewOrigin = 'http://127.0.0.1:5173';
@@ -59,7 +59,27 @@ function startInProcess(options: StartOptions): Promise<ServerProcess> {
 }
 
 const extraHeaders = { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` };
-describeHttpCases('the preview content server', startInProcess, { extraHeaders });
+const connectRequest = 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n';
+
+/** Rows that the Android core answers otherwise: it serves CONNECT like any other method. */
+const ownCases: readonly HttpCase[] = [
+  {
+    name: 'a CONNECT is refused and closes the connection',
+    send: connectRequest,
+    responses: [{ status: 400, connection: 'close' }],
+    connection: 'closed',
+    log: ['Refused a request head: CONNECT is not accepted'],
+  },
+  {
+    name: 'a GET is answered before the CONNECT pipelined after it is refused',
+    send: normalRequest + connectRequest,
+    responses: [normalResponse, { status: 400, connection: 'close' }],
+    connection: 'closed',
+    log: ['Refused a request head: CONNECT is not accepted'],
+  },
+];
+
+describeHttpCases('the preview content server', startInProcess, { extraHeaders, ownCases });
 
 async function openFiles(pid: number): Promise<number> {
   return (await readdir(`/proc/${pid}/fd`)).length;

@@ -32,6 +32,8 @@ export interface ConnectionTracker {
   owe(socket: Socket, response: http.ServerResponse, answer: () => void): void;
   /** Reads nothing more from the connection; it closes once its answers are out. */
   refuseMore(socket: Socket): void;
+  /** Refuses the rest of the connection with a 400 once its answers are out, and logs why. */
+  refuseRest(socket: Socket, logLine: string): void;
   /** For the server's clientError event: a head the parser refused, or a failed connection. */
   onClientError(error: Error, socket: Socket): void;
 }
@@ -140,6 +142,14 @@ export function createConnectionTracker(
     },
     refuseMore(socket) {
       stateOf(socket).isRefused = true;
+    },
+    refuseRest(socket, logLine) {
+      const state = stateOf(socket);
+      if (state.isRefused) {
+        return;
+      }
+      state.isRefused = true;
+      refuse(socket, state, 400, logLine);
     },
     onClientError(error, socket) {
       const state = stateOf(socket);

@@ -75,6 +75,13 @@ function createHttpServer(
   // A client that sends its requests and then shuts down its side still gets every answer.
   (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
   server.on('clientError', connections.onClientError);
+  // An expectation other than 100-continue is not looked at, as no other header is, where Node
+  // would answer 417 itself.
+  server.on('checkExpectation', onRequest);
+  // Node's parser hands a tunnel's connection over whole and would drop it, answers and all.
+  server.on('connect', (request: http.IncomingMessage) =>
+    connections.refuseRest(request.socket, 'Refused a request head: CONNECT is not accepted'),
+  );
   return server;
 }
 
