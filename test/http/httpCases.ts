@@ -1,7 +1,8 @@
 /**
  * What the game's content server answers to raw bytes on a connection: one table, run over real
  * TCP against every server that serves games (see describeHttpCases). The files are those of
- * fixtureGame/, plus big.bin, which the runner writes beside them (see bigFile).
+ * fixtureGame/, plus big.bin, which the runner writes beside them (see bigFile), and the links of
+ * gameLinks.
  */
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 
@@ -12,7 +13,7 @@ export type ExpectedLogLine = string | RegExp;
 export type ExpectedBody = string | { readonly sha256: string; readonly length: number };
 
 export interface ExpectedResponse {
-  readonly status: 200 | 400 | 404 | 431;
+  readonly status: 200 | 400 | 404 | 431 | 500;
   /** The Content-Type header; the server's default type when not given. */
   readonly contentType?: string;
   /** The entity; empty when not given. For a HEAD answer only its length goes out. */
@@ -56,6 +57,16 @@ export const bigFile = {
   byteAt: (i: number): number => (i * 31 + Math.floor(i / 1024)) % 256,
   sha256: '78e155629d07d1d288e7b58f6cb8a34f170494dc5f62aa3440a9b53c79f830ea',
 } as const;
+
+/**
+ * Symbolic links in the game folder, as the path from the folder and the link's target: one that
+ * stays inside, and two that lead out of it, to files the runner writes beside the folder.
+ */
+export const gameLinks: readonly (readonly [link: string, target: string])[] = [
+  ['inside.txt', 'notes.txt'],
+  ['outside.txt', '../secret.txt'],
+  ['up', '..'],
+];
 
 const bytesBin = {
   sha256: '08ac48e649b513d133de8324a7c75f166f3347490afcbe447e8df6debf09208b',
@@ -162,6 +173,8 @@ const serving: readonly HttpCase[] = [
   serves('/h%C3%A9llo.txt', ok(text, 'accent\n')),
   serves('/.hidden', ok(html, 'hidden\n'), '/.hidden (a dotfile)'),
   serves('/_folder/file.txt', ok(text, 'underscore\n')),
+  serves('/..dots.txt', ok(text, 'dots\n'), '/..dots.txt (a name that begins with two dots)'),
+  serves('/inside.txt', notesTxt, '/inside.txt (a link that stays in the game folder)'),
   serves('/bytes.bin', ok('application/octet-stream', bytesBin)),
   serves(
     `/${bigFile.name}`,
@@ -236,6 +249,20 @@ const missing: readonly HttpCase[] = [
     responses: [{ status: 404 }],
     connection: 'kept',
     log: missingLog('assets/levels'),
+  },
+  {
+    name: 'a link that leads out of the game folder is no file: 404',
+    send: get('/outside.txt'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/outside.txt'),
+  },
+  {
+    name: 'a file through a link to a folder outside the game folder is no file: 404',
+    send: get('/up/secret.txt'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/up/secret.txt'),
   },
   {
     name: 'HEAD of a missing file answers 404',

@@ -1,14 +1,16 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import { checkLog, checkResponses } from './checkResponses';
 import { isServedAgain } from './defineTimeoutAndCapCases';
 import { describeHttpCases } from './describeHttpCases';
+import { eventually } from './eventually';
 import {
   createHttpCaseHarness,
   testTimeoutMs,
@@ -25,8 +27,11 @@ interface ServerProcess extends RunningServer {
   readonly pid: number;
 }
 
-/** Starts the server in its own Node process and resolves once it listens. */
-function startInProcess(options: StartOptions): Promise<ServerProcess> {
+/** Starts the server in its own Node process, as `user` if given; resolves once it listens. */
+function startInProcess(
+  options: StartOptions,
+  user: { readonly uid?: number; readonly gid?: number } = {},
+): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -35,7 +40,7 @@ function startInProcess(options: StartOptions): Promise<ServerProcess> {
       path.join(__dirname, 'nodeServerProcess.ts'),
       JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], ...user },
   );
   const lines: string[] = [];
   const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
@@ -350,6 +355,42 @@ describe('the preview content server and pipelined requests', () => {
         expect(files - filesBefore).toBeLessThanOrEqual(1);
         expect((bytes - bytesBefore) / 2 ** 20).toBeLessThan(40);
         client.destroy();
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the preview content server and a file it may not read', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'locked-'));
+    await chmod(dir, 0o755);
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+    await writeFile(path.join(dir, 'locked.txt'), 'locked\n', { mode: 0 });
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'answers 500, not 404 for a missing file, and logs the key and the error',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      // Permissions do not hold for root.
+      const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const server = await startInProcess({ gameDir: dir, port }, user);
+      const client = new RawClient(port);
+      try {
+        const [response] = await client.send('GET /locked.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
+
+        checkResponses([response], [{ status: 500 }], extraHeaders);
+        await eventually(() => server.logLines().length >= 3, 'the log lines');
+        checkLog(server.logLines().slice(1), ['assets/locked.txt', /^EACCES: permission denied/]);
         expect(await statusSoon(port)).toBe(200);
       } finally {
         client.destroy();

@@ -4,7 +4,7 @@ import type { DebugLog } from '../debugLog';
 import { errorText } from '../../errorText';
 import type { ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
-import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
+import { isMissingAssetError, type FolderAssetSource, type OpenedAsset } from './folderAssetSource';
 import { withHtmlPrologue } from './htmlPrologue';
 import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
@@ -110,7 +110,9 @@ export async function answerContentRequest(
   } catch (error) {
     log(logText(plan.key));
     log(logText(errorText(error)));
-    sendEmptyAnswer(response, 404, extraHeaders);
+    // A file that is there but cannot be opened now (at the limit of open files, say) is no
+    // missing file: the client may try again.
+    sendEmptyAnswer(response, isMissingAssetError(error) ? 404 : 500, extraHeaders);
     return;
   }
   response.sendDate = false;

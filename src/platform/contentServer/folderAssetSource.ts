@@ -1,5 +1,6 @@
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { errorCodeOf } from './isClientGone';
 
 /** One opened file of the game: its length is known before any byte is read. */
 export interface OpenedAsset {
@@ -13,8 +14,34 @@ export interface OpenedAsset {
 }
 
 export interface FolderAssetSource {
-  /** Rejects when the key names no file of the folder. */
+  /**
+   * Rejects when the key names no file of the folder (see isMissingAssetError), or when the file
+   * cannot be opened, as at the limit of open files.
+   */
   open(key: string): Promise<OpenedAsset>;
+}
+
+/** Why no file of the game's folder has that name; anything else is a failure of the server's. */
+const missingCodes: readonly string[] = ['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG', 'ELOOP'];
+
+/** Whether the open failed because the key names no file of the folder. */
+export function isMissingAssetError(error: unknown): boolean {
+  return missingCodes.includes(errorCodeOf(error) ?? '');
+}
+
+function missing(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** Whether `file` lies inside `root` (both real paths), by whole segments: "..dots" is inside. */
+function isInside(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return (
+    relative !== '' &&
+    relative !== '..' &&
+    !relative.startsWith(`..${path.sep}`) &&
+    !path.isAbsolute(relative)
+  );
 }
 
 function openedAsset(handle: FileHandle, length: number): OpenedAsset {
@@ -37,7 +64,8 @@ function openedAsset(handle: FileHandle, length: number): OpenedAsset {
 
 /**
  * The game's files in a folder on disk, as the asset bundle holds them under the document
- * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`.
+ * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`. Symbolic
+ * links are followed only as far as they stay in the folder, as the APK has none.
  */
 export function createFolderAssetSource(folder: string, documentRoot: string): FolderAssetSource {
   const base = path.resolve(folder);
@@ -45,18 +73,23 @@ export function createFolderAssetSource(folder: string, documentRoot: string): F
   return {
     async open(key) {
       if (!key.startsWith(prefix) || key.includes('\0')) {
-        throw new Error(`No asset ${key} under ${prefix}`);
+        throw missing('ENOENT', `No asset ${key} under ${prefix}`);
       }
+      const leaves = (): Error => missing('ENOENT', `Asset key ${key} leaves the game folder`);
       const file = path.resolve(base, key.slice(prefix.length));
-      const relative = path.relative(base, file);
-      if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) {
-        throw new Error(`Asset key ${key} leaves the game folder`);
+      if (!isInside(base, file)) {
+        throw leaves();
       }
-      const handle = await open(file, 'r');
+      // Both real, so that links, and the spelling of the folder's own path, compare alike.
+      const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
+      if (!isInside(realBase, realFile)) {
+        throw leaves();
+      }
+      const handle = await open(realFile, 'r');
       try {
         const stats = await handle.stat();
         if (!stats.isFile()) {
-          throw new Error(`EISDIR: ${key} is a folder, not a file`);
+          throw missing('EISDIR', `EISDIR: ${key} is a folder, not a file`);
         }
         return openedAsset(handle, stats.size);
       } catch (error) {
