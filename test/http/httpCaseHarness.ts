@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
-import { bigFile, gameLinks, normalRequest, normalResponse } from './httpCases';
+import { bigFile, bigPage, gameLinks, normalRequest, normalResponse } from './httpCases';
 import { RawClient } from './rawClient';
 
 /** Jest's limit per test, above every wait of ours. */
@@ -49,7 +49,7 @@ export interface HttpCaseHarness {
   expectNormalAnswer(port: number, what: string): Promise<void>;
 }
 
-/** Writes the fixture game into a fresh folder, with a large file, links and a secret beside it. */
+/** Writes the fixture game into a fresh folder, with large files, links and a secret beside it. */
 async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'http-cases-'));
   const gameDir = path.join(root, 'game');
@@ -59,6 +59,7 @@ async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
     big[i] = bigFile.byteAt(i);
   }
   await writeFile(path.join(gameDir, bigFile.name), big);
+  await writeFile(path.join(gameDir, bigPage.name), bigPage.text);
   for (const [link, target] of gameLinks) {
     await symlink(target, path.join(gameDir, link));
   }

@@ -1,9 +1,10 @@
 /**
  * What the game's content server answers to raw bytes on a connection: one table, run over real
  * TCP against every server that serves games (see describeHttpCases). The files are those of
- * fixtureGame/, plus big.bin, which the runner writes beside them (see bigFile), and the links of
- * gameLinks.
+ * fixtureGame/, plus big.bin and big.html, which the runner writes beside them (see bigFile and
+ * bigPage), and the links of gameLinks.
  */
+import { createHash } from 'node:crypto';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 
 /** A line of the server's debug log: exactly this text, or text that matches. */
@@ -58,6 +59,20 @@ export const bigFile = {
   sha256: '78e155629d07d1d288e7b58f6cb8a34f170494dc5f62aa3440a9b53c79f830ea',
 } as const;
 
+const P = PAGE_BRIDGE_PROLOGUE;
+
+/** An HTML document of several file chunks, which goes out with the bridge after its doctype. */
+export const bigPage = (() => {
+  const doctype = '<!DOCTYPE html>';
+  const rest = `\n${'<p>a line of the page</p>\n'.repeat(120_000)}`;
+  const sent = Buffer.from(`${doctype}${P}${rest}`);
+  return {
+    name: 'big.html',
+    text: `${doctype}${rest}`,
+    sent: { sha256: createHash('sha256').update(sent).digest('hex'), length: sent.length },
+  } as const;
+})();
+
 /**
  * Symbolic links in the game folder, as the path from the folder and the link's target: one that
  * stays inside, and two that lead out of it, to files the runner writes beside the folder.
@@ -81,7 +96,6 @@ export const normalResponse: ExpectedResponse = {
   body: 'plain\n',
 };
 
-const P = PAGE_BRIDGE_PROLOGUE;
 const html = 'text/html; charset=utf-8';
 const js = 'application/javascript; charset=utf-8';
 const json = 'application/json; charset=utf-8';
@@ -175,6 +189,7 @@ const serving: readonly HttpCase[] = [
   serves('/_folder/file.txt', ok(text, 'underscore\n')),
   serves('/..dots.txt', ok(text, 'dots\n'), '/..dots.txt (a name that begins with two dots)'),
   serves('/inside.txt', notesTxt, '/inside.txt (a link that stays in the game folder)'),
+  serves(`/${bigPage.name}`, ok(html, bigPage.sent), `/${bigPage.name} (a page of several chunks)`),
   serves('/bytes.bin', ok('application/octet-stream', bytesBin)),
   serves(
     `/${bigFile.name}`,

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import { checkLog, checkResponses } from './checkResponses';
 import { isServedAgain } from './defineTimeoutAndCapCases';
 import { describeHttpCases } from './describeHttpCases';
@@ -18,7 +19,7 @@ import {
   type StartOptions,
 } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
-import { patienceMs, RawClient } from './rawClient';
+import { headerOf, patienceMs, RawClient } from './rawClient';
 
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
@@ -394,6 +395,61 @@ describe('the preview content server and a file it may not read', () => {
         expect(await statusSoon(port)).toBe(200);
       } finally {
         client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the preview content server and an HTML document over 2 GiB', () => {
+  const doctype = '<!doctype html>';
+  const length = 2 ** 31 + 1024;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'huge-page-'));
+    // Sparse: the disk holds the doctype and nothing else.
+    const file = await open(path.join(dir, 'huge.html'), 'w');
+    await file.write(doctype);
+    await file.truncate(length);
+    await file.close();
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'streams it with the bridge after its doctype, as HEAD says',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess({ gameDir: dir, port });
+      const head = new RawClient(port);
+      const get = new RawClient(port);
+      try {
+        head.send('HEAD /huge.html HTTP/1.1\r\n\r\n');
+        const [headAnswer] = await head.awaitResponses(1, () => true);
+        get.send('GET /huge.html HTTP/1.1\r\n\r\n');
+        await get.until(() => get.byteCount > 64 * 1024, 'the first bytes of the page');
+        get.socket.pause();
+        const received = get.received();
+        const bodyStart = received.indexOf('\r\n\r\n') + 4;
+        const sentLength = String(length + Buffer.byteLength(PAGE_BRIDGE_PROLOGUE));
+
+        expect(received.subarray(0, 12).toString('latin1')).toBe('HTTP/1.1 200');
+        expect([headAnswer?.status, headAnswer && headerOf(headAnswer, 'content-length')]).toEqual([
+          200,
+          sentLength,
+        ]);
+        expect(received.subarray(0, bodyStart).toString('latin1')).toContain(
+          `\r\nContent-Length: ${sentLength}\r\n`,
+        );
+        const start = Buffer.from(`${doctype}${PAGE_BRIDGE_PROLOGUE}`);
+        expect(received.subarray(bodyStart, bodyStart + start.length + 16)).toEqual(
+          Buffer.concat([start, Buffer.alloc(16)]),
+        );
+      } finally {
+        head.destroy();
+        get.destroy();
         await server.stop();
       }
     },

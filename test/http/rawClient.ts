@@ -83,6 +83,11 @@ export class RawClient {
     return this.length;
   }
 
+  /** Every byte that has come so far. */
+  received(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
+
   send(data: string | Buffer): this {
     this.socket.write(typeof data === 'string' ? Buffer.from(data, 'latin1') : data);
     return this;

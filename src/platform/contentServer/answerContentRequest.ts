@@ -5,10 +5,10 @@ import { errorText } from '../../errorText';
 import type { ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
 import { isMissingAssetError, type FolderAssetSource, type OpenedAsset } from './folderAssetSource';
-import { withHtmlPrologue } from './htmlPrologue';
 import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
+import { withPrologueInserted } from './withPrologueInserted';
 
 /** What answering a request needs from its server. */
 export interface ContentAnswerContext {
@@ -34,29 +34,7 @@ export function sendEmptyAnswer(
   response.end();
 }
 
-/** An HTML document, read whole to take the prologue. */
-async function sendHtmlDocument(
-  context: ContentAnswerContext,
-  response: http.ServerResponse,
-  asset: OpenedAsset,
-  contentType: string,
-  isHead: boolean,
-): Promise<void> {
-  const { extraHeaders, prologue } = context;
-  if (isHead) {
-    await asset.close();
-    // The prologue is inserted whole, wherever it goes.
-    const length = asset.length + prologue.length;
-    response.writeHead(200, answerHeaders(contentType, length, extraHeaders));
-    response.end();
-    return;
-  }
-  const body = withHtmlPrologue(await asset.readAll(), prologue);
-  response.writeHead(200, answerHeaders(contentType, body.length, extraHeaders));
-  response.end(body);
-}
-
-/** Any other file, streamed as it is; closes the file in every case. */
+/** A file, streamed as it is; closes the file in every case. */
 async function sendFile(
   context: ContentAnswerContext,
   request: http.IncomingMessage,
@@ -79,6 +57,22 @@ async function sendFile(
   } finally {
     await asset.close();
   }
+}
+
+/** An HTML document, with the prologue; a HEAD need not look where it goes, only its length. */
+async function sendHtmlDocument(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  asset: OpenedAsset,
+  contentType: string,
+): Promise<void> {
+  const { prologue } = context;
+  const document =
+    request.method === 'HEAD'
+      ? { ...asset, length: asset.length + prologue.length }
+      : await withPrologueInserted(asset, prologue);
+  await sendFile(context, request, response, document, contentType);
 }
 
 /** Answers one request that Node's parser took; rejects when reading or sending its file fails. */
@@ -116,7 +110,11 @@ export async function answerContentRequest(
     return;
   }
   response.sendDate = false;
-  await (plan.isHtmlDocument
-    ? sendHtmlDocument(context, response, asset, plan.contentType, request.method === 'HEAD')
-    : sendFile(context, request, response, asset, plan.contentType));
+  await (plan.isHtmlDocument ? sendHtmlDocument : sendFile)(
+    context,
+    request,
+    response,
+    asset,
+    plan.contentType,
+  );
 }

@@ -146,8 +146,8 @@ function answerInTurn(
 /**
  * The content server in a Node process, serving a game folder on the game's address with Node's own
  * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order, one at a
- * time). Files are streamed with backpressure; only HTML documents are read whole, for the bridge
- * prologue.
+ * time). Files, HTML documents with the bridge prologue included, are streamed with
+ * backpressure.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {

@@ -22,9 +22,15 @@ afterAll(async () => {
 describe('createFolderAssetSource', () => {
   it('opens a key under the document root with its length, and reads it whole', async () => {
     const asset = await createFolderAssetSource(gameDir, 'assets').open('assets/a/b.png');
+    const into = Buffer.alloc(20);
+    try {
+      const count = await asset.read(into, 0);
 
-    expect(asset.length).toBe(9);
-    expect((await asset.readAll()).toString()).toBe('png bytes');
+      expect(asset.length).toBe(9);
+      expect(into.subarray(0, count).toString()).toBe('png bytes');
+    } finally {
+      await asset.close();
+    }
   });
 
   it('reads a part at a position, and nothing past the end', async () => {

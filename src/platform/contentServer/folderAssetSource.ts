@@ -5,11 +5,8 @@ import { errorCodeOf } from './isClientGone';
 /** One opened file of the game: its length is known before any byte is read. */
 export interface OpenedAsset {
   readonly length: number;
-  /** The whole file; only for documents that are changed before they are sent. */
-  readAll(): Promise<Buffer>;
   /** Reads up to `into.length` bytes from `position`; 0 at the end of the file. */
   read(into: Buffer, position: number): Promise<number>;
-  /** Closes the file; readAll closes it itself. */
   close(): Promise<void>;
 }
 
@@ -47,13 +44,6 @@ function isInside(root: string, file: string): boolean {
 function openedAsset(handle: FileHandle, length: number): OpenedAsset {
   return {
     length,
-    async readAll() {
-      try {
-        return await handle.readFile();
-      } finally {
-        await handle.close();
-      }
-    },
     async read(into, position) {
       const { bytesRead } = await handle.read(into, 0, into.length, position);
       return bytesRead;
