@@ -28,21 +28,31 @@ interface ServerProcess extends RunningServer {
   readonly pid: number;
 }
 
-/** Starts the server in its own Node process, as `user` if given; resolves once it listens. */
+/** How the server's process runs: as another user, or with fewer descriptors than usual. */
+interface ProcessOptions {
+  readonly uid?: number;
+  readonly gid?: number;
+  readonly openFileLimit?: number;
+}
+
+/** Starts the server in its own Node process and resolves once it listens. */
 function startInProcess(
   options: StartOptions,
-  user: { readonly uid?: number; readonly gid?: number } = {},
+  { openFileLimit, ...user }: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const child = spawn(
+  const node = [
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'nodeServerProcess.ts'),
-      JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'], ...user },
-  );
+    '--import',
+    'tsx',
+    path.join(__dirname, 'nodeServerProcess.ts'),
+    JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
+  ];
+  const command =
+    openFileLimit === undefined ? node : ['prlimit', `--nofile=${openFileLimit}`, ...node];
+  const child = spawn(command[0], command.slice(1), {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    ...user,
+  });
   const lines: string[] = [];
   const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -359,6 +369,82 @@ describe('the preview content server and pipelined requests', () => {
         expect(await statusSoon(port)).toBe(200);
       } finally {
         client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+/**
+ * What a client that asks for the large file and then reads nothing gets first: the status line's
+ * code, or 0 when the connection closed unanswered. Its answer stalls, holding its file open.
+ */
+async function firstStatusUnread(port: number, clients: RawClient[]): Promise<number> {
+  const client = new RawClient(port).send(`GET /${bigFile.name} HTTP/1.1\r\n\r\n`);
+  clients.push(client);
+  await client.until(() => client.isClosed || client.byteCount >= 12, 'a status line');
+  client.socket.pause();
+  return client.isClosed ? 0 : Number(client.received().subarray(9, 12).toString('latin1'));
+}
+
+/** Any answer but a 200, or a close without one. */
+function isRefusal(code: number): boolean {
+  return code !== 200 && code !== 0;
+}
+
+/** Closes the oldest client's connection and waits until the server has let go of both its descriptors. */
+async function releaseOne(pid: number, clients: RawClient[]): Promise<void> {
+  const held = await openFiles(pid);
+  clients.shift()?.destroy();
+  const deadline = Date.now() + patienceMs;
+  while ((await openFiles(pid)) > held - 2 && Date.now() < deadline) {
+    await sleep(10);
+  }
+}
+
+describe('the preview content server at the limit of open files', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+
+  beforeAll(() => h.prepareGame());
+
+  afterAll(() => h.removeGame());
+
+  it(
+    'answers 500, not 404, when no descriptor is left for the file',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess(
+        { gameDir: h.gameDir(), port, headersTimeoutMs: 30_000, keepAliveTimeoutMs: 30_000 },
+        { openFileLimit: 64 },
+      );
+      const clients: RawClient[] = [];
+      const statuses: number[] = [];
+      try {
+        // Each stalled answer holds a connection and a file. When the last descriptor goes to a
+        // connection, its file cannot be opened; when it goes to a file, the next connection is
+        // refused: then one holder goes, and a client that holds its connection alone shifts
+        // the count by one.
+        while (!statuses.some(isRefusal) && statuses.length < 100) {
+          const first = await firstStatusUnread(port, clients);
+          statuses.push(first);
+          if (first === 0) {
+            await releaseOne(server.pid, clients);
+            const idle = new RawClient(port).send(normalRequest);
+            clients.push(idle);
+            statuses.push((await idle.awaitResponses(1))[0]?.status ?? 0);
+          }
+        }
+
+        expect(statuses.filter(isRefusal)).toEqual([500]);
+        expect(server.logLines().slice(-2)).toEqual([
+          `assets/${bigFile.name}`,
+          expect.stringMatching(/^EMFILE: too many open files/),
+        ]);
+        clients.splice(0).forEach(client => client.destroy());
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        clients.forEach(client => client.destroy());
         await server.stop();
       }
     },
