@@ -52,6 +52,42 @@ function openedAsset(handle: FileHandle, length: number): OpenedAsset {
   };
 }
 
+/** Waits for an open that is no longer wanted, and closes what it opened. */
+async function discard(opening: Promise<FileHandle>): Promise<void> {
+  await opening.then(
+    handle => handle.close(),
+    () => {},
+  );
+}
+
+/**
+ * Opens the file while its real path is found, so that the check costs no round trip of its own;
+ * closes it again when that path lies outside the real root. The folder is the developer's, so
+ * no client can change a link between the two.
+ */
+async function openInside(
+  realRoot: Promise<string>,
+  file: string,
+  leaves: () => Error,
+): Promise<FileHandle> {
+  const opening = open(file, 'r');
+  // Its failure is told when it is awaited, which may be after the real path's.
+  opening.catch(() => {});
+  let isInRoot: boolean;
+  try {
+    const [root, real] = await Promise.all([realRoot, realpath(file)]);
+    isInRoot = isInside(root, real);
+  } catch (error) {
+    await discard(opening);
+    throw error;
+  }
+  if (!isInRoot) {
+    await discard(opening);
+    throw leaves();
+  }
+  return opening;
+}
+
 /**
  * The game's files in a folder on disk, as the asset bundle holds them under the document
  * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`. Symbolic
@@ -60,6 +96,18 @@ function openedAsset(handle: FileHandle, length: number): OpenedAsset {
 export function createFolderAssetSource(folder: string, documentRoot: string): FolderAssetSource {
   const base = path.resolve(folder);
   const prefix = `${documentRoot}/`;
+  let realBase: Promise<string> | undefined;
+
+  /** The folder's real path, so that links and the spelling of its own path compare alike. */
+  function realBaseOf(): Promise<string> {
+    // Taken once the folder is there: it is the developer's, and changes no more than its path.
+    realBase ??= realpath(base).catch(error => {
+      realBase = undefined;
+      throw error;
+    });
+    return realBase;
+  }
+
   return {
     async open(key) {
       if (!key.startsWith(prefix) || key.includes('\0')) {
@@ -70,12 +118,7 @@ export function createFolderAssetSource(folder: string, documentRoot: string): F
       if (!isInside(base, file)) {
         throw leaves();
       }
-      // Both real, so that links, and the spelling of the folder's own path, compare alike.
-      const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
-      if (!isInside(realBase, realFile)) {
-        throw leaves();
-      }
-      const handle = await open(realFile, 'r');
+      const handle = await openInside(realBaseOf(), file, leaves);
       try {
         const stats = await handle.stat();
         if (!stats.isFile()) {
