@@ -1,11 +1,13 @@
 /**
  * `npm run bench:memory`: how much a content server's resident memory grows while it sends a
- * 200 MB file to a client that reads slowly, for the preview's Node server and the Android app's
- * Java core on this machine's JVM, each in a process of its own. A server that buffers instead
- * of streaming with backpressure grows by the file's size.
+ * 200 MB file to a client that reads slowly, and while one client pipelines thousands of requests
+ * for a 500 KB file and reads nothing, for the preview's Node server and the Android app's Java
+ * core on this machine's JVM, each in a process of its own. A server that buffers instead of
+ * streaming with backpressure grows by the file's size; one that starts every pipelined answer at
+ * once grows by the file's size for each request.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, open, readFile, readdir, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +21,13 @@ const limitBytes = 32 * 1024 * 1024;
 const sliceBytes = 256 * 1024;
 const slicePauseMs = 6;
 const sampleMs = 50;
+/** The pipelining client: this many requests for a file of this size, none of them read. */
+const pipelinedRequests = 3000;
+const pipelinedFileBytes = 500 * 1000;
+const pipelinedLimitBytes = 150 * 1024 * 1024;
+/** How long the pipelining client stays connected, and how long after it the server is looked at. */
+const pipelinedHoldMs = 5000;
+const afterClientMs = 1000;
 
 async function residentBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -55,6 +64,64 @@ function readSlowly(port: number, target: string): Promise<number> {
     socket.on('error', reject);
     socket.on('close', () => resolve(received));
   });
+}
+
+async function openFiles(pid: number): Promise<number> {
+  return (await readdir(`/proc/${pid}/fd`)).length;
+}
+
+/** Samples the process's RSS and open files until stopped; gives their peaks. */
+function samplePeaks(pid: number): () => Promise<{ rss: number; files: number }> {
+  let rss = 0;
+  let files = 0;
+  const sample = async (): Promise<void> => {
+    rss = Math.max(rss, await residentBytes(pid));
+    files = Math.max(files, await openFiles(pid));
+  };
+  const sampler = setInterval(() => sample().catch(() => {}), sampleMs);
+  return async () => {
+    clearInterval(sampler);
+    await sample();
+    return { rss, files };
+  };
+}
+
+/** Connects, sends every request in one go, never reads, and closes after the hold. */
+async function pipelineUnread(port: number, target: string): Promise<void> {
+  const socket = net.connect({ port, host: '127.0.0.1' });
+  socket.pause();
+  socket.on('error', () => {});
+  await new Promise(resolve => socket.once('connect', resolve));
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(pipelinedRequests));
+  await new Promise(resolve => setTimeout(resolve, pipelinedHoldMs));
+  socket.destroy();
+}
+
+const mib = (bytes: number): string => (bytes / 2 ** 20).toFixed(1);
+
+/**
+ * The pipelining client against a warmed-up server: the growth while it is connected, the open
+ * files, and what is left once it has gone.
+ */
+async function measurePipelined(name: string, pid: number, port: number): Promise<boolean> {
+  await fetchAll(port, '/half.bin');
+  const baseline = await residentBytes(pid);
+  const filesBefore = await openFiles(pid);
+  const peaks = samplePeaks(pid);
+  await pipelineUnread(port, '/half.bin');
+  const { rss, files } = await peaks();
+  await new Promise(resolve => setTimeout(resolve, afterClientMs));
+  const after = await residentBytes(pid);
+  const growth = rss - baseline;
+  const isWithin = growth < pipelinedLimitBytes;
+  console.log(
+    `${name}, ${pipelinedRequests} pipelined requests for ${pipelinedFileBytes / 1000} KB, ` +
+      `none read: RSS ${mib(baseline)} MiB before, peak ${mib(rss)} MiB, growth ` +
+      `${mib(growth)} MiB (limit ${mib(pipelinedLimitBytes)} MiB), ${mib(after)} MiB once the ` +
+      `client is gone; open files ${filesBefore} before, peak ${files}` +
+      (isWithin ? '' : ' - OVER'),
+  );
+  return isWithin;
 }
 
 /** Reads a whole answer at full speed. */
@@ -149,17 +216,22 @@ async function main(): Promise<void> {
   const small = await open(path.join(gameDir, 'small.txt'), 'w');
   await small.write('small\n');
   await small.close();
+  const half = await open(path.join(gameDir, 'half.bin'), 'w');
+  await half.write(Buffer.alloc(pipelinedFileBytes, 0x62));
+  await half.close();
   let isWithin = true;
   try {
     const node = await startNodeChild(gameDir);
     try {
       isWithin = (await measure('Node server', node.pid, node.port)) && isWithin;
+      isWithin = (await measurePipelined('Node server', node.pid, node.port)) && isWithin;
     } finally {
       node.stop();
     }
     const jvm = await startJvmContentServer({ gameDir, port: 0 });
     try {
       isWithin = (await measure('Java core on the JVM', jvm.pid, jvm.port)) && isWithin;
+      isWithin = (await measurePipelined('Java core on the JVM', jvm.pid, jvm.port)) && isWithin;
     } finally {
       await jvm.stop();
     }

@@ -35,7 +35,7 @@ function drip(client: RawClient, parts: readonly string[]): () => Promise<void> 
 }
 
 /** Tries fresh connections until one is served, for as long as patience lasts; whether one was. */
-async function isServedAgain(h: HttpCaseHarness, port: number): Promise<boolean> {
+export async function isServedAgain(h: HttpCaseHarness, port: number): Promise<boolean> {
   let served = false;
   const deadline = Date.now() + patienceMs;
   while (!served && Date.now() < deadline) {

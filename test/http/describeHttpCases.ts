@@ -32,6 +32,8 @@ export interface HttpCaseOptions {
   readonly extraHeaders?: Readonly<Record<string, string>>;
   /** Headers it adds with cross-origin isolation on, beyond COOP and COEP. */
   readonly isolatedExtraHeaders?: Readonly<Record<string, string>>;
+  /** Rows of this server alone, run with the table's, until every server answers them alike. */
+  readonly ownCases?: readonly HttpCase[];
 }
 
 /** The headers of cross-origin isolation, which go out only when the setting is on. */
@@ -168,7 +170,7 @@ async function expectSlowReaderAside(h: HttpCaseHarness, server: RunningServer):
 }
 
 /** The table and the other checks on one server, started once for them all. */
-function defineServedCases(h: HttpCaseHarness): void {
+function defineServedCases(h: HttpCaseHarness, cases: readonly HttpCase[]): void {
   let server: RunningServer;
 
   beforeAll(async () => {
@@ -189,7 +191,7 @@ function defineServedCases(h: HttpCaseHarness): void {
     expect(server.logLines()[0]).toBe(`Server running on http://localhost:${server.port}`);
   });
 
-  it.each(httpCases.map(row => [row.name, row] as const))(
+  it.each(cases.map(row => [row.name, row] as const))(
     '%s',
     (_, row) => runCase(h, server, row),
     testTimeoutMs,
@@ -248,7 +250,8 @@ export function describeHttpCases(
 ): void {
   const extraHeaders = options.extraHeaders ?? {};
   const harness = createHttpCaseHarness(start, { ...isolationHeadersOff, ...extraHeaders });
-  describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness));
+  const cases = [...httpCases, ...(options.ownCases ?? [])];
+  describe(`${serverName}: the HTTP cases`, () => defineServedCases(harness, cases));
   describe(`${serverName}: with cross-origin isolation on`, () =>
     defineIsolationCases(
       createHttpCaseHarness(start, {

@@ -1,10 +1,10 @@
 /** What the HTTP cases of one server share: its start, its game folder and the open clients. */
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
-import { bigFile, normalRequest, normalResponse } from './httpCases';
+import { bigFile, bigPage, gameLinks, normalRequest, normalResponse } from './httpCases';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
 import { RawClient } from './rawClient';
 
@@ -55,7 +55,7 @@ export interface HttpCaseHarness {
   expectNormalAnswer(port: number, what: string): Promise<void>;
 }
 
-/** Writes the fixture game into a fresh folder, with a large file and a secret beside it. */
+/** Writes the fixture game into a fresh folder, with large files, links and a secret beside it. */
 async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'http-cases-'));
   const gameDir = path.join(root, 'game');
@@ -71,6 +71,10 @@ async function prepareGameDir(): Promise<{ root: string; gameDir: string }> {
       writeFile(path.join(gameDir, prologueCaseFile(i)), prologueCaseBytes(row)),
     ),
   );
+  await writeFile(path.join(gameDir, bigPage.name), bigPage.text);
+  for (const [link, target] of gameLinks) {
+    await symlink(target, path.join(gameDir, link));
+  }
   // Targets of the paths that try to leave the game folder.
   await writeFile(path.join(root, 'secret.txt'), 'secret');
   await writeFile(path.join(root, 'x'), 'secret');

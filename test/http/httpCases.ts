@@ -1,7 +1,8 @@
 /**
  * What the game's content server answers to raw bytes on a connection: one table, run over real
  * TCP against every server that serves games (see describeHttpCases). The files are those of
- * fixtureGame/, plus big.bin, which the runner writes beside them (see bigFile).
+ * fixtureGame/, plus big.bin and big.html, which the runner writes beside them (see bigFile and
+ * bigPage), and the links of gameLinks.
  */
 import { createHash } from 'node:crypto';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
@@ -14,7 +15,7 @@ export type ExpectedLogLine = string | RegExp;
 export type ExpectedBody = string | { readonly sha256: string; readonly length: number };
 
 export interface ExpectedResponse {
-  readonly status: 200 | 206 | 400 | 403 | 404 | 416 | 431;
+  readonly status: 200 | 206 | 400 | 403 | 404 | 416 | 431 | 500;
   /** The Content-Type header; the server's default type when not given. */
   readonly contentType?: string;
   /** The entity; empty when not given. For a HEAD answer only its length goes out. */
@@ -63,6 +64,30 @@ export const bigFile = {
   sha256: '78e155629d07d1d288e7b58f6cb8a34f170494dc5f62aa3440a9b53c79f830ea',
 } as const;
 
+const P = PAGE_BRIDGE_PROLOGUE;
+
+/** An HTML document of several file chunks, which goes out with the bridge after its doctype. */
+export const bigPage = (() => {
+  const doctype = '<!DOCTYPE html>';
+  const rest = `\n${'<p>a line of the page</p>\n'.repeat(120_000)}`;
+  const sent = Buffer.from(`${doctype}${P}${rest}`);
+  return {
+    name: 'big.html',
+    text: `${doctype}${rest}`,
+    sent: { sha256: createHash('sha256').update(sent).digest('hex'), length: sent.length },
+  } as const;
+})();
+
+/**
+ * Symbolic links in the game folder, as the path from the folder and the link's target: one that
+ * stays inside, and two that lead out of it, to files the runner writes beside the folder.
+ */
+export const gameLinks: readonly (readonly [link: string, target: string])[] = [
+  ['inside.txt', 'notes.txt'],
+  ['outside.txt', '../secret.txt'],
+  ['up', '..'],
+];
+
 const bytesBin = {
   sha256: '08ac48e649b513d133de8324a7c75f166f3347490afcbe447e8df6debf09208b',
   length: 512,
@@ -77,7 +102,6 @@ export const normalResponse: ExpectedResponse = {
   acceptRanges: true,
 };
 
-const P = PAGE_BRIDGE_PROLOGUE;
 const html = 'text/html; charset=utf-8';
 const js = 'application/javascript; charset=utf-8';
 const json = 'application/json; charset=utf-8';
@@ -182,6 +206,9 @@ const serving: readonly HttpCase[] = [
   serves('/h%C3%A9llo.txt', ok(text, 'accent\n')),
   serves('/.hidden', ok(html, 'hidden\n'), '/.hidden (a dotfile)'),
   serves('/_folder/file.txt', ok(text, 'underscore\n')),
+  serves('/..dots.txt', ok(text, 'dots\n'), '/..dots.txt (a name that begins with two dots)'),
+  serves('/inside.txt', notesTxt, '/inside.txt (a link that stays in the game folder)'),
+  serves(`/${bigPage.name}`, page(bigPage.sent), `/${bigPage.name} (a page of several chunks)`),
   serves('/bytes.bin', ok('application/octet-stream', bytesBin)),
   serves(
     `/${bigFile.name}`,
@@ -192,6 +219,12 @@ const serving: readonly HttpCase[] = [
   {
     name: 'a request without Host is served',
     send: 'GET /data.json HTTP/1.1\r\n\r\n',
+    responses: [dataJson],
+    connection: 'kept',
+  },
+  {
+    name: 'an unknown expectation is not looked at, as no other header is',
+    send: get('/data.json', 'Host: localhost:{port}\r\nExpect: bogus\r\n'),
     responses: [dataJson],
     connection: 'kept',
   },
@@ -253,6 +286,20 @@ const missing: readonly HttpCase[] = [
     responses: [{ status: 404 }],
     connection: 'kept',
     log: missingLog('assets/levels'),
+  },
+  {
+    name: 'a link that leads out of the game folder is no file: 404',
+    send: get('/outside.txt'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/outside.txt'),
+  },
+  {
+    name: 'a file through a link to a folder outside the game folder is no file: 404',
+    send: get('/up/secret.txt'),
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/up/secret.txt'),
   },
   {
     name: 'HEAD of a missing file answers 404',

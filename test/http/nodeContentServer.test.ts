@@ -1,19 +1,33 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { PortTakenError } from '../../src/platform/contentServer/ContentServer';
 import {
   createNodeContentServer,
   type MissingFile,
 } from '../../src/platform/contentServer/createNodeContentServer';
 import { createScriptEcho } from '../../src/platform/contentServer/scriptEcho';
-import { previewPageBridgePrologue } from '../../src/platform/webView/pageBridgeScript';
+import {
+  PAGE_BRIDGE_PROLOGUE,
+  previewPageBridgePrologue,
+} from '../../src/platform/webView/pageBridgeScript';
+import { checkLog, checkResponses } from './checkResponses';
+import { isServedAgain } from './defineTimeoutAndCapCases';
 import { describeHttpCases } from './describeHttpCases';
-import type { RunningServer, StartOptions } from './httpCaseHarness';
+import { eventually } from './eventually';
+import {
+  createHttpCaseHarness,
+  testTimeoutMs,
+  type RunningServer,
+  type StartOptions,
+} from './httpCaseHarness';
+import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
+import { headerOf, patienceMs, RawClient } from './rawClient';
 
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
@@ -22,18 +36,31 @@ interface ServerProcess extends RunningServer {
   readonly pid: number;
 }
 
+/** How the server's process runs: as another user, or with fewer descriptors than usual. */
+interface ProcessOptions {
+  readonly uid?: number;
+  readonly gid?: number;
+  readonly openFileLimit?: number;
+}
+
 /** Starts the server in its own Node process and resolves once it listens. */
-function startInProcess(options: StartOptions): Promise<ServerProcess> {
-  const child = spawn(
+function startInProcess(
+  options: StartOptions,
+  { openFileLimit, ...user }: ProcessOptions = {},
+): Promise<ServerProcess> {
+  const node = [
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'nodeServerProcess.ts'),
-      JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+    '--import',
+    'tsx',
+    path.join(__dirname, 'nodeServerProcess.ts'),
+    JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
+  ];
+  const command =
+    openFileLimit === undefined ? node : ['prlimit', `--nofile=${openFileLimit}`, ...node];
+  const child = spawn(command[0], command.slice(1), {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    ...user,
+  });
   const lines: string[] = [];
   const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -55,10 +82,32 @@ function startInProcess(options: StartOptions): Promise<ServerProcess> {
   });
 }
 
+const extraHeaders = { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` };
+const connectRequest = 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n';
+
+/** Rows that the Android core answers otherwise: it serves CONNECT like any other method. */
+const ownCases: readonly HttpCase[] = [
+  {
+    name: 'a CONNECT is refused and closes the connection',
+    send: connectRequest,
+    responses: [{ status: 400, connection: 'close' }],
+    connection: 'closed',
+    log: ['Refused a request head: CONNECT is not accepted'],
+  },
+  {
+    name: 'a GET is answered before the CONNECT pipelined after it is refused',
+    send: normalRequest + connectRequest,
+    responses: [normalResponse, { status: 400, connection: 'close' }],
+    connection: 'closed',
+    log: ['Refused a request head: CONNECT is not accepted'],
+  },
+];
+
 describeHttpCases('the preview content server', startInProcess, {
-  extraHeaders: { 'Content-Security-Policy': `frame-ancestors 'self' ${previewOrigin}` },
+  extraHeaders,
   // The isolated preview page that frames the game must be let embed it.
   isolatedExtraHeaders: { 'Cross-Origin-Resource-Policy': 'same-site' },
+  ownCases,
 });
 
 async function openFiles(pid: number): Promise<number> {
@@ -310,4 +359,308 @@ describe('the preview content server’s echo of the app’s scripts', () => {
       expect((await fetch(`${origin}/__gamehost/other.js?secret=${echo.secret}`)).status).toBe(404);
     });
   });
+});
+
+const heldAnswers = 8;
+
+/** A client that asks for the large file a few times in one go and then reads nothing. */
+function holdUnread(client: RawClient): RawClient {
+  client.socket.pause();
+  return client.send(
+    `GET /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`.repeat(heldAnswers),
+  );
+}
+
+/**
+ * Reads again, some time after the server should have given up on the client: what the server
+ * had sent comes, then the close, long before every answer.
+ */
+async function expectDropped(client: RawClient, afterMs: number): Promise<void> {
+  await sleep(afterMs);
+  client.socket.resume();
+  await client.awaitClose('the server to have closed the connection');
+  expect(client.responses().length).toBeLessThan(heldAnswers);
+}
+
+describe('the preview content server and clients that never read', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+  const running: RunningServer[] = [];
+
+  beforeAll(() => h.prepareGame());
+
+  afterEach(async () => {
+    h.closeClients();
+    await Promise.all(running.splice(0).map(server => server.stop()));
+  });
+
+  afterAll(() => h.removeGame());
+
+  async function startWith(extra: Partial<StartOptions>): Promise<RunningServer> {
+    const server = await h.startOn(extra);
+    running.push(server);
+    return server;
+  }
+
+  it(
+    'closes a connection whose answer makes no progress for the head timeout',
+    async () => {
+      const server = await startWith({ headersTimeoutMs: 500, keepAliveTimeoutMs: 10_000 });
+      const stalled = holdUnread(h.connect(server.port));
+
+      await h.expectNormalAnswer(server.port, 'a normal answer beside the stalled one');
+      await expectDropped(stalled, 1500);
+      await h.expectNormalAnswer(server.port, 'a normal answer after the close');
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'serves a new client soon while more clients than the cap hold large answers unread',
+    async () => {
+      const server = await startWith({
+        headersTimeoutMs: 500,
+        keepAliveTimeoutMs: 10_000,
+        maxConnections: 4,
+      });
+      const holders = Array.from({ length: 6 }, () => holdUnread(h.connect(server.port)));
+      await sleep(100);
+
+      expect(await isServedAgain(h, server.port)).toBe(true);
+      await Promise.all(holders.map(client => expectDropped(client, 1000)));
+    },
+    testTimeoutMs,
+  );
+});
+
+/** The status of the first fresh connection that gets an answer within patience; 0 if none. */
+async function statusSoon(port: number): Promise<number> {
+  const deadline = Date.now() + patienceMs;
+  for (;;) {
+    const client = new RawClient(port).send(normalRequest);
+    const [response] = await client.awaitResponses(1).catch(() => []);
+    client.destroy();
+    if (response !== undefined || Date.now() > deadline) {
+      return response?.status ?? 0;
+    }
+    await sleep(50);
+  }
+}
+
+async function residentBytes(pid: number): Promise<number> {
+  const text = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB$/m.exec(text)?.[1]) * 1024;
+}
+
+describe('the preview content server and pipelined requests', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'pipelined-'));
+    await writeFile(path.join(dir, 'half.bin'), Buffer.alloc(500 * 1000, 2));
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'holds no file and no buffer for the requests that wait their turn',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess({ gameDir: dir, port });
+      const client = new RawClient(server.port);
+      try {
+        const warm = new RawClient(server.port).send('GET /half.bin HTTP/1.1\r\n\r\n');
+        await warm.awaitResponses(1);
+        warm.destroy();
+        const filesBefore = await openFiles(server.pid);
+        const bytesBefore = await residentBytes(server.pid);
+
+        client.socket.pause();
+        client.send('GET /half.bin HTTP/1.1\r\n\r\n'.repeat(300));
+        let [files, bytes] = [0, 0];
+        for (let i = 0; i < 20; i += 1) {
+          await sleep(50);
+          files = Math.max(files, await openFiles(server.pid));
+          bytes = Math.max(bytes, await residentBytes(server.pid));
+        }
+
+        // Started at once, the answers would hold 300 files and 150 MB.
+        expect(files - filesBefore).toBeLessThanOrEqual(1);
+        expect((bytes - bytesBefore) / 2 ** 20).toBeLessThan(40);
+        client.destroy();
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+/**
+ * What a client that asks for the large file and then reads nothing gets first: the status line's
+ * code, or 0 when the connection closed unanswered. Its answer stalls, holding its file open.
+ */
+async function firstStatusUnread(port: number, clients: RawClient[]): Promise<number> {
+  const client = new RawClient(port).send(`GET /${bigFile.name} HTTP/1.1\r\n\r\n`);
+  clients.push(client);
+  await client.until(() => client.isClosed || client.byteCount >= 12, 'a status line');
+  client.socket.pause();
+  return client.isClosed ? 0 : Number(client.received().subarray(9, 12).toString('latin1'));
+}
+
+/** Any answer but a 200, or a close without one. */
+function isRefusal(code: number): boolean {
+  return code !== 200 && code !== 0;
+}
+
+/** Closes the oldest client's connection and waits until the server has let go of both its descriptors. */
+async function releaseOne(pid: number, clients: RawClient[]): Promise<void> {
+  const held = await openFiles(pid);
+  clients.shift()?.destroy();
+  const deadline = Date.now() + patienceMs;
+  while ((await openFiles(pid)) > held - 2 && Date.now() < deadline) {
+    await sleep(10);
+  }
+}
+
+describe('the preview content server at the limit of open files', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+
+  beforeAll(() => h.prepareGame());
+
+  afterAll(() => h.removeGame());
+
+  it(
+    'answers 500, not 404, when no descriptor is left for the file',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess(
+        { gameDir: h.gameDir(), port, headersTimeoutMs: 30_000, keepAliveTimeoutMs: 30_000 },
+        { openFileLimit: 64 },
+      );
+      const clients: RawClient[] = [];
+      const statuses: number[] = [];
+      try {
+        // Each stalled answer holds a connection and a file. When the last descriptor goes to a
+        // connection, its file cannot be opened; when it goes to a file, the next connection is
+        // refused: then one holder goes, and a client that holds its connection alone shifts
+        // the count by one.
+        while (!statuses.some(isRefusal) && statuses.length < 100) {
+          const first = await firstStatusUnread(port, clients);
+          statuses.push(first);
+          if (first === 0) {
+            await releaseOne(server.pid, clients);
+            const idle = new RawClient(port).send(normalRequest);
+            clients.push(idle);
+            statuses.push((await idle.awaitResponses(1))[0]?.status ?? 0);
+          }
+        }
+
+        expect(statuses.filter(isRefusal)).toEqual([500]);
+        expect(server.logLines().slice(-2)).toEqual([
+          `assets/${bigFile.name}`,
+          expect.stringMatching(/^EMFILE: too many open files/),
+        ]);
+        clients.splice(0).forEach(client => client.destroy());
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        clients.forEach(client => client.destroy());
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the preview content server and a file it may not read', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'locked-'));
+    await chmod(dir, 0o755);
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+    await writeFile(path.join(dir, 'locked.txt'), 'locked\n', { mode: 0 });
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'answers 500, not 404 for a missing file, and logs the key and the error',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      // Permissions do not hold for root.
+      const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const server = await startInProcess({ gameDir: dir, port }, user);
+      const client = new RawClient(port);
+      try {
+        const [response] = await client.send('GET /locked.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
+
+        checkResponses([response], [{ status: 500 }], extraHeaders);
+        await eventually(() => server.logLines().length >= 3, 'the log lines');
+        checkLog(server.logLines().slice(1), ['assets/locked.txt', /^EACCES: permission denied/]);
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the preview content server and an HTML document over 2 GiB', () => {
+  const doctype = '<!doctype html>';
+  const length = 2 ** 31 + 1024;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'huge-page-'));
+    // Sparse: the disk holds the doctype and nothing else.
+    const file = await open(path.join(dir, 'huge.html'), 'w');
+    await file.write(doctype);
+    await file.truncate(length);
+    await file.close();
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'streams it with the bridge after its doctype, as HEAD says',
+    async () => {
+      const port = await freePortOf(await listeningBlocker());
+      const server = await startInProcess({ gameDir: dir, port });
+      const head = new RawClient(port);
+      const get = new RawClient(port);
+      try {
+        head.send('HEAD /huge.html HTTP/1.1\r\n\r\n');
+        const [headAnswer] = await head.awaitResponses(1, () => true);
+        get.send('GET /huge.html HTTP/1.1\r\n\r\n');
+        await get.until(() => get.byteCount > 64 * 1024, 'the first bytes of the page');
+        get.socket.pause();
+        const received = get.received();
+        const bodyStart = received.indexOf('\r\n\r\n') + 4;
+        const sentLength = String(length + Buffer.byteLength(PAGE_BRIDGE_PROLOGUE));
+
+        expect(received.subarray(0, 12).toString('latin1')).toBe('HTTP/1.1 200');
+        expect([headAnswer?.status, headAnswer && headerOf(headAnswer, 'content-length')]).toEqual([
+          200,
+          sentLength,
+        ]);
+        expect(received.subarray(0, bodyStart).toString('latin1')).toContain(
+          `\r\nContent-Length: ${sentLength}\r\n`,
+        );
+        const start = Buffer.from(`${doctype}${PAGE_BRIDGE_PROLOGUE}`);
+        expect(received.subarray(bodyStart, bodyStart + start.length + 16)).toEqual(
+          Buffer.concat([start, Buffer.alloc(16)]),
+        );
+      } finally {
+        head.destroy();
+        get.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
 });

@@ -83,6 +83,11 @@ export class RawClient {
     return this.length;
   }
 
+  /** Every byte that has come so far. */
+  received(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
+
   /** Sends the bytes; in text, "{port}" stands for the server's port, as in a Host line. */
   send(data: string | Buffer): this {
     this.socket.write(

@@ -1,14 +1,16 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../../errorText';
 import { requestedPathOf } from './assetKeyOfPath';
 import type { ContentServerSettings } from './ContentServer';
 import { defaultContentType } from './contentTypes';
-import type { FolderAssetSource, OpenedAsset } from './folderAssetSource';
+import { isMissingAssetError, type FolderAssetSource, type OpenedAsset } from './folderAssetSource';
 import { planByteRange } from './byteRange';
-import { encodePrologue, htmlEncodingOf, withHtmlPrologue } from './htmlPrologue';
+import { logText } from './logText';
 import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
 import { sendFileBody } from './sendFileBody';
+import { withPrologueInserted } from './withPrologueInserted';
 
 /** What answering a request needs from its server. */
 export interface ContentAnswerContext {
@@ -36,39 +38,10 @@ export function sendEmptyAnswer(
   response.end();
 }
 
-/** An HTML document, read whole to take the prologue; always whole, whatever the Range. */
-async function sendHtmlDocument(
-  context: ContentAnswerContext,
-  response: http.ServerResponse,
-  asset: OpenedAsset,
-  contentType: string,
-  isHead: boolean,
-): Promise<void> {
-  const { extraHeaders, prologue } = context;
-  if (isHead) {
-    // The prologue is inserted whole, wherever it goes, in the encoding of the document's mark.
-    const mark = Buffer.alloc(3);
-    let length = asset.length;
-    try {
-      const count = await asset.read(mark, 0);
-      length += encodePrologue(prologue, htmlEncodingOf(mark.subarray(0, count)).encoding).length;
-    } finally {
-      await asset.close();
-    }
-    response.writeHead(200, answerHeaders(contentType, length, extraHeaders));
-    response.end();
-    return;
-  }
-  const body = withHtmlPrologue(await asset.readAll(), prologue);
-  response.writeHead(200, answerHeaders(contentType, body.length, extraHeaders));
-  response.end(body);
-}
-
 /** The bytes from `start` on, `length` of them, of an opened file. */
 function partOf(asset: OpenedAsset, start: number, length: number): OpenedAsset {
   return {
     length,
-    readAll: () => Promise.reject(new Error('A part of a file is sent in chunks')),
     read: (into, position) =>
       asset.read(
         into.subarray(0, Math.max(0, Math.min(into.length, length - position))),
@@ -122,15 +95,13 @@ function fileAnswer(
   }
 }
 
-/** Any other file, streamed as it is or in the range asked for; closes the file in every case. */
-async function sendFile(
+/** An answer's head, then its bytes, streamed; closes the file in every case. */
+async function sendAnswer(
   context: ContentAnswerContext,
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  asset: OpenedAsset,
-  contentType: string,
+  { status, type, body, headers }: FileAnswer,
 ): Promise<void> {
-  const { status, type, body, headers } = fileAnswer(request, asset, contentType);
   response.writeHead(
     status,
     answerHeaders(type, body.length, [...context.extraHeaders, ...headers]),
@@ -149,6 +120,26 @@ async function sendFile(
   } finally {
     await body.close();
   }
+}
+
+/**
+ * An HTML document, streamed with the prologue inserted in the document's own encoding; always
+ * whole, whatever the Range, since the prologue moves every byte after it.
+ */
+async function sendHtmlDocument(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  asset: OpenedAsset,
+  contentType: string,
+): Promise<void> {
+  const body = await withPrologueInserted(asset, context.prologue);
+  await sendAnswer(context, request, response, {
+    status: 200,
+    type: contentType,
+    body,
+    headers: [],
+  });
 }
 
 /** Every Host line's value: Node keeps only the first in `headers`. */
@@ -191,12 +182,20 @@ export async function answerContentRequest(
   try {
     asset = await context.assets.open(plan.key);
   } catch (error) {
-    context.onMissing(requestedPathOf(request.url ?? '/'), plan.key, error);
-    sendEmptyAnswer(response, 404, extraHeaders);
+    if (isMissingAssetError(error)) {
+      context.onMissing(requestedPathOf(request.url ?? '/'), plan.key, error);
+      sendEmptyAnswer(response, 404, extraHeaders);
+    } else {
+      // A file that is there but cannot be opened now (at the limit of open files, say) is no
+      // missing file: the client may try again.
+      log(logText(plan.key));
+      log(logText(errorText(error)));
+      sendEmptyAnswer(response, 500, extraHeaders);
+    }
     return;
   }
   response.sendDate = false;
   await (plan.isHtmlDocument
-    ? sendHtmlDocument(context, response, asset, plan.contentType, request.method === 'HEAD')
-    : sendFile(context, request, response, asset, plan.contentType));
+    ? sendHtmlDocument(context, request, response, asset, plan.contentType)
+    : sendAnswer(context, request, response, fileAnswer(request, asset, plan.contentType)));
 }

@@ -73,13 +73,20 @@ const defaultMaxConnections = 512;
 /** A request body (never read, only skipped) must have arrived by then. */
 const requestTimeoutMs = 30_000;
 
+/** Node's own default, which a burst of new connections needs; the system may lower it. */
+const listenBacklog = 511;
+
+function headersTimeoutOf(options: NodeContentServerOptions): number {
+  return options.headersTimeoutMs ?? connectionTimeouts.headersTimeoutMs;
+}
+
 /** Node's HTTP/1.1 server with the limits and timeouts of the options; not yet listening. */
 function createHttpServer(
   options: NodeContentServerOptions,
   onRequest: http.RequestListener,
   connections: ConnectionTracker,
 ): http.Server {
-  const headersTimeoutMs = options.headersTimeoutMs ?? connectionTimeouts.headersTimeoutMs;
+  const headersTimeoutMs = headersTimeoutOf(options);
   const server = http.createServer(
     {
       maxHeaderSize: maxHeadBytes,
@@ -97,6 +104,13 @@ function createHttpServer(
   // A client that sends its requests and then shuts down its side still gets every answer.
   (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
   server.on('clientError', connections.onClientError);
+  // An expectation other than 100-continue is not looked at, as no other header is, where Node
+  // would answer 417 itself.
+  server.on('checkExpectation', onRequest);
+  // Node's parser hands a tunnel's connection over whole and would drop it, answers and all.
+  server.on('connect', (request: http.IncomingMessage) =>
+    connections.refuseRest(request.socket, 'Refused a request head: CONNECT is not accepted'),
+  );
   return server;
 }
 
@@ -119,7 +133,7 @@ function listen(
         reject(error);
       }
     });
-    server.listen({ port: settings.port, host: settings.address, backlog: 0 }, () => {
+    server.listen({ port: settings.port, host: settings.address, backlog: listenBacklog }, () => {
       isListening = true;
       onListening(server);
       resolve();
@@ -127,29 +141,40 @@ function listen(
   });
 }
 
-/** Answers each request, counted as owed on its connection until its answer is out. */
+/**
+ * Answers each request in its turn on its connection, counted as owed there until its answer
+ * is out.
+ */
 function requestListener(
   context: ContentAnswerContext,
   connections: ConnectionTracker,
   scriptEcho: ScriptEcho | undefined,
 ): http.RequestListener {
   return (request, response) => {
-    connections.owe(request.socket, response);
-    if (scriptEcho && answerScriptEcho(scriptEcho, request, response, context.extraHeaders)) {
-      return;
-    }
-    answerContentRequest(context, request, response).catch(error => {
-      // A client that hangs up (a reload, a closed tab) is no fault of the server's.
-      if (!isClientGone(error)) {
-        context.log(errorLine(error));
-      }
-      if (response.headersSent) {
-        response.destroy();
-      } else {
-        sendEmptyAnswer(response, 500, context.extraHeaders);
+    connections.owe(request.socket, response, () => {
+      if (!scriptEcho || !answerScriptEcho(scriptEcho, request, response, context.extraHeaders)) {
+        answerInTurn(context, request, response);
       }
     });
   };
+}
+
+function answerInTurn(
+  context: ContentAnswerContext,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): void {
+  answerContentRequest(context, request, response).catch(error => {
+    // A client that hangs up (a reload, a closed tab) is no fault of the server's.
+    if (!isClientGone(error)) {
+      context.log(errorLine(error));
+    }
+    if (response.headersSent) {
+      response.destroy();
+    } else {
+      sendEmptyAnswer(response, 500, context.extraHeaders);
+    }
+  });
 }
 
 /** Reports a missing file to the option's listener, else as the asset key and error lines. */
@@ -172,8 +197,9 @@ function missingFileReporter(
 
 /**
  * The content server in a Node process, serving a game folder on the game's address with Node's own
- * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order). Files are
- * streamed with backpressure; only HTML documents are read whole, for the bridge prologue.
+ * HTTP/1.1 (its strict parser, persistent connections, pipelined answers in order, one at a
+ * time). Files, HTML documents with the bridge prologue included, are streamed with
+ * backpressure.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
   const settings: ContentServerSettings = {
@@ -191,7 +217,11 @@ export function createNodeContentServer(options: NodeContentServerOptions): Node
       (options.frameAncestors ?? []).length > 0,
     ),
   ];
-  const connections = createConnectionTracker(log, status => refusalHead(status, extraHeaders));
+  const connections = createConnectionTracker(
+    log,
+    status => refusalHead(status, extraHeaders),
+    headersTimeoutOf(options),
+  );
   const context: ContentAnswerContext = {
     settings,
     assets: createFolderAssetSource(options.gameDir, settings.documentRoot),

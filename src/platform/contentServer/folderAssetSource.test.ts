@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createFolderAssetSource } from './folderAssetSource';
+import { createFolderAssetSource, isMissingAssetError } from './folderAssetSource';
 
 let tempDir: string;
 let gameDir: string;
@@ -13,6 +13,9 @@ beforeAll(async () => {
   await mkdir(path.join(gameDir, 'a'), { recursive: true });
   await writeFile(path.join(gameDir, 'a', 'b.png'), 'png bytes');
   await writeFile(path.join(tempDir, 'secret.txt'), 'secret');
+  await writeFile(path.join(gameDir, '..dots.txt'), 'dots');
+  await symlink('b.png', path.join(gameDir, 'a', 'link.png'));
+  await symlink('../secret.txt', path.join(gameDir, 'out.txt'));
 });
 
 afterAll(async () => {
@@ -22,9 +25,15 @@ afterAll(async () => {
 describe('createFolderAssetSource', () => {
   it('opens a key under the document root with its length, and reads it whole', async () => {
     const asset = await createFolderAssetSource(gameDir, 'assets').open('assets/a/b.png');
+    const into = Buffer.alloc(20);
+    try {
+      const count = await asset.read(into, 0);
 
-    expect(asset.length).toBe(9);
-    expect((await asset.readAll()).toString()).toBe('png bytes');
+      expect(asset.length).toBe(9);
+      expect(into.subarray(0, count).toString()).toBe('png bytes');
+    } finally {
+      await asset.close();
+    }
   });
 
   it('reads a part at a position, and nothing past the end', async () => {
@@ -60,5 +69,38 @@ describe('createFolderAssetSource', () => {
     const source = createFolderAssetSource(gameDir, 'assets');
 
     await expect(source.open(key)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a name that begins with two dots', 'assets/..dots.txt', 4],
+    ['a link that stays in the folder', 'assets/a/link.png', 9],
+  ])('opens %s', async (_, key, length) => {
+    const asset = await createFolderAssetSource(gameDir, 'assets').open(key);
+    await asset.close();
+
+    expect(asset.length).toBe(length);
+  });
+
+  it('refuses a link out of the folder as a missing file, and leaves no file open', async () => {
+    const source = createFolderAssetSource(gameDir, 'assets');
+    const openFiles = async (): Promise<number> => (await readdir('/proc/self/fd')).length;
+    const before = await openFiles();
+
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, () => source.open('assets/out.txt')),
+    );
+
+    expect(outcomes.map(outcome => outcome.status === 'rejected' && outcome.reason)).toEqual(
+      Array.from(
+        { length: 20 },
+        () => new Error('Asset key assets/out.txt leaves the game folder'),
+      ),
+    );
+    expect(
+      outcomes.every(
+        outcome => outcome.status === 'rejected' && isMissingAssetError(outcome.reason),
+      ),
+    ).toBe(true);
+    expect(await openFiles()).toBeLessThanOrEqual(before);
   });
 });

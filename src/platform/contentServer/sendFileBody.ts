@@ -45,7 +45,11 @@ function connectionGone(socket: Socket): { readonly gone: Promise<never>; stop()
 }
 
 /** Fills the buffer from the position on; fewer bytes only at the end of the file. */
-async function readFully(asset: OpenedAsset, into: Buffer, position: number): Promise<number> {
+export async function readFully(
+  asset: OpenedAsset,
+  into: Buffer,
+  position: number,
+): Promise<number> {
   let filled = 0;
   while (filled < into.length) {
     const count = await asset.read(into.subarray(filled), position + filled);
