@@ -9,6 +9,7 @@
  */
 import { spawn, execFileSync } from 'node:child_process';
 import {
+  chmodSync,
   cpSync,
   existsSync,
   lstatSync,
@@ -199,6 +200,9 @@ async function run(): Promise<number> {
   let failures = 0;
   for (const setup of setups) {
     const scratch = mkdtempSync(path.join(tmpdir(), 'game-host-setup-'));
+    // A server test runs as an unprivileged user when the tests run as root; it must reach the
+    // copy, which mkdtemp makes for its owner alone.
+    chmodSync(scratch, 0o755);
     current = { scratch };
     try {
       const projectDir = path.join(scratch, 'project');
