@@ -1,11 +1,10 @@
 package com.gamehost.app.contentserver;
 
 import java.io.IOException;
-import java.io.InputStream;
 
 /**
  * The answer to one request: status, type, and a body that is a head already read (with the
- * prologue to insert into it) followed by the rest of an asset's stream.
+ * prologue to insert into it) followed by the rest of an asset.
  */
 final class Answer {
   private static final byte[] NOTHING = new byte[0];
@@ -18,8 +17,8 @@ final class Answer {
   final int headLength;
   final int insertAt;
   final byte[] insert;
-  /** The body after {@link #head}, or null. */
-  final InputStream rest;
+  /** The asset whose bytes after the first {@link #headLength} follow {@link #head}, or null. */
+  final Asset rest;
 
   private Answer(
       int status,
@@ -29,7 +28,7 @@ final class Answer {
       int headLength,
       int insertAt,
       byte[] insert,
-      InputStream rest) {
+      Asset rest) {
     this.status = status;
     this.contentType = contentType;
     this.length = length;
@@ -44,8 +43,8 @@ final class Answer {
     return new Answer(status, ContentTypes.DEFAULT, 0, NOTHING, 0, 0, NOTHING, null);
   }
 
-  static Answer ofStream(String contentType, Asset asset) {
-    return new Answer(200, contentType, asset.length(), NOTHING, 0, 0, NOTHING, asset.stream());
+  static Answer ofAsset(String contentType, Asset asset) {
+    return new Answer(200, contentType, asset.length(), NOTHING, 0, 0, NOTHING, asset);
   }
 
   /** A document whose first {@code headLength} bytes were read to find where insert goes. */
@@ -53,7 +52,7 @@ final class Answer {
       String contentType, Asset asset, byte[] head, int headLength, int insertAt, byte[] insert) {
     long length =
         asset.length() == Asset.UNKNOWN_LENGTH ? Asset.UNKNOWN_LENGTH : asset.length() + insert.length;
-    return new Answer(200, contentType, length, head, headLength, insertAt, insert, asset.stream());
+    return new Answer(200, contentType, length, head, headLength, insertAt, insert, asset);
   }
 
   void close() throws IOException {

@@ -4,6 +4,8 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
+import java.nio.channels.SocketChannel;
+import java.util.function.Consumer;
 
 /**
  * One client connection on its own thread: requests are read and answered one after another,
@@ -11,12 +13,22 @@ import java.net.SocketTimeoutException;
  * its further requests too.
  */
 final class Connection implements Runnable {
+  static final long NOT_WAITING = 0;
+
+  private final SocketChannel channel;
   private final Socket socket;
   private final Responder responder;
   private final ServerOptions options;
   private final LogSink log;
-  private final Runnable onClose;
+  private final Consumer<Connection> onClose;
+  private final HttpOutput output;
+  private final HttpInput input;
   private byte[] chunkBuffer;
+  /**
+   * System.nanoTime() since which the connection has waited for the client's next request, or
+   * {@link #NOT_WAITING} while it reads one or answers it.
+   */
+  private volatile long awaitingRequestSince;
 
   /** How long, and for how many bytes, a closing connection still reads what comes. */
   private static final int LINGER_MS = 1000;
@@ -24,12 +36,70 @@ final class Connection implements Runnable {
   private static final int LINGER_QUIET_MS = 200;
   private static final long LINGER_MAX_BYTES = 1024 * 1024;
 
-  Connection(Socket socket, Responder responder, ServerOptions options, LogSink log, Runnable onClose) {
-    this.socket = socket;
+  Connection(
+      SocketChannel channel,
+      Responder responder,
+      ServerOptions options,
+      LogSink log,
+      Consumer<Connection> onClose) {
+    this.channel = channel;
+    this.socket = channel.socket();
     this.responder = responder;
     this.options = options;
     this.log = log;
     this.onClose = onClose;
+    this.output = new HttpOutput(channel);
+    this.input = new HttpInput(channel, output);
+    this.awaitingRequestSince = nanoTimeNotZero();
+  }
+
+  /**
+   * Since when the connection has waited for its client, for a request or to take an answer,
+   * or {@link #NOT_WAITING} while the server works on it.
+   */
+  long waitingSince() {
+    long sending = output.sendingSince();
+    return sending != HttpOutput.NOT_SENDING ? sending : awaitingRequestSince;
+  }
+
+  /** Since when the client has not taken the answer's bytes, or {@link #NOT_WAITING}. */
+  long sendingSince() {
+    long sending = output.sendingSince();
+    return sending == HttpOutput.NOT_SENDING ? NOT_WAITING : sending;
+  }
+
+  /** The deadline of the read under way, or {@link HttpInput#NOT_READING}. */
+  long readingUntil() {
+    return input.readingUntil();
+  }
+
+  /** Ends the read under way from another thread, as if the client had stopped sending. */
+  void stopReading() {
+    try {
+      socket.shutdownInput();
+    } catch (IOException alreadyClosed) {
+      // Then the read has ended already.
+    }
+  }
+
+  /**
+   * Closes the connection from another thread, at once and without sending what is left: the
+   * connection's own thread ends as its read or write fails. The shutdown wakes a thread that
+   * waits inside a send from a file, which a close alone leaves waiting.
+   */
+  void abort() {
+    try {
+      socket.setSoLinger(true, 0);
+      channel.shutdownInput();
+      channel.shutdownOutput();
+    } catch (IOException alreadyClosed) {
+      // Then there is nothing left to wake or to discard.
+    }
+    try {
+      channel.close();
+    } catch (IOException ignored) {
+      // Closing is all that is left to do.
+    }
   }
 
   @Override
@@ -47,7 +117,7 @@ final class Connection implements Runnable {
       } catch (IOException ignored) {
         // Nothing is left to tell the client.
       }
-      onClose.run();
+      onClose.accept(this);
     }
   }
 
@@ -73,8 +143,6 @@ final class Connection implements Runnable {
 
   private void serve() throws IOException {
     socket.setTcpNoDelay(true);
-    HttpOutput output = new HttpOutput(socket.getOutputStream());
-    HttpInput input = new HttpInput(socket, output);
     RequestParser parser = new RequestParser(input);
     input.setTimeout(options.headersTimeoutMs);
     boolean isFirst = true;
@@ -104,9 +172,11 @@ final class Connection implements Runnable {
         refuse(output, new HttpError(408, "body not complete in time"));
         break;
       }
+      awaitingRequestSince = NOT_WAITING;
       if (!answer(head, output)) {
         break;
       }
+      awaitingRequestSince = nanoTimeNotZero();
       isFirst = false;
       input.setTimeout(options.keepAliveTimeoutMs);
     }
@@ -197,7 +267,11 @@ final class Connection implements Runnable {
       throw new AssetReadException("Asset longer than its stated length");
     }
     writeBodyHead(answer, output);
-    InputStream rest = answer.rest;
+    if (answer.rest != null && answer.rest.file() != null) {
+      output.sendFile(answer.rest.file(), answer.rest.start() + answer.headLength, remaining);
+      return;
+    }
+    InputStream rest = streamOf(answer);
     while (remaining > 0) {
       int room = output.room();
       int read = read(rest, output.buffer, output.count, (int) Math.min(room, remaining));
@@ -214,7 +288,7 @@ final class Connection implements Runnable {
     writeBodyHead(answer, output);
     for (; ; ) {
       int room = output.room();
-      int read = read(answer.rest, output.buffer, output.count, room);
+      int read = read(streamOf(answer), output.buffer, output.count, room);
       if (read < 0) {
         return;
       }
@@ -234,7 +308,7 @@ final class Connection implements Runnable {
       chunkBuffer = new byte[HttpOutput.BUFFER_BYTES / 2];
     }
     for (; ; ) {
-      int read = read(answer.rest, chunkBuffer, 0, chunkBuffer.length);
+      int read = read(streamOf(answer), chunkBuffer, 0, chunkBuffer.length);
       if (read < 0) {
         break;
       }
@@ -245,6 +319,15 @@ final class Connection implements Runnable {
       }
     }
     output.writeAscii("0\r\n\r\n");
+  }
+
+  private static InputStream streamOf(Answer answer) {
+    return answer.rest == null ? null : answer.rest.stream();
+  }
+
+  private static long nanoTimeNotZero() {
+    long now = System.nanoTime();
+    return now == NOT_WAITING ? now + 1 : now;
   }
 
   private static int read(InputStream stream, byte[] into, int offset, int length)

@@ -1,5 +1,6 @@
 package com.gamehost.app.contentserver;
 
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
 
@@ -27,6 +28,9 @@ final class Responder {
   /**
    * Opens the asset for the target anew (nothing is cached) and says how to answer; a missing
    * asset and a refused path are logged here.
+   *
+   * @throws IOException when the asset is there but cannot be opened (such as when no file
+   *     descriptor is left), which the caller answers with 500
    */
   Answer answer(String target) throws IOException {
     String requestedPath = AssetKeys.requestedPathOf(target);
@@ -39,19 +43,19 @@ final class Responder {
     Asset asset;
     try {
       asset = assets.open(resolved.key);
-    } catch (IOException error) {
+    } catch (FileNotFoundException error) {
       log.line(LogLines.escape(resolved.key));
       log.line(LogLines.escape(LogLines.errorText(error)));
       return Answer.empty(404);
     }
     String contentType = contentTypes.headerOfPath(requestedPath);
     if (prologue.length == 0 || !HtmlPrologue.isHtmlDocumentKey(resolved.key)) {
-      return Answer.ofStream(contentType, asset);
+      return Answer.ofAsset(contentType, asset);
     }
     try {
       return withPrologue(contentType, asset);
     } catch (IOException | RuntimeException error) {
-      asset.stream().close();
+      asset.close();
       throw error;
     }
   }
