@@ -29,6 +29,7 @@ final class Connection implements Runnable {
    * {@link #NOT_WAITING} while it reads one or answers it.
    */
   private volatile long awaitingRequestSince;
+  private volatile boolean isAborted;
 
   /** How long, and for how many bytes, a closing connection still reads what comes. */
   private static final int LINGER_MS = 1000;
@@ -53,19 +54,20 @@ final class Connection implements Runnable {
     this.awaitingRequestSince = nanoTimeNotZero();
   }
 
-  /**
-   * Since when the connection has waited for its client, for a request or to take an answer,
-   * or {@link #NOT_WAITING} while the server works on it.
-   */
-  long waitingSince() {
-    long sending = output.sendingSince();
-    return sending != HttpOutput.NOT_SENDING ? sending : awaitingRequestSince;
+  /** Since when the connection has waited for the client's next request, or NOT_WAITING. */
+  long awaitingRequestSince() {
+    return awaitingRequestSince;
   }
 
   /** Since when the client has not taken the answer's bytes, or {@link #NOT_WAITING}. */
   long sendingSince() {
     long sending = output.sendingSince();
     return sending == HttpOutput.NOT_SENDING ? NOT_WAITING : sending;
+  }
+
+  /** Whether {@link #abort()} was called; the connection's thread may still be ending. */
+  boolean isAborted() {
+    return isAborted;
   }
 
   /** The deadline of the read under way, or {@link HttpInput#NOT_READING}. */
@@ -88,6 +90,7 @@ final class Connection implements Runnable {
    * waits inside a send from a file, which a close alone leaves waiting.
    */
   void abort() {
+    isAborted = true;
     try {
       socket.setSoLinger(true, 0);
       channel.shutdownInput();

@@ -26,12 +26,16 @@ public final class ContentServer {
   /** As long a queue of clients waiting to be accepted as Node's servers keep. */
   private static final int BACKLOG = 511;
   /**
-   * At the cap, a connection that has waited this long for its client (for a request, or for it
-   * to take an answer) gives its place to a new client; one that has just been answered is
-   * likely to be used again at once.
+   * At the cap, a connection that has waited this long for its client's next request gives its
+   * place to a new client; one that has just been answered is likely to be used again at once.
    */
-  private static final long REPLACEABLE_AFTER_MS = 1000;
-  /** How often a client waiting for a place looks again for a connection to replace. */
+  private static final long IDLE_REPLACEABLE_AFTER_MS = 1000;
+  /** At the cap, so does a connection whose client has taken nothing of an answer this long. */
+  private static final long STALLED_REPLACEABLE_AFTER_MS = 100;
+  /**
+   * How long a client waiting for a place waits for the one it freed, or for any, before it
+   * looks again for a connection to replace.
+   */
   private static final long ADMISSION_RETRY_MS = 50;
   /**
    * A connection's thread needs little stack; small stacks keep a full pool within a 32-bit
@@ -153,7 +157,7 @@ public final class ContentServer {
    */
   private boolean awaitPlace() {
     try {
-      while (!connectionPermits.tryAcquire(ADMISSION_RETRY_MS, TimeUnit.MILLISECONDS)) {
+      while (!connectionPermits.tryAcquire()) {
         if (isStopped) {
           return false;
         }
@@ -162,6 +166,9 @@ public final class ContentServer {
           // Its thread gives the place back as it ends.
           longest.abort();
         }
+        if (connectionPermits.tryAcquire(ADMISSION_RETRY_MS, TimeUnit.MILLISECONDS)) {
+          return true;
+        }
       }
       return true;
     } catch (InterruptedException interrupted) {
@@ -169,17 +176,27 @@ public final class ContentServer {
     }
   }
 
+  /** The connection that has been replaceable for longest, or null when none is. */
   private Connection longestWaiting(long now) {
-    long replaceableBefore = now - REPLACEABLE_AFTER_MS * 1_000_000L;
     Connection longest = null;
-    long longestSince = 0;
+    long longestOverdue = 0;
     for (Connection connection : connections) {
-      long since = connection.waitingSince();
-      if (since != Connection.NOT_WAITING
-          && since - replaceableBefore <= 0
-          && (longest == null || since - longestSince < 0)) {
+      if (connection.isAborted()) {
+        continue;
+      }
+      long sending = connection.sendingSince();
+      long awaiting = connection.awaitingRequestSince();
+      long overdue;
+      if (sending != Connection.NOT_WAITING) {
+        overdue = now - sending - STALLED_REPLACEABLE_AFTER_MS * 1_000_000L;
+      } else if (awaiting != Connection.NOT_WAITING) {
+        overdue = now - awaiting - IDLE_REPLACEABLE_AFTER_MS * 1_000_000L;
+      } else {
+        continue;
+      }
+      if (overdue >= 0 && (longest == null || overdue > longestOverdue)) {
         longest = connection;
-        longestSince = since;
+        longestOverdue = overdue;
       }
     }
     return longest;
