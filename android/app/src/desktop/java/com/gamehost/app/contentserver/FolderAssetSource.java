@@ -5,8 +5,10 @@ import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.nio.channels.FileChannel;
+import java.nio.file.Files;
 import java.nio.file.NoSuchFileException;
 import java.nio.file.StandardOpenOption;
+import java.nio.file.attribute.BasicFileAttributes;
 
 /**
  * The game's files in a folder on disk, as the APK holds them under the document root: with
@@ -42,17 +44,29 @@ final class FolderAssetSource implements AssetSource {
     if (!file.getPath().startsWith(base.getPath() + File.separator)) {
       throw new FileNotFoundException("Asset key " + key + " leaves the game folder");
     }
-    if (!file.isFile()) {
-      throw new FileNotFoundException(file.getPath() + " (No such file)");
-    }
     // The length is the file's at opening; the server checks that the file yields it.
+    long length = regularFileLength(file);
     if (access == Access.FILES) {
       FileChannel channel = openChannel(file);
-      return Asset.ofFileRange(channel, 0, channel.size(), channel);
+      return Asset.ofFileRange(channel, 0, length, channel);
     }
     FileInputStream stream = openStream(file);
     return new Asset(
-        stream, access == Access.STREAMS_WITHOUT_LENGTHS ? Asset.UNKNOWN_LENGTH : file.length());
+        stream, access == Access.STREAMS_WITHOUT_LENGTHS ? Asset.UNKNOWN_LENGTH : length);
+  }
+
+  /** One look at the file, which must be a regular one: a folder is no asset. */
+  private static long regularFileLength(File file) throws FileNotFoundException {
+    BasicFileAttributes attributes;
+    try {
+      attributes = Files.readAttributes(file.toPath(), BasicFileAttributes.class);
+    } catch (IOException gone) {
+      throw new FileNotFoundException(file.getPath() + " (No such file)");
+    }
+    if (!attributes.isRegularFile()) {
+      throw new FileNotFoundException(file.getPath() + " (No such file)");
+    }
+    return attributes.size();
   }
 
   /** A file that is there but cannot be opened (no descriptor left) is no missing file. */

@@ -74,6 +74,11 @@ final class HttpOutput implements Flushable {
    */
   void sendFile(FileChannel file, long position, long length)
       throws IOException, AssetReadException {
+    if (length <= buffer.length - count) {
+      // A small file joins the head in one write: one packet, no second system call.
+      appendFile(file, position, (int) length);
+      return;
+    }
     flush();
     long end = position + length;
     for (long at = position; at < end; ) {
@@ -88,6 +93,29 @@ final class HttpOutput implements Flushable {
         throw new AssetReadException("Asset shorter than its stated length");
       }
       at += sent;
+    }
+  }
+
+  private void appendFile(FileChannel file, long position, int length)
+      throws IOException, AssetReadException {
+    Buffer bounds = pending;
+    bounds.limit(count + length);
+    bounds.position(count);
+    try {
+      for (long at = position; pending.hasRemaining(); ) {
+        int read;
+        try {
+          read = file.read(pending, at);
+        } catch (IOException error) {
+          throw new AssetReadException(error);
+        }
+        if (read < 0) {
+          throw new AssetReadException("Asset shorter than its stated length");
+        }
+        at += read;
+      }
+    } finally {
+      count = pending.position();
     }
   }
 
