@@ -78,7 +78,7 @@ final class Connection implements Runnable {
   /** Ends the read under way from another thread, as if the client had stopped sending. */
   void stopReading() {
     try {
-      socket.shutdownInput();
+      channel.shutdownInput();
     } catch (IOException alreadyClosed) {
       // Then the read has ended already.
     }
