@@ -27,10 +27,11 @@ export interface JvmContentServerOptions {
   readonly crossOriginIsolated?: boolean;
   /**
    * How the folder hands its files to the core, as the APK's asset source may: as files (stored
-   * assets, the default), as streams of known length, or as streams without lengths (compressed
-   * assets that the size index does not name, which go out chunked).
+   * assets, the default), as streams of known length, as streams without lengths (compressed
+   * assets that the size index does not name, which go out chunked), or as ranges of one file
+   * that holds them all, read as the server starts (stored assets, as the APK holds them).
    */
-  readonly assetAccess?: 'files' | 'streams' | 'streams-without-lengths';
+  readonly assetAccess?: 'files' | 'streams' | 'streams-without-lengths' | 'packed';
   /** Extra options for the JVM, such as a heap limit. */
   readonly jvmArgs?: readonly string[];
   /** The CPUs the JVM runs on, in taskset's list form ("0-3"); every CPU when not given. */

@@ -11,7 +11,7 @@ import {
   type RunningJvmContentServer,
 } from '../../scripts/jvmContentServer';
 import { freePort } from '../../tooling/freePort';
-import { describeHttpCases } from './describeHttpCases';
+import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest } from './httpCases';
 import { patienceMs, type RawClient } from './rawClient';
@@ -24,6 +24,12 @@ describeHttpCases('the Android server core on a desktop JVM', startJvmContentSer
 // Assets that the APK holds compressed come as streams, not as ranges of the APK.
 describeHttpCases('the Android server core reading streams', options =>
   startJvmContentServer({ ...options, assetAccess: 'streams' }),
+);
+
+// Stored assets are ranges that start deep inside the APK: whole files, ranges and pages must
+// be sent from each range's own start.
+describeHttpCaseTable('the Android server core reading ranges of one larger file', options =>
+  startJvmContentServer({ ...options, assetAccess: 'packed' }),
 );
 
 /**

@@ -23,16 +23,21 @@ final class FolderAssetSource implements AssetSource {
     STREAMS,
     /** As streams of unknown length, as a compressed asset that the index does not name. */
     STREAMS_WITHOUT_LENGTHS,
+    /** As ranges of one file that holds them all, as stored assets are ranges of the APK. */
+    PACKED,
   }
 
   private final File base;
   private final String prefix;
   private final Access access;
+  /** The folder as read at the start, for {@link Access#PACKED}; null otherwise. */
+  private final FolderPack pack;
 
   FolderAssetSource(File folder, String documentRoot, Access access) throws IOException {
     this.base = folder.getCanonicalFile();
     this.prefix = documentRoot + "/";
     this.access = access;
+    this.pack = access == Access.PACKED ? new FolderPack(base) : null;
   }
 
   @Override
@@ -43,6 +48,9 @@ final class FolderAssetSource implements AssetSource {
     File file = new File(base, key.substring(prefix.length())).getCanonicalFile();
     if (!file.getPath().startsWith(base.getPath() + File.separator)) {
       throw new FileNotFoundException("Asset key " + key + " leaves the game folder");
+    }
+    if (pack != null) {
+      return pack.open(file);
     }
     // The length is the file's at opening; the server checks that the file yields it.
     long length = regularFileLength(file);

@@ -16,8 +16,8 @@ import java.util.Map;
  *
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
  * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
- * [--asset-access files|streams|streams-without-lengths] [--cross-origin-isolated true]}; the
- * content-types file holds one "extension TAB type" per line.
+ * [--asset-access files|streams|streams-without-lengths|packed] [--cross-origin-isolated true]};
+ * the content-types file holds one "extension TAB type" per line.
  */
 public final class Main {
   private Main() {}
@@ -79,8 +79,11 @@ public final class Main {
         return FolderAssetSource.Access.STREAMS;
       case "streams-without-lengths":
         return FolderAssetSource.Access.STREAMS_WITHOUT_LENGTHS;
+      case "packed":
+        return FolderAssetSource.Access.PACKED;
       default:
-        usage("--asset-access takes files, streams or streams-without-lengths, not " + value);
+        usage(
+            "--asset-access takes files, streams, streams-without-lengths or packed, not " + value);
         return FolderAssetSource.Access.FILES;
     }
   }
@@ -136,7 +139,7 @@ public final class Main {
     System.err.println(
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
             + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
-            + " [--asset-access files|streams|streams-without-lengths]"
+            + " [--asset-access files|streams|streams-without-lengths|packed]"
             + " [--cross-origin-isolated true]");
     System.exit(2);
   }
