@@ -1,19 +1,25 @@
 /**
- * `npm run bench:server`: throughput over loopback, in one run, of the preview's Node server
- * against Node's own HTTP server doing the same work (the reference), and of the Android app's
- * Java server core on this machine's JVM against nginx with one worker (when installed), for a
+ * `npm run bench:server`: throughput and CPU time over loopback, in one run, of the preview's
+ * Node server against Node's own HTTP server doing the same work (the reference), and of the
+ * Android app's Java server core on this machine's JVM against nginx (when installed), for a
  * small and a large file with 32 and 256 keep-alive connections. Every server reads each file
- * anew per request. The load runs in worker threads, apart from the servers' event loop.
+ * anew per request.
+ *
+ * Every server runs in a process of its own, pinned to the same few CPUs (nginx with one worker
+ * per CPU); the load runs in worker threads of this process, pinned to the other CPUs. The CPU
+ * time of a server is that of its process and their children, read from /proc.
+ *
+ * `-- --only jvm,nginx` measures just those servers; `-- --server-cpus 4` sets how many CPUs the
+ * servers get.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { startJvmContentServer } from './jvmContentServer';
 import { freePort } from '../tooling/freePort';
 
@@ -23,13 +29,16 @@ const connectionCounts = [32, 256] as const;
 const maxConnections = 512;
 const rounds = 3;
 const loadWorkers = 8;
+const defaultServerCpus = 4;
+/** The kernel's unit of the CPU times in /proc/<pid>/stat. */
+const clockTicksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 
 interface FileCase {
   readonly name: string;
   readonly file: string;
   readonly bytes: number;
   readonly requests: number;
-  /** What the targets compare for this file. */
+  /** What the targets compare for this file: a rate, and CPU time per amount of work. */
   readonly unit: 'req/s' | 'MB/s';
 }
 
@@ -38,18 +47,26 @@ const fileCases: readonly FileCase[] = [
   { name: '5 MB', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 512, unit: 'MB/s' },
 ];
 
+/** CPU-seconds per 10,000 requests for small files, per GB of body for large ones. */
+function cpuUnitOf(unit: FileCase['unit']): string {
+  return unit === 'req/s' ? 'CPU-s/10k req' : 'CPU-s/GB';
+}
+
 interface Target {
   readonly server: string;
   readonly reference: string;
   readonly unit: FileCase['unit'];
-  readonly atLeast: number;
+  /** The server's rate is at least this times the reference's. */
+  readonly rateAtLeast: number;
+  /** The server's CPU time per unit of work is at most this times the reference's. */
+  readonly cpuAtMost?: number;
 }
 
 const targets: readonly Target[] = [
-  { server: 'node', reference: 'reference', unit: 'req/s', atLeast: 1.0 },
-  { server: 'node', reference: 'reference', unit: 'MB/s', atLeast: 1.0 },
-  { server: 'jvm', reference: 'nginx', unit: 'req/s', atLeast: 0.5 },
-  { server: 'jvm', reference: 'nginx', unit: 'MB/s', atLeast: 1.0 },
+  { server: 'node', reference: 'reference', unit: 'req/s', rateAtLeast: 1.0 },
+  { server: 'node', reference: 'reference', unit: 'MB/s', rateAtLeast: 1.0 },
+  { server: 'jvm', reference: 'nginx', unit: 'req/s', rateAtLeast: 0.7, cpuAtMost: 1.3 },
+  { server: 'jvm', reference: 'nginx', unit: 'MB/s', rateAtLeast: 0.8, cpuAtMost: 1.5 },
 ];
 
 /**
@@ -84,6 +101,10 @@ function run(socket) {
         head += chunk.toString('latin1', at);
         const end = head.indexOf('\\r\\n\\r\\n');
         if (end < 0) return;
+        if (!head.startsWith('HTTP/1.1 200 ')) {
+          parentPort.postMessage({ error: 'Not a 200 answer: ' + head.slice(0, end) });
+          return;
+        }
         const length = Number(/content-length: *(\\d+)/i.exec(head.slice(0, end))[1]);
         at = chunk.length - (head.length - end - 4);
         head = '';
@@ -175,45 +196,105 @@ function nextMessage(worker: Worker): Promise<WorkerMessage> {
 }
 
 /** Node's HTTP server reading each file per request, with our headers and no caching. */
-async function startReference(gameDir: string, port: number): Promise<() => Promise<void>> {
-  const types: Readonly<Record<string, string>> = {
-    '.js': 'application/javascript; charset=utf-8',
-    '.bin': 'application/octet-stream',
-  };
-  const server = http.createServer(async (request, response) => {
-    const name = (request.url ?? '/').split('?')[0].slice(1);
-    try {
-      const body = await readFile(path.join(gameDir, name));
-      response.writeHead(200, {
-        'Content-Type': types[path.extname(name)] ?? 'text/html; charset=utf-8',
-        'X-Frame-Options': 'SAMEORIGIN',
-        'X-Content-Type-Options': 'nosniff',
-        'X-XSS-Protection': '1; mode=block',
-        'Content-Length': body.length,
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404, { 'Content-Length': 0 });
-      response.end();
-    }
-  });
-  server.maxConnections = maxConnections;
-  await new Promise<void>(resolve => server.listen({ port, host: '127.0.0.1' }, resolve));
-  return async () => {
-    server.closeAllConnections();
-    await new Promise(resolve => server.close(resolve));
+/** Which CPUs the servers get, and which the load generator; none pinned on a small machine. */
+interface CpuSplit {
+  readonly servers: string | undefined;
+  readonly load: string | undefined;
+  readonly serverCount: number;
+}
+
+function splitCpus(serverCpus: number): CpuSplit {
+  const count = os.cpus().length;
+  if (count <= serverCpus) {
+    return { servers: undefined, load: undefined, serverCount: count };
+  }
+  return {
+    servers: `0-${serverCpus - 1}`,
+    load: `${serverCpus}-${count - 1}`,
+    serverCount: serverCpus,
   };
 }
 
-/** nginx with one worker process, serving the folder with the same headers. */
-async function startNginx(gameDir: string, port: number): Promise<() => Promise<void>> {
+/** The command line that runs `command` on the given CPUs. */
+function pinned(cpus: string | undefined, command: string, args: readonly string[]): string[] {
+  return cpus === undefined
+    ? [command, ...args]
+    : ['taskset', '--cpu-list', cpus, command, ...args];
+}
+
+/** CPU-seconds that a process and its living descendants have used so far. */
+function cpuSeconds(rootPid: number): number {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) {
+      continue;
+    }
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'latin1');
+    } catch {
+      continue; // The process ended meanwhile.
+    }
+    // The name in parentheses may hold spaces; the fields after it are fixed.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    stats.set(Number(entry), {
+      parent: Number(fields[1]),
+      ticks: Number(fields[11]) + Number(fields[12]),
+    });
+  }
+  let ticks = 0;
+  const pending = [rootPid];
+  for (let pid = pending.pop(); pid !== undefined; pid = pending.pop()) {
+    ticks += stats.get(pid)?.ticks ?? 0;
+    for (const [child, stat] of stats) {
+      if (stat.parent === pid) {
+        pending.push(child);
+      }
+    }
+  }
+  return ticks / clockTicksPerSecond;
+}
+
+interface Contender {
+  readonly name: string;
+  readonly port: number;
+  readonly pid: number;
+  readonly stop: () => Promise<void>;
+}
+
+/** The preview's server or the reference in a Node process of its own. */
+async function startNodeContender(
+  name: 'node' | 'reference',
+  gameDir: string,
+  cpus: string | undefined,
+): Promise<Contender> {
+  const port = await freePort();
+  const [command, ...args] = pinned(cpus, process.execPath, [
+    '--import',
+    'tsx',
+    path.join(__dirname, 'bench-server-node.ts'),
+    name,
+    gameDir,
+    String(port),
+    String(maxConnections),
+  ]);
+  const child = spawn(command ?? process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', () => resolve());
+    child.once('exit', code => reject(new Error(`The ${name} server ended (${code})`)));
+  });
+  return { name, port, pid: child.pid ?? 0, stop: () => stopChild(child) };
+}
+
+/** nginx with one worker process per CPU of the servers, serving the folder with our headers. */
+async function startNginx(gameDir: string, cpus: CpuSplit): Promise<Contender> {
+  const port = await freePort();
   const prefix = await mkdtemp(path.join(os.tmpdir(), 'bench-nginx-'));
   const config = path.join(prefix, 'nginx.conf');
   await writeFile(
     config,
     `daemon off;
-master_process off;
-worker_processes 1;
+worker_processes ${cpus.serverCount};
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/error.log warn;
 events { worker_connections ${maxConnections * 2}; }
@@ -239,11 +320,17 @@ http {
 }
 `,
   );
-  const child = spawn(nginxPath, ['-p', prefix, '-c', config], { stdio: 'ignore' });
+  const [command, ...args] = pinned(cpus.servers, nginxPath, ['-p', prefix, '-c', config]);
+  const child = spawn(command ?? nginxPath, args, { stdio: 'ignore' });
   await waitForPort(port, child);
-  return async () => {
-    await stopChild(child);
-    await rm(prefix, { recursive: true, force: true });
+  return {
+    name: 'nginx',
+    port,
+    pid: child.pid ?? 0,
+    stop: async () => {
+      await stopChild(child);
+      await rm(prefix, { recursive: true, force: true });
+    },
   };
 }
 
@@ -279,107 +366,152 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-interface Contender {
-  readonly name: string;
-  readonly port: number;
-  readonly stop: () => Promise<void>;
-}
-
 async function startContenders(
   gameDir: string,
   only: ReadonlySet<string> | undefined,
+  cpus: CpuSplit,
 ): Promise<Contender[]> {
   const contenders: Contender[] = [];
   const wanted = (name: string): boolean => only === undefined || only.has(name);
-  if (wanted('node')) {
-    const nodePort = await freePort();
-    const node = createNodeContentServer({
-      gameDir,
-      log: () => {},
-      htmlPrologue: '',
-      port: nodePort,
-      maxConnections,
-    });
-    await node.start();
-    contenders.push({ name: 'node', port: nodePort, stop: () => node.close() });
-  }
-  if (wanted('reference')) {
-    const referencePort = await freePort();
-    contenders.push({
-      name: 'reference',
-      port: referencePort,
-      stop: await startReference(gameDir, referencePort),
-    });
+  for (const name of ['node', 'reference'] as const) {
+    if (wanted(name)) {
+      contenders.push(await startNodeContender(name, gameDir, cpus.servers));
+    }
   }
   if (wanted('jvm')) {
-    const jvm = await startJvmContentServer({ gameDir, port: await freePort(), maxConnections });
-    contenders.push({ name: 'jvm', port: jvm.port, stop: () => jvm.stop() });
+    const jvm = await startJvmContentServer({
+      gameDir,
+      port: await freePort(),
+      maxConnections,
+      cpuList: cpus.servers,
+    });
+    contenders.push({ name: 'jvm', port: jvm.port, pid: jvm.pid, stop: () => jvm.stop() });
   }
   if (!wanted('nginx')) {
     // Left out on purpose.
   } else if (existsSync(nginxPath)) {
-    const nginxPort = await freePort();
-    contenders.push({ name: 'nginx', port: nginxPort, stop: await startNginx(gameDir, nginxPort) });
+    contenders.push(await startNginx(gameDir, cpus));
   } else {
-    console.log(`No nginx at ${nginxPath}: the Java core is compared with the reference only.`);
+    console.log(`No nginx at ${nginxPath}: the Java core is compared with nothing.`);
   }
   return contenders;
+}
+
+/** A server's best rate and its least CPU time per unit of work over the rounds. */
+interface Figures {
+  readonly rate: number;
+  readonly cpu: number;
 }
 
 function rate(measure: Measure, requests: number, unit: FileCase['unit']): number {
   return unit === 'req/s' ? requests / measure.seconds : measure.bodyBytes / 1e6 / measure.seconds;
 }
 
+function cpuPerUnit(cpu: number, measure: Measure, requests: number, unit: FileCase['unit']) {
+  return unit === 'req/s' ? cpu / (requests / 10_000) : cpu / (measure.bodyBytes / 1e9);
+}
+
+async function measureContender(
+  contender: Contender,
+  fileCase: FileCase,
+  connections: number,
+): Promise<Figures> {
+  const target = `/${fileCase.file}`;
+  // A warm-up round, so that no server pays for its JIT in the measured rounds.
+  await load(contender.port, target, connections, Math.ceil(fileCase.requests / 4));
+  let best: Figures = { rate: 0, cpu: Infinity };
+  for (let round = 0; round < rounds; round += 1) {
+    const cpuBefore = cpuSeconds(contender.pid);
+    const measure = await load(contender.port, target, connections, fileCase.requests);
+    const cpu = cpuSeconds(contender.pid) - cpuBefore;
+    best = {
+      rate: Math.max(best.rate, rate(measure, fileCase.requests, fileCase.unit)),
+      cpu: Math.min(best.cpu, cpuPerUnit(cpu, measure, fileCase.requests, fileCase.unit)),
+    };
+  }
+  return best;
+}
+
+/** The ratios of one case against the targets; failures are added to `failures`. */
+function ratios(
+  fileCase: FileCase,
+  connections: number,
+  best: ReadonlyMap<string, Figures>,
+  failures: string[],
+): string[] {
+  const where = `${fileCase.name} x${connections}`;
+  return targets.flatMap(t => {
+    const server = best.get(t.server);
+    const reference = best.get(t.reference);
+    if (t.unit !== fileCase.unit || server === undefined || reference === undefined) {
+      return [];
+    }
+    const pair = `${t.server}/${t.reference}`;
+    const rateRatio = server.rate / reference.rate;
+    if (rateRatio < t.rateAtLeast) {
+      failures.push(`${pair} ${where} ${t.unit}: ${rateRatio.toFixed(2)}x < ${t.rateAtLeast}x`);
+    }
+    const shown = [`${pair} ${t.unit} ${rateRatio.toFixed(2)}x (target >= ${t.rateAtLeast}x)`];
+    if (t.cpuAtMost !== undefined) {
+      const cpuRatio = server.cpu / reference.cpu;
+      const unit = cpuUnitOf(t.unit);
+      if (cpuRatio > t.cpuAtMost) {
+        failures.push(`${pair} ${where} ${unit}: ${cpuRatio.toFixed(2)}x > ${t.cpuAtMost}x`);
+      }
+      shown.push(`${pair} ${unit} ${cpuRatio.toFixed(2)}x (target <= ${t.cpuAtMost}x)`);
+    }
+    return shown;
+  });
+}
+
+/** The value after `--name` on the command line, if any. */
+function flagValue(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
 /** `-- --only jvm,nginx` measures just those servers, to try out a change quickly. */
 function chosenServers(): ReadonlySet<string> | undefined {
-  const at = process.argv.indexOf('--only');
-  return at < 0 ? undefined : new Set(process.argv[at + 1]?.split(',') ?? []);
+  const only = flagValue('only');
+  return only === undefined ? undefined : new Set(only.split(','));
 }
 
 async function main(): Promise<void> {
   const only = chosenServers();
+  const cpus = splitCpus(Number(flagValue('server-cpus') ?? defaultServerCpus));
+  if (cpus.load !== undefined) {
+    // Every thread of this process, the load workers to come included, runs apart.
+    execFileSync('taskset', ['--all-tasks', '--cpu-list', '--pid', cpus.load, String(process.pid)]);
+  }
   const gameDir = await mkdtemp(path.join(os.tmpdir(), 'bench-server-'));
+  // nginx's workers drop to an unprivileged user, who must be able to read the files.
+  await chmod(gameDir, 0o755);
   for (const fileCase of fileCases) {
     await writeFile(path.join(gameDir, fileCase.file), Buffer.alloc(fileCase.bytes, 0x61));
   }
-  const contenders = await startContenders(gameDir, only);
+  const contenders = await startContenders(gameDir, only, cpus);
   console.log(
-    `Loopback, best of ${rounds} rounds, ${loadWorkers} load threads, ${os.cpus().length} CPUs, ` +
-      `Node ${process.version}; nginx: one worker, sendfile on`,
+    `Loopback, best of ${rounds} rounds, Node ${process.version}; servers on CPUs ` +
+      `${cpus.servers ?? 'all'}, ${loadWorkers} load threads on CPUs ${cpus.load ?? 'all'}; ` +
+      `nginx: ${cpus.serverCount} workers, sendfile on`,
   );
   const failures: string[] = [];
   try {
     for (const fileCase of fileCases) {
       for (const connections of connectionCounts) {
-        const target = `/${fileCase.file}`;
-        const best = new Map<string, number>();
+        const best = new Map<string, Figures>();
         for (const contender of contenders) {
-          // A warm-up round, so that no server pays for its JIT in the measured rounds.
-          await load(contender.port, target, connections, Math.ceil(fileCase.requests / 4));
-          let bestRate = 0;
-          for (let round = 0; round < rounds; round += 1) {
-            const measure = await load(contender.port, target, connections, fileCase.requests);
-            bestRate = Math.max(bestRate, rate(measure, fileCase.requests, fileCase.unit));
-          }
-          best.set(contender.name, bestRate);
+          best.set(contender.name, await measureContender(contender, fileCase, connections));
         }
-        const figures = [...best].map(([name, value]) => `${name} ${value.toFixed(0)}`);
-        const ratios = targets
-          .filter(t => t.unit === fileCase.unit && best.has(t.server) && best.has(t.reference))
-          .map(t => {
-            const ratio = (best.get(t.server) ?? 0) / (best.get(t.reference) ?? 1);
-            if (ratio < t.atLeast) {
-              failures.push(
-                `${t.server}/${t.reference} ${fileCase.name} x${connections}: ` +
-                  `${ratio.toFixed(2)}x < ${t.atLeast}x`,
-              );
-            }
-            return `${t.server}/${t.reference} ${ratio.toFixed(2)}x (target >= ${t.atLeast}x)`;
-          });
+        const figures = [...best].map(
+          ([name, { rate: value, cpu }]) =>
+            `${name} ${value.toFixed(0)} ${fileCase.unit} ${cpu.toFixed(3)} ${cpuUnitOf(
+              fileCase.unit,
+            )}`,
+        );
         console.log(
-          `${fileCase.name}, ${connections} connections, ${fileCase.unit}: ${figures.join(
-            ', ',
-          )}; ` + ratios.join('; '),
+          `${fileCase.name}, ${connections} connections: ${figures.join(', ')}; ` +
+            ratios(fileCase, connections, best, failures).join('; '),
         );
       }
     }

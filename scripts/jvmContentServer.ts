@@ -25,10 +25,17 @@ export interface JvmContentServerOptions {
   readonly htmlPrologue?: string;
   /** Every answer carries the headers that make the game page cross-origin isolated. */
   readonly crossOriginIsolated?: boolean;
-  /** The folder reports no file lengths, as the APK's asset source may: answers go chunked. */
-  readonly hideLengths?: boolean;
+  /**
+   * How the folder hands its files to the core, as the APK's asset source may: as files (stored
+   * assets, the default), as streams of known length, as streams without lengths (compressed
+   * assets that the size index does not name, which go out chunked), or as ranges of one file
+   * that holds them all, read as the server starts (stored assets, as the APK holds them).
+   */
+  readonly assetAccess?: 'files' | 'streams' | 'streams-without-lengths' | 'packed';
   /** Extra options for the JVM, such as a heap limit. */
   readonly jvmArgs?: readonly string[];
+  /** The CPUs the JVM runs on, in taskset's list form ("0-3"); every CPU when not given. */
+  readonly cpuList?: string;
   /** Called with each log line as it comes. */
   readonly onLogLine?: (line: string) => void;
 }
@@ -71,8 +78,8 @@ function jvmCommandLine(
       args.push(flag, String(value));
     }
   }
-  if (options.hideLengths === true) {
-    args.push('--hide-lengths', 'true');
+  if (options.assetAccess !== undefined) {
+    args.push('--asset-access', options.assetAccess);
   }
   if (options.crossOriginIsolated === true) {
     args.push('--cross-origin-isolated', 'true');
@@ -162,7 +169,11 @@ export async function startJvmContentServer(
   const inputs = writeJvmServerInputs(options.contentTypes, options.htmlPrologue);
   const args = jvmCommandLine(options, buildJvmContentServer(), inputs);
   // File names with non-ASCII letters need a UTF-8 locale in the JVM, whatever the shell's is.
-  const child = spawn('java', args, {
+  const [command, commandArgs]: [string, string[]] =
+    options.cpuList === undefined
+      ? ['java', args]
+      : ['taskset', ['--cpu-list', options.cpuList, 'java', ...args]];
+  const child = spawn(command, commandArgs, {
     env: { ...process.env, LC_ALL: 'C.UTF-8' },
     // The server ends when its standard input does, so it never outlives this process.
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -19,6 +19,9 @@ const keystores: Record<'pkcs12' | 'jks', Buffer> = {
 };
 let keystoreDir: string;
 
+// Each keytool call starts a JVM of its own, which takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
 beforeAll(async () => {
   keystoreDir = await mkdtemp(path.join(os.tmpdir(), 'release-keys-'));
   for (const [type, keyPassword] of [

@@ -14,6 +14,7 @@ import {
   type ExtraHeaders,
   type HttpCaseHarness,
   type RunningServer,
+  type StartOptions,
   type StartServer,
 } from './httpCaseHarness';
 import {
@@ -169,13 +170,13 @@ async function expectSlowReaderAside(h: HttpCaseHarness, server: RunningServer):
   );
 }
 
-/** The table and the other checks on one server, started once for them all. */
-function defineServedCases(h: HttpCaseHarness, cases: readonly HttpCase[]): void {
-  let server: RunningServer;
+/** Starts the server once for the tests of the block it is called in; returns it then. */
+function serveOnce(h: HttpCaseHarness, options?: Partial<StartOptions>): () => RunningServer {
+  let server: RunningServer | undefined;
 
   beforeAll(async () => {
     await h.prepareGame();
-    server = await h.startOn();
+    server = await h.startOn(options);
   });
 
   afterEach(() => {
@@ -187,56 +188,56 @@ function defineServedCases(h: HttpCaseHarness, cases: readonly HttpCase[]): void
     await h.removeGame();
   });
 
-  it('logs where it runs, first', () => {
-    expect(server.logLines()[0]).toBe(`Server running on http://localhost:${server.port}`);
-  });
+  return (): RunningServer => {
+    if (server === undefined) {
+      throw new Error('The server has not started');
+    }
+    return server;
+  };
+}
 
-  it.each(cases.map(row => [row.name, row] as const))(
+function defineCaseRows(
+  h: HttpCaseHarness,
+  server: () => RunningServer,
+  rows: readonly HttpCase[],
+): void {
+  it.each(rows.map(row => [row.name, row] as const))(
     '%s',
-    (_, row) => runCase(h, server, row),
+    (_, row) => runCase(h, server(), row),
     testTimeoutMs,
   );
+}
 
-  it('loads every file anew for each request', () => expectFreshReads(h, server), testTimeoutMs);
+/** The table and the other checks on one server, started once for them all. */
+function defineServedCases(h: HttpCaseHarness, cases: readonly HttpCase[]): void {
+  const server = serveOnce(h);
 
-  it('serves 200 connections at once', () => expectManyAtOnce(h, server), testTimeoutMs);
+  it('logs where it runs, first', () => {
+    expect(server().logLines()[0]).toBe(`Server running on http://localhost:${server().port}`);
+  });
+
+  defineCaseRows(h, server, cases);
+
+  it('loads every file anew for each request', () => expectFreshReads(h, server()), testTimeoutMs);
+
+  it('serves 200 connections at once', () => expectManyAtOnce(h, server()), testTimeoutMs);
 
   it(
     'logs nothing when a client resets the connection mid-answer, and serves on',
-    () => expectQuietReset(h, server),
+    () => expectQuietReset(h, server()),
     testTimeoutMs,
   );
 
   it(
     'keeps serving others while a client reads a large file slowly',
-    () => expectSlowReaderAside(h, server),
+    () => expectSlowReaderAside(h, server()),
     testTimeoutMs,
   );
 }
 
 /** A few cases again on a server with cross-origin isolation on: every answer has its headers. */
 function defineIsolationCases(h: HttpCaseHarness): void {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    await h.prepareGame();
-    server = await h.startOn({ crossOriginIsolated: true });
-  });
-
-  afterEach(() => {
-    h.closeClients();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-    await h.removeGame();
-  });
-
-  it.each(isolationCases.map(row => [row.name, row] as const))(
-    '%s',
-    (_, row) => runCase(h, server, row),
-    testTimeoutMs,
-  );
+  defineCaseRows(h, serveOnce(h, { crossOriginIsolated: true }), isolationCases);
 }
 
 /**
@@ -263,4 +264,14 @@ export function describeHttpCases(
     ));
   describe(`${serverName}: timeouts and the connection cap`, () =>
     defineTimeoutAndCapCases(harness));
+}
+
+/**
+ * Only the table, for a server that reads the game's files once as it starts (so that the checks
+ * of fresh reads, timeouts and the cap are another run's).
+ */
+export function describeHttpCaseTable(serverName: string, start: StartServer): void {
+  const harness = createHttpCaseHarness(start, isolationHeadersOff);
+  describe(`${serverName}: the HTTP cases`, () =>
+    defineCaseRows(harness, serveOnce(harness), httpCases));
 }

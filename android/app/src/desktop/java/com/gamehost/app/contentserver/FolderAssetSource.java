@@ -4,24 +4,40 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
+import java.nio.channels.FileChannel;
+import java.nio.file.Files;
+import java.nio.file.NoSuchFileException;
+import java.nio.file.StandardOpenOption;
+import java.nio.file.attribute.BasicFileAttributes;
 
 /**
  * The game's files in a folder on disk, as the APK holds them under the document root: with
  * the root "assets", the key "assets/a/b.png" reads {@code <folder>/a/b.png}.
  */
 final class FolderAssetSource implements AssetSource {
+  /** How the files are handed to the server, as the APK's asset source may hand them. */
+  enum Access {
+    /** As whole files, as stored assets are. */
+    FILES,
+    /** As streams of known length, as a compressed asset named in the size index. */
+    STREAMS,
+    /** As streams of unknown length, as a compressed asset that the index does not name. */
+    STREAMS_WITHOUT_LENGTHS,
+    /** As ranges of one file that holds them all, as stored assets are ranges of the APK. */
+    PACKED,
+  }
+
   private final File base;
   private final String prefix;
-  private final boolean isLengthHidden;
+  private final Access access;
+  /** The folder as read at the start, for {@link Access#PACKED}; null otherwise. */
+  private final FolderPack pack;
 
-  /**
-   * @param isLengthHidden report no lengths, as the APK's asset source does for a file it has no
-   *     length for, so that the server's chunked answers can be tested
-   */
-  FolderAssetSource(File folder, String documentRoot, boolean isLengthHidden) throws IOException {
+  FolderAssetSource(File folder, String documentRoot, Access access) throws IOException {
     this.base = folder.getCanonicalFile();
     this.prefix = documentRoot + "/";
-    this.isLengthHidden = isLengthHidden;
+    this.access = access;
+    this.pack = access == Access.PACKED ? new FolderPack(base) : null;
   }
 
   @Override
@@ -33,11 +49,52 @@ final class FolderAssetSource implements AssetSource {
     if (!file.getPath().startsWith(base.getPath() + File.separator)) {
       throw new FileNotFoundException("Asset key " + key + " leaves the game folder");
     }
-    if (!file.isFile()) {
+    if (pack != null) {
+      return pack.open(file);
+    }
+    // The length is the file's at opening; the server checks that the file yields it.
+    long length = regularFileLength(file);
+    if (access == Access.FILES) {
+      FileChannel channel = openChannel(file);
+      return Asset.ofFileRange(channel, 0, length, channel);
+    }
+    FileInputStream stream = openStream(file);
+    return new Asset(
+        stream, access == Access.STREAMS_WITHOUT_LENGTHS ? Asset.UNKNOWN_LENGTH : length);
+  }
+
+  /** One look at the file, which must be a regular one: a folder is no asset. */
+  private static long regularFileLength(File file) throws FileNotFoundException {
+    BasicFileAttributes attributes;
+    try {
+      attributes = Files.readAttributes(file.toPath(), BasicFileAttributes.class);
+    } catch (IOException gone) {
       throw new FileNotFoundException(file.getPath() + " (No such file)");
     }
-    // The length is the file's at opening; the server checks that the stream yields it.
-    FileInputStream stream = new FileInputStream(file);
-    return new Asset(stream, isLengthHidden ? Asset.UNKNOWN_LENGTH : file.length());
+    if (!attributes.isRegularFile()) {
+      throw new FileNotFoundException(file.getPath() + " (No such file)");
+    }
+    return attributes.size();
+  }
+
+  /** A file that is there but cannot be opened (no descriptor left) is no missing file. */
+  private static FileChannel openChannel(File file) throws IOException {
+    try {
+      return FileChannel.open(file.toPath(), StandardOpenOption.READ);
+    } catch (NoSuchFileException gone) {
+      throw new FileNotFoundException(file.getPath() + " (No such file)");
+    }
+  }
+
+  private static FileInputStream openStream(File file) throws IOException {
+    try {
+      return new FileInputStream(file);
+    } catch (FileNotFoundException error) {
+      // This stream's constructor names every failure so, even a missing descriptor.
+      if (!file.isFile()) {
+        throw error;
+      }
+      throw new IOException(error.getMessage(), error);
+    }
   }
 }

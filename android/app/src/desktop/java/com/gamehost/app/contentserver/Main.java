@@ -16,7 +16,8 @@ import java.util.Map;
  *
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
  * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
- * [--hide-lengths true] [--cross-origin-isolated true]}; the content-types file holds one "extension TAB type" per line.
+ * [--asset-access files|streams|streams-without-lengths|packed] [--cross-origin-isolated true]};
+ * the content-types file holds one "extension TAB type" per line.
  */
 public final class Main {
   private Main() {}
@@ -52,8 +53,7 @@ public final class Main {
         };
     ContentServer server =
         new ContentServer(
-            new FolderAssetSource(
-                new File(game), options.documentRoot, "true".equals(flags.get("hide-lengths"))),
+            new FolderAssetSource(new File(game), options.documentRoot, access(flags)),
             options,
             stdout);
     try {
@@ -68,6 +68,24 @@ public final class Main {
     }
     server.stop();
     System.exit(0);
+  }
+
+  private static FolderAssetSource.Access access(Map<String, String> flags) {
+    String value = flags.getOrDefault("asset-access", "files");
+    switch (value) {
+      case "files":
+        return FolderAssetSource.Access.FILES;
+      case "streams":
+        return FolderAssetSource.Access.STREAMS;
+      case "streams-without-lengths":
+        return FolderAssetSource.Access.STREAMS_WITHOUT_LENGTHS;
+      case "packed":
+        return FolderAssetSource.Access.PACKED;
+      default:
+        usage(
+            "--asset-access takes files, streams, streams-without-lengths or packed, not " + value);
+        return FolderAssetSource.Access.FILES;
+    }
   }
 
   private static Map<String, String> readContentTypes(File file) throws IOException {
@@ -121,7 +139,8 @@ public final class Main {
     System.err.println(
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
             + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
-            + " [--hide-lengths true] [--cross-origin-isolated true]");
+            + " [--asset-access files|streams|streams-without-lengths|packed]"
+            + " [--cross-origin-isolated true]");
     System.exit(2);
   }
 }

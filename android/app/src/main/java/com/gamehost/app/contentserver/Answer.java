@@ -8,8 +8,8 @@ import java.util.Arrays;
 import java.util.Collections;
 
 /**
- * The answer to one request: status, type, and a body that is a head already read (with the
- * prologue to insert into it) followed by the rest of an asset's stream.
+ * The answer to one request: status, type, and a body that is a head already read followed by
+ * the rest of an asset, with the prologue inserted into one of them.
  */
 final class Answer {
   private static final byte[] NOTHING = new byte[0];
@@ -20,10 +20,21 @@ final class Answer {
   final long length;
   final byte[] head;
   final int headLength;
-  final int insertAt;
+  /**
+   * How many of the asset's bytes in the body come before {@link #insert}: within the head when
+   * at most {@link #headLength}, otherwise in the rest.
+   */
+  final long insertAt;
   final byte[] insert;
-  /** The body after {@link #head}, or null. */
-  final InputStream rest;
+  /** The asset whose bytes from {@link #restFrom} on follow {@link #head}, or null. */
+  final Asset rest;
+  /** Where in {@link #rest} the bytes after the head begin. */
+  final long restFrom;
+  /**
+   * For an asset that is no file range: its stream, already at {@link #restFrom}, with an insert
+   * that lies past the head in its place; null otherwise.
+   */
+  final InputStream restStream;
   /** Whether the answer says that it takes byte ranges: a file of known length. */
   final boolean acceptsRanges;
   /** The Content-Range header's value, or null. */
@@ -35,9 +46,10 @@ final class Answer {
       long length,
       byte[] head,
       int headLength,
-      int insertAt,
+      long insertAt,
       byte[] insert,
-      InputStream rest,
+      Asset rest,
+      long restFrom,
       boolean acceptsRanges,
       String contentRange) {
     this.status = status;
@@ -48,15 +60,18 @@ final class Answer {
     this.insertAt = insertAt;
     this.insert = insert;
     this.rest = rest;
+    this.restFrom = restFrom;
+    this.restStream = rest == null || rest.file() != null ? null : streamWithInsert(rest.stream());
     this.acceptsRanges = acceptsRanges;
     this.contentRange = contentRange;
   }
 
   static Answer empty(int status) {
-    return new Answer(status, ContentTypes.DEFAULT, 0, NOTHING, 0, 0, NOTHING, null, false, null);
+    return new Answer(
+        status, ContentTypes.DEFAULT, 0, NOTHING, 0, 0, NOTHING, null, 0, false, null);
   }
 
-  static Answer ofStream(String contentType, Asset asset) {
+  static Answer ofAsset(String contentType, Asset asset) {
     return new Answer(
         200,
         contentType,
@@ -65,23 +80,19 @@ final class Answer {
         0,
         0,
         NOTHING,
-        asset.stream(),
+        asset,
+        0,
         asset.length() != Asset.UNKNOWN_LENGTH,
         null);
   }
 
-  /** Bytes {@code start} to {@code end} (inclusive) of an asset of known length. */
+  /**
+   * Bytes {@code start} to {@code end} (inclusive) of an asset of known length: a file range is
+   * sent from there, a stream is read up to there now.
+   */
   static Answer part(String contentType, Asset asset, long start, long end) throws IOException {
-    InputStream stream = asset.stream();
-    for (long skipped = 0; skipped < start; ) {
-      long step = stream.skip(start - skipped);
-      if (step <= 0) {
-        if (stream.read() < 0) {
-          throw new IOException("Asset shorter than its stated length");
-        }
-        step = 1;
-      }
-      skipped += step;
+    if (asset.file() == null) {
+      skip(asset.stream(), start);
     }
     return new Answer(
         206,
@@ -91,14 +102,15 @@ final class Answer {
         0,
         0,
         NOTHING,
-        stream,
+        asset,
+        start,
         true,
         "bytes " + start + "-" + end + "/" + asset.length());
   }
 
   /** No bytes for a range that lies past the end of an asset of known length. */
   static Answer unsatisfiable(Asset asset) throws IOException {
-    asset.stream().close();
+    asset.close();
     return new Answer(
         416,
         ContentTypes.DEFAULT,
@@ -108,6 +120,7 @@ final class Answer {
         0,
         NOTHING,
         null,
+        0,
         true,
         "bytes */" + asset.length());
   }
@@ -123,20 +136,37 @@ final class Answer {
         headLength,
         insertAt,
         insert,
-        asset.stream(),
+        asset,
+        headLength,
         false,
         null);
   }
 
-  /** A document read from its start, with insert after its first {@code insertAt} bytes. */
+  /** A document sent from its start, with insert after its first {@code insertAt} bytes. */
   static Answer withInsertAt(String contentType, Asset asset, long insertAt, byte[] insert) {
-    InputStream stream = asset.stream();
-    InputStream body =
-        new SequenceInputStream(
-            Collections.enumeration(
-                Arrays.asList(new Prefix(stream, insertAt), new ByteArrayInputStream(insert), stream)));
     return new Answer(
-        200, contentType, lengthWith(asset, insert), NOTHING, 0, 0, NOTHING, body, false, null);
+        200, contentType, lengthWith(asset, insert), NOTHING, 0, insertAt, insert, asset, 0, false, null);
+  }
+
+  /** Whether {@link #insert} goes into the head rather than into the rest. */
+  boolean isInsertInHead() {
+    return insertAt <= headLength;
+  }
+
+  void close() throws IOException {
+    if (rest != null) {
+      rest.close();
+    }
+  }
+
+  private InputStream streamWithInsert(InputStream stream) {
+    if (isInsertInHead()) {
+      return stream;
+    }
+    return new SequenceInputStream(
+        Collections.enumeration(
+            Arrays.asList(
+                new Prefix(stream, insertAt - headLength), new ByteArrayInputStream(insert), stream)));
   }
 
   private static long lengthWith(Asset asset, byte[] insert) {
@@ -145,9 +175,16 @@ final class Answer {
         : asset.length() + insert.length;
   }
 
-  void close() throws IOException {
-    if (rest != null) {
-      rest.close();
+  private static void skip(InputStream stream, long count) throws IOException {
+    for (long skipped = 0; skipped < count; ) {
+      long step = stream.skip(count - skipped);
+      if (step <= 0) {
+        if (stream.read() < 0) {
+          throw new IOException("Asset shorter than its stated length");
+        }
+        step = 1;
+      }
+      skipped += step;
     }
   }
 

@@ -4,6 +4,8 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
+import java.nio.channels.SocketChannel;
+import java.util.function.Consumer;
 
 /**
  * One client connection on its own thread: requests are read and answered one after another,
@@ -11,12 +13,23 @@ import java.net.SocketTimeoutException;
  * its further requests too.
  */
 final class Connection implements Runnable {
+  static final long NOT_WAITING = 0;
+
+  private final SocketChannel channel;
   private final Socket socket;
   private final Responder responder;
   private final ServerOptions options;
   private final LogSink log;
-  private final Runnable onClose;
+  private final Consumer<Connection> onClose;
+  private final HttpOutput output;
+  private final HttpInput input;
   private byte[] chunkBuffer;
+  /**
+   * System.nanoTime() since which the connection has waited for the client's next request, or
+   * {@link #NOT_WAITING} while it reads one or answers it.
+   */
+  private volatile long awaitingRequestSince;
+  private volatile boolean isAborted;
 
   /** The headers that make the game page cross-origin isolated, when the app asks for it. */
   private static final String ISOLATION_HEADERS =
@@ -28,12 +41,72 @@ final class Connection implements Runnable {
   private static final int LINGER_QUIET_MS = 200;
   private static final long LINGER_MAX_BYTES = 1024 * 1024;
 
-  Connection(Socket socket, Responder responder, ServerOptions options, LogSink log, Runnable onClose) {
-    this.socket = socket;
+  Connection(
+      SocketChannel channel,
+      Responder responder,
+      ServerOptions options,
+      LogSink log,
+      Consumer<Connection> onClose) {
+    this.channel = channel;
+    this.socket = channel.socket();
     this.responder = responder;
     this.options = options;
     this.log = log;
     this.onClose = onClose;
+    this.output = new HttpOutput(channel);
+    this.input = new HttpInput(channel, output);
+    this.awaitingRequestSince = nanoTimeNotZero();
+  }
+
+  /** Since when the connection has waited for the client's next request, or NOT_WAITING. */
+  long awaitingRequestSince() {
+    return awaitingRequestSince;
+  }
+
+  /** Since when the client has not taken the answer's bytes, or {@link #NOT_WAITING}. */
+  long sendingSince() {
+    long sending = output.sendingSince();
+    return sending == HttpOutput.NOT_SENDING ? NOT_WAITING : sending;
+  }
+
+  /** Whether {@link #abort()} was called; the connection's thread may still be ending. */
+  boolean isAborted() {
+    return isAborted;
+  }
+
+  /** The deadline of the read under way, or {@link HttpInput#NOT_READING}. */
+  long readingUntil() {
+    return input.readingUntil();
+  }
+
+  /** Ends the read under way from another thread, as if the client had stopped sending. */
+  void stopReading() {
+    try {
+      channel.shutdownInput();
+    } catch (IOException alreadyClosed) {
+      // Then the read has ended already.
+    }
+  }
+
+  /**
+   * Closes the connection from another thread, at once and without sending what is left: the
+   * connection's own thread ends as its read or write fails. The shutdown wakes a thread that
+   * waits inside a send from a file, which a close alone leaves waiting.
+   */
+  void abort() {
+    isAborted = true;
+    try {
+      socket.setSoLinger(true, 0);
+      channel.shutdownInput();
+      channel.shutdownOutput();
+    } catch (IOException alreadyClosed) {
+      // Then there is nothing left to wake or to discard.
+    }
+    try {
+      channel.close();
+    } catch (IOException ignored) {
+      // Closing is all that is left to do.
+    }
   }
 
   @Override
@@ -51,7 +124,7 @@ final class Connection implements Runnable {
       } catch (IOException ignored) {
         // Nothing is left to tell the client.
       }
-      onClose.run();
+      onClose.accept(this);
     }
   }
 
@@ -77,8 +150,6 @@ final class Connection implements Runnable {
 
   private void serve() throws IOException {
     socket.setTcpNoDelay(true);
-    HttpOutput output = new HttpOutput(socket.getOutputStream());
-    HttpInput input = new HttpInput(socket, output);
     RequestParser parser = new RequestParser(input);
     input.setTimeout(options.headersTimeoutMs);
     boolean isFirst = true;
@@ -108,9 +179,11 @@ final class Connection implements Runnable {
         refuse(output, new HttpError(408, "body not complete in time"));
         break;
       }
+      awaitingRequestSince = NOT_WAITING;
       if (!answer(head, output)) {
         break;
       }
+      awaitingRequestSince = nanoTimeNotZero();
       isFirst = false;
       input.setTimeout(options.keepAliveTimeoutMs);
     }
@@ -192,23 +265,63 @@ final class Connection implements Runnable {
             + "\r\n");
   }
 
+  /** Writes the head read from the asset, with the insert when it goes there. */
   private static void writeBodyHead(Answer answer, HttpOutput output) throws IOException {
-    output.write(answer.head, 0, answer.insertAt);
+    if (!answer.isInsertInHead()) {
+      output.write(answer.head, 0, answer.headLength);
+      return;
+    }
+    int insertAt = (int) answer.insertAt;
+    output.write(answer.head, 0, insertAt);
     output.write(answer.insert, 0, answer.insert.length);
-    output.write(answer.head, answer.insertAt, answer.headLength - answer.insertAt);
+    output.write(answer.head, insertAt, answer.headLength - insertAt);
   }
 
   private static void sendKnownLength(Answer answer, HttpOutput output)
       throws IOException, AssetReadException {
+    // The asset's bytes after the head.
     long remaining = answer.length - answer.headLength - answer.insert.length;
     if (remaining < 0) {
       throw new AssetReadException("Asset longer than its stated length");
     }
     writeBodyHead(answer, output);
-    InputStream rest = answer.rest;
-    while (remaining > 0) {
+    if (answer.rest != null && answer.rest.file() != null) {
+      sendFileRest(answer, remaining, output);
+      return;
+    }
+    // The stream holds an insert past the head in its place.
+    sendStream(
+        answer.restStream,
+        answer.isInsertInHead() ? remaining : remaining + answer.insert.length,
+        output);
+  }
+
+  /** Sends a file asset's bytes after the head by the kernel, around an insert among them. */
+  private static void sendFileRest(Answer answer, long remaining, HttpOutput output)
+      throws IOException, AssetReadException {
+    long beforeInsert =
+        answer.isInsertInHead() ? 0 : Math.min(answer.insertAt - answer.headLength, remaining);
+    sendFileRange(answer, 0, beforeInsert, output);
+    if (!answer.isInsertInHead()) {
+      output.write(answer.insert, 0, answer.insert.length);
+    }
+    sendFileRange(answer, beforeInsert, remaining - beforeInsert, output);
+  }
+
+  /** Sends {@code length} bytes of the answer's file from {@code offset} past its rest's start. */
+  private static void sendFileRange(Answer answer, long offset, long length, HttpOutput output)
+      throws IOException, AssetReadException {
+    if (length > 0) {
+      Asset asset = answer.rest;
+      output.sendFile(asset.file(), asset.start() + answer.restFrom + offset, length);
+    }
+  }
+
+  private static void sendStream(InputStream stream, long length, HttpOutput output)
+      throws IOException, AssetReadException {
+    for (long remaining = length; remaining > 0; ) {
       int room = output.room();
-      int read = read(rest, output.buffer, output.count, (int) Math.min(room, remaining));
+      int read = read(stream, output.buffer, output.count, (int) Math.min(room, remaining));
       if (read < 0) {
         throw new AssetReadException("Asset shorter than its stated length");
       }
@@ -222,7 +335,7 @@ final class Connection implements Runnable {
     writeBodyHead(answer, output);
     for (; ; ) {
       int room = output.room();
-      int read = read(answer.rest, output.buffer, output.count, room);
+      int read = read(answer.restStream, output.buffer, output.count, room);
       if (read < 0) {
         return;
       }
@@ -232,7 +345,7 @@ final class Connection implements Runnable {
 
   private void sendChunked(Answer answer, HttpOutput output)
       throws IOException, AssetReadException {
-    int bodyHead = answer.headLength + answer.insert.length;
+    int bodyHead = answer.headLength + (answer.isInsertInHead() ? answer.insert.length : 0);
     if (bodyHead > 0) {
       output.writeAscii(Integer.toHexString(bodyHead) + "\r\n");
       writeBodyHead(answer, output);
@@ -242,7 +355,7 @@ final class Connection implements Runnable {
       chunkBuffer = new byte[HttpOutput.BUFFER_BYTES / 2];
     }
     for (; ; ) {
-      int read = read(answer.rest, chunkBuffer, 0, chunkBuffer.length);
+      int read = read(answer.restStream, chunkBuffer, 0, chunkBuffer.length);
       if (read < 0) {
         break;
       }
@@ -253,6 +366,11 @@ final class Connection implements Runnable {
       }
     }
     output.writeAscii("0\r\n\r\n");
+  }
+
+  private static long nanoTimeNotZero() {
+    long now = System.nanoTime();
+    return now == NOT_WAITING ? now + 1 : now;
   }
 
   private static int read(InputStream stream, byte[] into, int offset, int length)

@@ -4,8 +4,8 @@ import java.io.IOException;
 import java.net.BindException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
-import java.net.ServerSocket;
-import java.net.Socket;
+import java.nio.channels.ServerSocketChannel;
+import java.nio.channels.SocketChannel;
 import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.LinkedBlockingQueue;
@@ -17,12 +17,27 @@ import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * The loopback HTTP server for the game's files: one thread per connection from a bounded
- * pool, so that a slow asset or a slow client holds up no other client.
+ * pool, so that a slow asset or a slow client holds up no other client. A watchdog closes a
+ * connection whose client stops reading, and at the connection cap a new client takes the place
+ * of the connection that has waited longest for its client, so that no client can hold the game
+ * out by opening connections and leaving them be.
  */
 public final class ContentServer {
   private static final byte[] LOOPBACK = {127, 0, 0, 1};
-  /** Zero leaves the queue of waiting connections to the operating system. */
-  private static final int BACKLOG = 0;
+  /** As long a queue of clients waiting to be accepted as Node's servers keep. */
+  private static final int BACKLOG = 511;
+  /**
+   * At the cap, a connection that has waited this long for its client's next request gives its
+   * place to a new client; one that has just been answered is likely to be used again at once.
+   */
+  private static final long IDLE_REPLACEABLE_AFTER_MS = 1000;
+  /** At the cap, so does a connection whose client has taken nothing of an answer this long. */
+  private static final long STALLED_REPLACEABLE_AFTER_MS = 100;
+  /**
+   * How long a client waiting for a place waits for the one it freed, or for any, before it
+   * looks again for a connection to replace.
+   */
+  private static final long ADMISSION_RETRY_MS = 50;
   /**
    * A connection's thread needs little stack; small stacks keep a full pool within a 32-bit
    * process's address space.
@@ -34,11 +49,11 @@ public final class ContentServer {
   private final AssetSource assets;
   private final ServerOptions options;
   private final LogSink log;
-  private final Set<Socket> sockets = ConcurrentHashMap.newKeySet();
+  private final Set<Connection> connections = ConcurrentHashMap.newKeySet();
   private final Semaphore connectionPermits;
   private boolean isStarted;
   private volatile boolean isStopped;
-  private ServerSocket listener;
+  private ServerSocketChannel listener;
   private ThreadPoolExecutor pool;
 
   public ContentServer(AssetSource assets, ServerOptions options, LogSink log) {
@@ -62,9 +77,11 @@ public final class ContentServer {
     isStarted = true;
     Responder responder;
     try {
-      listener = new ServerSocket();
-      listener.bind(new InetSocketAddress(InetAddress.getByAddress(LOOPBACK), options.port), BACKLOG);
-      responder = new Responder(assets, options, listener.getLocalPort(), log);
+      listener = ServerSocketChannel.open();
+      listener
+          .socket()
+          .bind(new InetSocketAddress(InetAddress.getByAddress(LOOPBACK), options.port), BACKLOG);
+      responder = new Responder(assets, options, listener.socket().getLocalPort(), log);
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
       closeQuietly(listener);
@@ -81,9 +98,9 @@ public final class ContentServer {
             new LinkedBlockingQueue<Runnable>(),
             threadsNamed("content-server-"));
     pool.allowCoreThreadTimeOut(true);
-    log.line("Server running on " + origin(listener.getLocalPort()));
-    Thread acceptor = threadsNamed("content-server-accept").newThread(() -> accept(responder));
-    acceptor.start();
+    log.line("Server running on " + origin(listener.socket().getLocalPort()));
+    threadsNamed("content-server-accept").newThread(() -> accept(responder)).start();
+    threadsNamed("content-server-watchdog").newThread(this::watch).start();
   }
 
   /**
@@ -98,21 +115,21 @@ public final class ContentServer {
 
   /** The bound port, which differs from the asked one when that was 0. */
   public synchronized int port() {
-    return listener == null ? options.port : listener.getLocalPort();
+    return listener == null ? options.port : listener.socket().getLocalPort();
   }
 
   /** Stops listening and drops every connection; only tests and the desktop runner stop. */
   public void stop() {
     isStopped = true;
-    ServerSocket current;
+    ServerSocketChannel current;
     ThreadPoolExecutor currentPool;
     synchronized (this) {
       current = listener;
       currentPool = pool;
     }
     closeQuietly(current);
-    for (Socket socket : sockets) {
-      closeQuietly(socket);
+    for (Connection connection : connections) {
+      connection.abort();
     }
     if (currentPool != null) {
       currentPool.shutdownNow();
@@ -121,17 +138,10 @@ public final class ContentServer {
 
   private void accept(Responder responder) {
     while (!isStopped) {
+      SocketChannel channel;
       try {
-        // Past the cap a client waits in the listen queue until a connection goes.
-        connectionPermits.acquire();
-      } catch (InterruptedException interrupted) {
-        return;
-      }
-      Socket socket;
-      try {
-        socket = listener.accept();
+        channel = listener.accept();
       } catch (IOException | RuntimeException error) {
-        connectionPermits.release();
         if (isStopped) {
           return;
         }
@@ -139,18 +149,99 @@ public final class ContentServer {
         sleep(ACCEPT_RETRY_MS);
         continue;
       }
-      sockets.add(socket);
-      Runnable onClose =
-          () -> {
-            sockets.remove(socket);
-            connectionPermits.release();
-          };
+      if (!awaitPlace()) {
+        closeQuietly(channel);
+        return;
+      }
+      Connection connection = new Connection(channel, responder, options, log, this::onClose);
+      connections.add(connection);
       try {
-        pool.execute(new Connection(socket, responder, options, log, onClose));
+        pool.execute(connection);
       } catch (RuntimeException rejected) {
         // Only a stopped pool refuses work.
-        closeQuietly(socket);
-        onClose.run();
+        closeQuietly(channel);
+        onClose(connection);
+      }
+    }
+  }
+
+  /**
+   * Takes a place for a new client; at the cap, frees one by closing the connection that has
+   * waited longest for its client, once it has waited long enough. False when stopped.
+   */
+  private boolean awaitPlace() {
+    try {
+      while (!connectionPermits.tryAcquire()) {
+        if (isStopped) {
+          return false;
+        }
+        Connection longest = longestWaiting(System.nanoTime());
+        if (longest != null) {
+          // Its thread gives the place back as it ends.
+          longest.abort();
+        }
+        if (connectionPermits.tryAcquire(ADMISSION_RETRY_MS, TimeUnit.MILLISECONDS)) {
+          return true;
+        }
+      }
+      return true;
+    } catch (InterruptedException interrupted) {
+      return false;
+    }
+  }
+
+  /** The connection that has been replaceable for longest, or null when none is. */
+  private Connection longestWaiting(long now) {
+    Connection longest = null;
+    long longestOverdue = 0;
+    for (Connection connection : connections) {
+      if (connection.isAborted()) {
+        continue;
+      }
+      long sending = connection.sendingSince();
+      long awaiting = connection.awaitingRequestSince();
+      long overdue;
+      if (sending != Connection.NOT_WAITING) {
+        overdue = now - sending - STALLED_REPLACEABLE_AFTER_MS * 1_000_000L;
+      } else if (awaiting != Connection.NOT_WAITING) {
+        overdue = now - awaiting - IDLE_REPLACEABLE_AFTER_MS * 1_000_000L;
+      } else {
+        continue;
+      }
+      if (overdue >= 0 && (longest == null || overdue > longestOverdue)) {
+        longest = connection;
+        longestOverdue = overdue;
+      }
+    }
+    return longest;
+  }
+
+  private void onClose(Connection connection) {
+    connections.remove(connection);
+    connectionPermits.release();
+  }
+
+  /**
+   * Ends every read that has waited past its deadline, and closes every connection whose client
+   * has taken nothing of an answer for the head timeout: nothing else bounds a stalled send.
+   */
+  private void watch() {
+    long sendTimeoutNanos = options.headersTimeoutMs * 1_000_000L;
+    // A tenth of the shorter timeout keeps each end near its time, as Node's checks do.
+    long shorterMs = Math.min(options.headersTimeoutMs, options.keepAliveTimeoutMs);
+    long intervalMs = Math.max(10, Math.min(1000, shorterMs / 10));
+    while (!isStopped && !Thread.currentThread().isInterrupted()) {
+      sleep(intervalMs);
+      long now = System.nanoTime();
+      for (Connection connection : connections) {
+        long readingUntil = connection.readingUntil();
+        if (readingUntil != HttpInput.NOT_READING && now - readingUntil >= 0) {
+          connection.stopReading();
+        }
+        long sendingSince = connection.sendingSince();
+        if (sendingSince != Connection.NOT_WAITING && now - sendingSince > sendTimeoutNanos) {
+          connection.abort();
+        }
       }
     }
   }

@@ -12,11 +12,17 @@ public final class ContentTypes {
 
   private static final Pattern TEXT_TYPE = Pattern.compile("^text/|^application/(javascript|json)");
 
-  private final Map<String, String> byExtension;
+  /** The whole header value of each extension, charset included, worked out once. */
+  private final Map<String, String> headerByExtension;
 
   /** @param byExtension lower-case extensions without their dot, to type/subtype */
   public ContentTypes(Map<String, String> byExtension) {
-    this.byExtension = new HashMap<>(byExtension);
+    this.headerByExtension = new HashMap<>();
+    for (Map.Entry<String, String> entry : byExtension.entrySet()) {
+      String type = entry.getValue();
+      String header = TEXT_TYPE.matcher(type).find() ? type + "; charset=utf-8" : type;
+      headerByExtension.put(entry.getKey(), header);
+    }
   }
 
   /**
@@ -32,10 +38,8 @@ public final class ContentTypes {
     if (dot < 0 || dot == requestedPath.length() - 1) {
       return HTML;
     }
-    String type = byExtension.get(requestedPath.substring(dot + 1).toLowerCase(Locale.ROOT));
-    if (type == null) {
-      return HTML;
-    }
-    return TEXT_TYPE.matcher(type).find() ? type + "; charset=utf-8" : type;
+    String header =
+        headerByExtension.get(requestedPath.substring(dot + 1).toLowerCase(Locale.ROOT));
+    return header == null ? HTML : header;
   }
 }

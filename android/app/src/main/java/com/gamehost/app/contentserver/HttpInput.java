@@ -2,35 +2,47 @@ package com.gamehost.app.contentserver;
 
 import java.io.Flushable;
 import java.io.IOException;
-import java.io.InputStream;
-import java.net.Socket;
 import java.net.SocketTimeoutException;
+import java.nio.Buffer;
+import java.nio.ByteBuffer;
+import java.nio.channels.SocketChannel;
 
-/** A connection's incoming bytes, each wait bounded by the deadline its reader sets. */
+/**
+ * A connection's incoming bytes, each wait bounded by the deadline its reader sets. The reads
+ * themselves block without a timeout of their own (a timed read costs system calls on every
+ * read); the server's watchdog ends a read that has waited past its deadline.
+ */
 final class HttpInput {
   static final int EOF = -1;
+  static final long NOT_READING = 0;
 
-  private final Socket socket;
-  private final InputStream in;
+  private final SocketChannel channel;
   private final Flushable beforeWait;
   private final byte[] buffer = new byte[16 * 1024];
+  private final ByteBuffer view = ByteBuffer.wrap(buffer);
   private int position;
   private int end;
   /** System.nanoTime() by which the next bytes must have come. */
   private long deadline;
+  /** The deadline of the read under way, or {@link #NOT_READING}. */
+  private volatile long readingUntil = NOT_READING;
 
   /**
    * @param beforeWait flushed before a read that has to wait for the client: answers gather
    *     while pipelined requests are at hand and leave before the server waits for more
    */
-  HttpInput(Socket socket, Flushable beforeWait) throws IOException {
-    this.socket = socket;
-    this.in = socket.getInputStream();
+  HttpInput(SocketChannel channel, Flushable beforeWait) {
+    this.channel = channel;
     this.beforeWait = beforeWait;
   }
 
   void setTimeout(long timeoutMs) {
     deadline = System.nanoTime() + timeoutMs * 1_000_000L;
+  }
+
+  /** The deadline of the read under way, or {@link #NOT_READING}, for the watchdog. */
+  long readingUntil() {
+    return readingUntil;
   }
 
   int read() throws IOException {
@@ -51,16 +63,25 @@ final class HttpInput {
   }
 
   private boolean fill() throws IOException {
-    if (in.available() <= 0) {
-      beforeWait.flush();
-    }
-    long remainingMs = (deadline - System.nanoTime()) / 1_000_000L;
-    if (remainingMs <= 0) {
+    beforeWait.flush();
+    if (deadline - System.nanoTime() <= 0) {
       throw new SocketTimeoutException("Read timed out");
     }
-    socket.setSoTimeout((int) Math.min(Integer.MAX_VALUE, remainingMs));
-    int count = in.read(buffer, 0, buffer.length);
+    // Through Buffer: ByteBuffer's own clear() is missing on older Android.
+    Buffer bounds = view;
+    bounds.clear();
+    int count;
+    readingUntil = deadline == NOT_READING ? deadline + 1 : deadline;
+    try {
+      count = channel.read(view);
+    } finally {
+      readingUntil = NOT_READING;
+    }
     if (count <= 0) {
+      // The watchdog ends a read that waits too long as if the client had stopped sending.
+      if (deadline - System.nanoTime() <= 0) {
+        throw new SocketTimeoutException("Read timed out");
+      }
       return false;
     }
     position = 0;

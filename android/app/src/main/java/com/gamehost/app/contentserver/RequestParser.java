@@ -77,7 +77,10 @@ final class RequestParser {
         fields.hasIfRange);
   }
 
-  /** Reads and drops the body of a request whose head has been read. */
+  /**
+   * Reads and drops the body of a request whose head has been read; the whole body must have
+   * come within {@code timeoutMs}, so that a body that trickles in cannot hold the connection.
+   */
   void skipBody(RequestHead head, long timeoutMs) throws IOException, HttpError {
     input.setTimeout(timeoutMs);
     long count = head.bodyLength;
@@ -87,8 +90,6 @@ final class RequestParser {
         throw new HttpError(400, "body cut short");
       }
       count -= skipped;
-      // A body that keeps coming keeps its connection; a stalled one does not.
-      input.setTimeout(timeoutMs);
     }
   }
 

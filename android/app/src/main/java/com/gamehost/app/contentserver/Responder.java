@@ -1,5 +1,6 @@
 package com.gamehost.app.contentserver;
 
+import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
 import java.util.Locale;
@@ -31,6 +32,9 @@ final class Responder {
   /**
    * Opens the asset for the request anew (nothing is cached) and says how to answer; a foreign
    * host, a missing asset and a refused path are logged here.
+   *
+   * @throws IOException when the asset is there but cannot be opened (such as when no file
+   *     descriptor is left), which the caller answers with 500
    */
   Answer answer(RequestHead request) throws IOException {
     String foreignHost = foreignHost(request);
@@ -51,7 +55,7 @@ final class Responder {
     Asset asset;
     try {
       asset = assets.open(resolved.key);
-    } catch (IOException error) {
+    } catch (FileNotFoundException error) {
       log.line(LogLines.escape(resolved.key));
       log.line(LogLines.escape(LogLines.errorText(error)));
       return Answer.empty(404);
@@ -63,7 +67,7 @@ final class Responder {
       }
       return fileAnswer(request, contentType, asset);
     } catch (IOException | RuntimeException error) {
-      asset.stream().close();
+      asset.close();
       throw error;
     }
   }
@@ -95,7 +99,7 @@ final class Responder {
   private static Answer fileAnswer(RequestHead request, String contentType, Asset asset)
       throws IOException {
     if (asset.length() == Asset.UNKNOWN_LENGTH || !request.method.equals("GET")) {
-      return Answer.ofStream(contentType, asset);
+      return Answer.ofAsset(contentType, asset);
     }
     ByteRange range = ByteRange.plan(request.range, request.hasIfRange, asset.length());
     switch (range.kind) {
@@ -104,7 +108,7 @@ final class Responder {
       case UNSATISFIABLE:
         return Answer.unsatisfiable(asset);
       default:
-        return Answer.ofStream(contentType, asset);
+        return Answer.ofAsset(contentType, asset);
     }
   }
 
@@ -126,7 +130,7 @@ final class Responder {
     if (!placement.hasReadRest) {
       return Answer.withInsert(contentType, asset, head, length, (int) placement.offset, insert);
     }
-    stream.close();
+    asset.close();
     return Answer.withInsertAt(contentType, assets.open(key), placement.offset, insert);
   }
 }

@@ -20,9 +20,11 @@ public final class ServerOptions {
    * @param contentTypes lower-case extensions without their dot, to type/subtype
    * @param htmlPrologue inserted as the first element of every HTML document
    * @param headersTimeoutMs how long a request head may take to arrive, from its first byte
-   *     (on a new connection, from the connection's start)
+   *     (on a new connection, from the connection's start); a body, from the head's end; and
+   *     how long a client may leave an answer untaken before its connection closes
    * @param keepAliveTimeoutMs how long a connection may stay idle between requests
-   * @param maxConnections connections served at once; further clients wait until one goes
+   * @param maxConnections connections served at once; a further client takes the place of the
+   *     connection that has waited longest for its client, or waits until one goes
    * @param crossOriginIsolated whether every answer carries the headers that make the game page
    *     cross-origin isolated
    */
