@@ -9,10 +9,11 @@ import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/br
 import { errorText } from '../src/errorText';
 import { gamePort, gameUrl } from '../src/gameAddress';
 import { chromiumLaunchOptions } from '../tooling/chromium';
+import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { portTakenLine } from '../tooling/portHolders';
+import { projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { errorStack } from './errorStack';
 import { gameFindings, type TokenMeaning } from './gameCheck/gameFindings';
-import { gameFolderFromOption, gameFolderProblem } from './gameCheck/gameFolderOption';
 import { observeGame } from './gameCheck/observeGame';
 import { reportLines } from './gameCheck/gameFinding';
 import { shippedFiles } from './gameCheck/shippedFiles';
@@ -50,8 +51,18 @@ function readGameDir(): string {
     console.log(usage);
     process.exit(0);
   }
-  const gameDir = gameFolderFromOption(values.game);
-  const problem = gameFolderProblem(gameDir);
+  let gameDir: string;
+  try {
+    gameDir = values.game
+      ? commandLinePath(values.game)
+      : gameFolderOf(readAppSettings(projectAppJson));
+  } catch (error) {
+    fail(errorText(error));
+  }
+  const problem = gameFolderProblem(
+    gameDir,
+    values.game ? '--game' : 'app.json gameHost.gameFolder',
+  );
   if (problem) {
     fail(problem);
   }

@@ -45,6 +45,10 @@ describe("the game's folder", () => {
         ` ${dir}/built/dist/index.html is one level down: if that is the game, name ${dir}/built/dist in --game.` +
         ` ${dir}/built/out/index.html is one level down: if that is the game, name ${dir}/built/out in --game.`,
     );
+    ['a', 'b', 'c', 'd', 'e'].forEach(name => write(`site/${name}/index.html`));
+    expect(gameFolderProblem(path.join(dir, 'site'), '--game')).toMatch(
+      /name .*\/site\/c in --game\. \(2 more\)$/,
+    );
     expect(gameFolderProblem(path.join(dir, 'bare'), '--game')).toBe(
       `${dir}/bare has no index.html, which the app opens first.`,
     );

@@ -25,6 +25,9 @@ export function commandLinePath(
   return path.resolve(env.INIT_CWD ?? process.cwd(), typed);
 }
 
+/** A folder of many pages (a site's export, say) would fill the terminal with them. */
+const maxFoldersNamed = 3;
+
 /** The folders right under `dir` that hold an index.html, such as a build's dist/. */
 function foldersWithIndexBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })
@@ -46,12 +49,16 @@ export function gameFolderProblem(dir: string, source: string): string | undefin
     return undefined;
   }
   // A bundler's or an engine's export usually sits one level down, in dist/ or build/.
-  const hints = foldersWithIndexBelow(dir).map(
-    folder =>
-      ` ${path.join(
-        folder,
-        'index.html',
-      )} is one level down: if that is the game, name ${folder} in ${source}.`,
-  );
-  return `${dir} has no index.html, which the app opens first.${hints.join('')}`;
+  const below = foldersWithIndexBelow(dir);
+  const hints = below
+    .slice(0, maxFoldersNamed)
+    .map(
+      folder =>
+        ` ${path.join(
+          folder,
+          'index.html',
+        )} is one level down: if that is the game, name ${folder} in ${source}.`,
+    );
+  const more = below.length > maxFoldersNamed ? ` (${below.length - maxFoldersNamed} more)` : '';
+  return `${dir} has no index.html, which the app opens first.${hints.join('')}${more}`;
 }
