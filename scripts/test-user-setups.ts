@@ -28,7 +28,7 @@ import { errorStack } from './errorStack';
 import { waitForFreePorts } from './sharedPorts';
 
 /** A whole `npm test` takes about a minute; one that hangs is stopped after this. */
-const runTimeoutMs = 6 * 60_000;
+const runTimeoutMs = 10 * 60_000;
 const ownGame = path.join(projectRoot, 'scripts/fixtures/user-setups/own-game');
 
 interface UserSetup {

@@ -172,6 +172,13 @@ describe('the findings of a game check', () => {
       ],
     ],
     [
+      'a page that stopped answering before its load event, by that alone',
+      { isAnswering: false, loadEventMs: undefined },
+      [
+        'error  /  the page stopped answering, as while a script runs without end — find the loop that never gives the browser back its turn',
+      ],
+    ],
+    [
       'a page that never fires its load event',
       { loadEventMs: undefined },
       ['error  /  no load event in 3 s — find the request or script that holds the page up'],

@@ -311,25 +311,26 @@ function pageFindings(observation: GameObservation, game: GameUnderCheck): GameF
       fix: 'start index.html with <!DOCTYPE html>',
     });
   }
-  findings.push(
-    observation.loadEventMs === undefined
-      ? {
-          severity: 'error',
-          where: '/',
-          text: `no load event in ${Math.round(observation.watchedMs / 1000)} s`,
-          fix: 'find the request or script that holds the page up',
-        }
-      : {
-          severity: 'note',
-          where: '/',
-          text: `load event after ${Math.round(observation.loadEventMs)} ms`,
-        },
-    {
+  if (observation.loadEventMs !== undefined) {
+    findings.push({
       severity: 'note',
-      where: 'APK',
-      text: `the game ships ${plural(game.files.length, 'file')}, ${sizeText(total)}`,
-    },
-  );
+      where: '/',
+      text: `load event after ${Math.round(observation.loadEventMs)} ms`,
+    });
+  } else if (observation.isAnswering) {
+    // A page that stopped answering holds its load event up too: that is the one fault to name.
+    findings.push({
+      severity: 'error',
+      where: '/',
+      text: `no load event in ${Math.round(observation.watchedMs / 1000)} s`,
+      fix: 'find the request or script that holds the page up',
+    });
+  }
+  findings.push({
+    severity: 'note',
+    where: 'APK',
+    text: `the game ships ${plural(game.files.length, 'file')}, ${sizeText(total)}`,
+  });
   return findings;
 }
 
