@@ -27,7 +27,7 @@ import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './errorStack';
 import { waitForFreePorts } from './sharedPorts';
 
-/** A whole `npm test` takes about a minute; one that hangs is stopped after this. */
+/** A whole `npm test` takes a few minutes; one that hangs is stopped after this. */
 const runTimeoutMs = 10 * 60_000;
 const ownGame = path.join(projectRoot, 'scripts/fixtures/user-setups/own-game');
 
