@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { rewardedToken } from '../src/bridgeTokens';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
 import { startFixturePreview } from './fixturePreview';
@@ -39,7 +40,8 @@ async function openGame(page: Page): Promise<Frame> {
   return frame;
 }
 
-const endMark = 'end of case';
+// Holds a token: the bridge forwards it.
+const endMark = 'end of case StartsAdmobPrivacyOptions';
 
 /** Runs the page code, then waits until the mark it writes last has arrived. */
 async function forwardedBy(page: Page, frame: Frame, code: string): Promise<Forwarded[]> {
@@ -60,104 +62,125 @@ async function forwardedBy(page: Page, frame: Frame, code: string): Promise<Forw
 
 type Expected = readonly [level: string, text: string | RegExp];
 
+/** Stands in each case for a token, and then for a word that is none. */
+const word = '$T';
+
 // What Chromium's console reports to its embedder for each call (the text an Android web view's
 // console callback gets), and the kind under which the page's own console still shows the call.
+// Each case holds `word` wherever its text can: with a token there the message goes to the app
+// with exactly that text, and with any other word it stays in the page. A text that can hold no
+// token (`console.trace` and the like) never goes.
 const cases: ReadonlyArray<{
   code: string;
   forwarded: readonly Expected[];
   shownAs?: string;
 }> = [
   {
-    code: "console.log('a', 1, { b: 2 }, [1, [2, null]], null, undefined, 5n, Symbol('s'))",
-    forwarded: [['log', 'a 1 [object Object] 1,2, null undefined 5n Symbol(s)']],
+    code: "console.log('$T', 1, { b: 2 }, [1, [2, null]], null, undefined, 5n, Symbol('s'))",
+    forwarded: [['log', '$T 1 [object Object] 1,2, null undefined 5n Symbol(s)']],
     shownAs: 'log',
   },
-  { code: "console.log('%s is %d', 'x', 5)", forwarded: [['log', '%s is %d x 5']] },
+  { code: "console.log('%s is %d', '$T', 5)", forwarded: [['log', '%s is %d $T 5']] },
+  { code: "console.log('%s is %d $T', 'x', 5)", forwarded: [['log', '%s is %d $T x 5']] },
   {
-    code: "console.log(new String('s'), Object(5n), /re/g, function f() {}, { [Symbol.toStringTag]: 'Date' })",
-    forwarded: [['log', 's 5n /re/g function f() {} [object Date]']],
+    code: "console.log(new String('s$T'), Object(5n), /re/g, function f() {}, { [Symbol.toStringTag]: 'Date' })",
+    forwarded: [['log', 's$T 5n /re/g function f() {} [object Date]']],
+  },
+  { code: 'console.log(/$T/g)', forwarded: [['log', '/$T/g']] },
+  { code: 'console.log(function $T() {})', forwarded: [['log', 'function $T() {}']] },
+  {
+    code: "console.log({ [Symbol.toStringTag]: '$T', toString: () => 'own text' })",
+    forwarded: [['log', '[object $T]']],
   },
   {
-    code: 'const cycle = [1]; cycle.push(cycle); console.log(cycle)',
-    forwarded: [['log', '1,']],
+    code: "console.log({ toString: () => '$T' }, Symbol('$T'))",
+    forwarded: [['log', '[object Object] Symbol($T)']],
   },
-  { code: "console.info('i')", forwarded: [['info', 'i']], shownAs: 'info' },
-  { code: "console.debug('d')", forwarded: [['debug', 'd']], shownAs: 'debug' },
-  { code: "console.warn('w')", forwarded: [['warn', 'w']], shownAs: 'warning' },
   {
-    code: "console.error('e', new Error('boom'))",
-    forwarded: [['error', 'e Error: boom']],
+    code: "const cycle = [1, '$T']; cycle.push(cycle); console.log(cycle)",
+    forwarded: [['log', '1,$T,']],
+  },
+  { code: "console.info('i $T')", forwarded: [['info', 'i $T']], shownAs: 'info' },
+  { code: "console.debug('d $T')", forwarded: [['debug', 'd $T']], shownAs: 'debug' },
+  { code: "console.warn('w $T')", forwarded: [['warn', 'w $T']], shownAs: 'warning' },
+  {
+    code: "console.error('e', new Error('boom $T'))",
+    forwarded: [['error', 'e Error: boom $T']],
     shownAs: 'error',
   },
-  { code: 'console.trace()', forwarded: [['log', 'console.trace']], shownAs: 'trace' },
-  { code: "console.trace('t', 1)", forwarded: [['log', 't 1']], shownAs: 'trace' },
-  { code: 'console.assert(false)', forwarded: [['error', 'console.assert']], shownAs: 'assert' },
-  { code: "console.assert(0, 'as', 2)", forwarded: [['error', 'as 2']], shownAs: 'assert' },
-  { code: "console.assert(true, 'fine')", forwarded: [] },
-  { code: 'console.table([1, 2])', forwarded: [['log', '1,2']], shownAs: 'table' },
-  { code: 'console.dir({ a: 1 })', forwarded: [['log', '[object Object]']], shownAs: 'dir' },
-  { code: "console.dirxml('x')", forwarded: [['log', 'x']], shownAs: 'dirxml' },
+  { code: 'console.trace()', forwarded: [], shownAs: 'trace' },
+  { code: "console.trace('t', '$T')", forwarded: [['log', 't $T']], shownAs: 'trace' },
+  { code: 'console.assert(false)', forwarded: [], shownAs: 'assert' },
+  { code: "console.assert(0, 'as', '$T')", forwarded: [['error', 'as $T']], shownAs: 'assert' },
+  { code: "console.assert(true, 'fine $T')", forwarded: [] },
+  { code: "console.table([1, '$T'])", forwarded: [['log', '1,$T']], shownAs: 'table' },
+  { code: 'console.dir({ a: 1 })', forwarded: [], shownAs: 'dir' },
+  { code: "console.dir(['$T'])", forwarded: [['log', '$T']], shownAs: 'dir' },
+  { code: "console.dirxml('x $T')", forwarded: [['log', 'x $T']], shownAs: 'dirxml' },
   {
-    code: "console.count(); console.count('c'); console.count('c'); console.countReset('c'); console.count('c')",
+    code: "console.count(); console.count('c$T'); console.count('c$T'); console.countReset('c$T'); console.count('c$T')",
     forwarded: [
-      ['debug', 'default: 1'],
-      ['debug', 'c: 1'],
-      ['debug', 'c: 2'],
-      ['debug', 'c: 1'],
+      ['debug', 'c$T: 1'],
+      ['debug', 'c$T: 2'],
+      ['debug', 'c$T: 1'],
     ],
     shownAs: 'count',
   },
   {
-    code: "console.countReset('none')",
-    forwarded: [['warn', "Count for 'none' does not exist"]],
+    code: "console.countReset('none $T')",
+    forwarded: [['warn', "Count for 'none $T' does not exist"]],
   },
   {
-    code: "console.time('t'); console.time('t'); console.timeLog('t', 'extra'); console.timeEnd('t')",
+    code: "console.time('t$T'); console.time('t$T'); console.timeLog('t$T', 'extra'); console.timeEnd('t$T')",
     forwarded: [
-      ['warn', "Timer 't' already exists"],
-      ['debug', /^t: \d+(\.\d+)?(e-\d+)? ms extra$/],
-      ['debug', /^t: \d+(\.\d+)?(e-\d+)? ms$/],
+      ['warn', "Timer 't$T' already exists"],
+      ['debug', /^t\$T: \d+(\.\d+)?(e-\d+)? ms extra$/],
+      ['debug', /^t\$T: \d+(\.\d+)?(e-\d+)? ms$/],
     ],
     shownAs: 'timeEnd',
   },
-  { code: "console.timeLog('gone')", forwarded: [['warn', "Timer 'gone' does not exist"]] },
   {
-    code: "console.group('g', 1); console.group(); console.groupCollapsed(); console.groupEnd()",
-    forwarded: [
-      ['log', 'g 1'],
-      ['log', 'console.group'],
-      ['log', 'console.groupCollapsed'],
-      ['log', 'console.groupEnd'],
-    ],
+    code: "console.time('u'); console.timeLog('u', '$T'); console.timeEnd('u')",
+    forwarded: [['debug', /^u: \d+(\.\d+)?(e-\d+)? ms \$T$/]],
+  },
+  { code: "console.timeLog('gone $T')", forwarded: [['warn', "Timer 'gone $T' does not exist"]] },
+  {
+    code: "console.group('g', '$T'); console.group(); console.groupCollapsed(); console.groupEnd()",
+    forwarded: [['log', 'g $T']],
     shownAs: 'startGroup',
   },
   {
-    code: "const r = Proxy.revocable({}, {}); r.revoke(); console.log('p', r.proxy)",
-    forwarded: [['log', 'p [object Proxy]']],
+    code: "const r = Proxy.revocable({}, {}); r.revoke(); console.log('p $T', r.proxy)",
+    forwarded: [['log', 'p $T [object Proxy]']],
   },
   { code: 'console.clear()', forwarded: [] },
   {
-    code: "setTimeout(() => { throw new Error('thrown StartsAdmobReward'); })",
-    forwarded: [['error', 'Uncaught Error: thrown StartsAdmobReward']],
+    code: "setTimeout(() => { throw new Error('thrown $T'); })",
+    forwarded: [['error', 'Uncaught Error: thrown $T']],
   },
   {
-    code: "Promise.reject(new TypeError('te')); Promise.reject({ a: 1 }); Promise.reject('plain')",
+    code: "Promise.reject(new TypeError('te $T')); Promise.reject({ a: 1 }); Promise.reject('plain $T')",
     forwarded: [
-      ['error', 'Uncaught (in promise) TypeError: te'],
-      ['error', 'Uncaught (in promise) #<Object>'],
-      ['error', 'Uncaught (in promise) plain'],
+      ['error', 'Uncaught (in promise) TypeError: te $T'],
+      ['error', 'Uncaught (in promise) plain $T'],
     ],
   },
   {
     code: `window.addEventListener('error', event => event.preventDefault(), { once: true });
       window.addEventListener('unhandledrejection', event => event.preventDefault(), { once: true });
-      setTimeout(() => { throw new Error('handled'); });
-      Promise.reject(new Error('handled'))`,
+      setTimeout(() => { throw new Error('handled $T'); });
+      Promise.reject(new Error('handled $T'))`,
     forwarded: [],
   },
 ];
 
-test('forwards every console message with the console text and level, and keeps the page output', async ({
+const withWord = (text: string, replacement: string) => text.split(word).join(replacement);
+const expectedWith = (text: string | RegExp, replacement: string) =>
+  typeof text === 'string'
+    ? withWord(text, replacement)
+    : new RegExp(text.source.split('\\$T').join(replacement));
+
+test('forwards every console message that holds a token, with the console text and level, keeps every other in the page, and keeps the page output', async ({
   page,
 }) => {
   const frame = await openGame(page);
@@ -168,22 +191,26 @@ test('forwards every console message with the console text and level, and keeps 
     }
   });
   for (const { code, forwarded, shownAs } of cases) {
-    await test.step(code, async () => {
-      shown.length = 0;
-      const received = await forwardedBy(page, frame, code);
-      expect(received).toHaveLength(forwarded.length);
-      forwarded.forEach(([level, text], index) => {
-        expect(received[index]?.level).toBe(level);
-        if (typeof text === 'string') {
-          expect(received[index]?.message).toBe(text);
-        } else {
-          expect(received[index]?.message).toMatch(text);
+    for (const replacement of [rewardedToken, 'plainWord']) {
+      await test.step(withWord(code, replacement), async () => {
+        shown.length = 0;
+        const received = await forwardedBy(page, frame, withWord(code, replacement));
+        const expected = replacement === rewardedToken ? forwarded : [];
+        expect(received).toHaveLength(expected.length);
+        expected.forEach(([level, text], index) => {
+          expect(received[index]?.level).toBe(level);
+          const wanted = expectedWith(text, replacement);
+          if (typeof wanted === 'string') {
+            expect(received[index]?.message).toBe(wanted);
+          } else {
+            expect(received[index]?.message).toMatch(wanted);
+          }
+        });
+        if (shownAs) {
+          expect(shown).toContain(shownAs);
         }
       });
-      if (shownAs) {
-        expect(shown).toContain(shownAs);
-      }
-    });
+    }
   }
 });
 

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { gameBindAddress, gamePort, gameUrl } from '../src/gameAddress';
+import { rootDelayMs } from '../src/startUpDelay';
 import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { gameFolderOf } from '../tooling/gameFolder';
@@ -214,12 +215,21 @@ async function benchStart(): Promise<void> {
         timings.ours.map(timing => timing.printedMs),
       )}`,
     );
-    console.log(`    (the app itself waits 1 s at start before it shows the game screen)`);
     console.log(`  reference, node static server → frame: ${summary(referenceMs)}`);
     console.log(
       `  ours/reference (medians):              ${(median(oursMs) / median(referenceMs)).toFixed(
         1,
       )}×`,
+    );
+    // The app waits on purpose before it shows the game screen; what is left is its real cost.
+    const oursLessWaitMs = oursMs.map(value => value - rootDelayMs);
+    console.log(`  the same, less the app's ${rootDelayMs} ms wait at start:`);
+    console.log(`    npm start → game's first frame:      ${summary(oursLessWaitMs)}`);
+    console.log(`    reference, node static server:       ${summary(referenceMs)}`);
+    console.log(
+      `    ours/reference (medians):            ${(
+        median(oursLessWaitMs) / median(referenceMs)
+      ).toFixed(1)}×`,
     );
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@ import type { Facilities } from './platform/Facilities';
 import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
 import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
+import { rootDelayMs } from './startUpDelay';
 
 export const contentServerSettings: ContentServerSettings = {
   address: gameBindAddress,
@@ -26,7 +27,6 @@ export const contentServerSettings: ContentServerSettings = {
   crossOriginIsolated: config.crossOriginIsolated,
 };
 
-const rootDelayMs = 1000;
 const primaryColor = '#6A1B9A';
 
 export const lightTheme: MD3Theme = {

@@ -10,8 +10,12 @@
  * web view cannot parse would lose the whole bridge.
  *
  * Wire messages (page → app) are JSON objects with `gameHost: 1` and a `type`:
- * - `console` {level, message}: every message the page's console shows, with the console's own
- *   text, after the console has printed it; uncaught errors and unhandled rejections included;
+ * - `console` {level, message}: a message the page's console shows, with the console's own text,
+ *   after the console has printed it; uncaught errors and unhandled rejections included. Only the
+ *   messages that can matter to the app go: those that hold the tokens' common start, and in the
+ *   preview those that may nearly hold a token, for its hints. Every other one stays in the page:
+ *   a game that logs each frame would otherwise pay for its text and a message to the app each
+ *   time;
  * - `callHandler` {id, name, args}: a call of `window.GameHost.callHandler`;
  * - `progress` {value}, `loadStart`/`loadStop` {url}: load reports, used where the web view has no
  *   load events of its own (the preview's iframe).
@@ -61,6 +65,14 @@
     '[object BigInt]': typeof BigInt === 'function' ? BigInt.prototype.valueOf : undefined,
   };
 
+  /** Every token the app looks for in a console message starts so. */
+  var tokenStart = 'StartsAdmob';
+  /**
+   * A near miss is a word at most two slips from a token, or a token in another case: it has at
+   * least the letters of the shortest token less two.
+   */
+  var nearMissWord = /[A-Za-z]{15}/;
+
   var nativeChannel = page.ReactNativeWebView;
   var hostOrigin = nativeChannel ? null : framingOrigin();
   // The app hears the game page alone. A frame inside it stays out of the bridge altogether, as
@@ -68,8 +80,9 @@
   // could wait forever or meet the game page's answers.
   if (isFrameInGamePage(nativeChannel, hostOrigin)) return;
   var sendToApp = channelTo(nativeChannel, hostOrigin);
-  var forwardToApp = forwarderTo(sendToApp);
-  captureConsole(forwardToApp);
+  var messageMatters = hostOrigin ? mayHoldTokenOrNearMiss : mayHoldToken;
+  var forwardToApp = forwarderTo(sendToApp, messageMatters);
+  captureConsole(forwardToApp, messageMatters);
   reportUncaughtErrors(forwardToApp, hostOrigin ? sendToApp : null);
   var handlerCalls = createHandlerCalls(sendToApp);
   exposeGameHost(handlerCalls, trackAudio());
@@ -123,11 +136,26 @@
   }
 
   /**
+   * A console text that may hold a token; the app makes the exact, case-sensitive test.
+   * @param {string} text
+   */
+  function mayHoldToken(text) {
+    return text.indexOf(tokenStart) >= 0;
+  }
+
+  /** @param {string} text */
+  function mayHoldTokenOrNearMiss(text) {
+    return text.indexOf(tokenStart) >= 0 || nearMissWord.test(text);
+  }
+
+  /**
    * @param {Send} send
+   * @param {(text: string) => boolean} matters
    * @returns {(level: Level, message: string) => void}
    */
-  function forwarderTo(send) {
+  function forwarderTo(send, matters) {
     return function (level, message) {
+      if (!matters(message)) return;
       try {
         send({ type: 'console', level: level, message: message });
       } catch (e) {
@@ -236,6 +264,28 @@
   }
 
   /**
+   * False when the arguments' text cannot matter to the app, told without turning them into text:
+   * a string is its own text, and a number, a boolean, undefined or a bigint reads as no word.
+   * Anything else may read as anything (an error as its message, an object as its tag, an array
+   * as its items), so its text decides.
+   * @param {IArguments} args
+   * @param {number} from
+   * @param {(text: string) => boolean} matters
+   */
+  function mayMatter(args, from, matters) {
+    for (var i = from; i < args.length; i++) {
+      var value = args[i];
+      var type = typeof value;
+      if (type === 'string') {
+        if (matters(/** @type {string} */ (value))) return true;
+      } else if (type === 'object' ? value !== null : type === 'symbol' || type === 'function') {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
    * @param {IArguments} args
    * @param {number} from
    */
@@ -245,17 +295,21 @@
     return parts.join(' ');
   }
 
-  /** @param {(level: Level, message: string) => void} forward */
-  function captureConsole(forward) {
+  /**
+   * @param {(level: Level, message: string) => void} forward
+   * @param {(text: string) => boolean} matters
+   */
+  function captureConsole(forward, matters) {
+    // The messages a game writes most often: most of them are let go before they become text.
     /** @type {Describe} */
     var joined = function (args) {
-      return textOfAll(args, 0);
+      return mayMatter(args, 0, matters) ? textOfAll(args, 0) : undefined;
     };
     /** @param {ConsoleMethod} name */
     var orName = function (name) {
       /** @type {Describe} */
       return function (args) {
-        return args.length ? textOfAll(args, 0) : 'console.' + name;
+        return args.length ? joined(args) : 'console.' + name;
       };
     };
     /** @type {Level[]} */
@@ -287,7 +341,7 @@
   /**
    * Wraps one console method: the page's console prints first, then describe works out the text
    * from the call's arguments, a warning ({ warning: text }) where the console warns instead, or
-   * undefined where it shows nothing.
+   * undefined where it shows nothing or what it shows cannot matter to the app.
    * @param {(level: Level, message: string) => void} forward
    * @param {ConsoleMethod} name
    * @param {Level} level

@@ -1,7 +1,9 @@
 import { runInNewContext } from 'node:vm';
 import { pageBridgeSource } from '../../../scripts/generate-page-bridge';
+import { interstitialToken, privacyOptionsToken, rewardedToken } from '../../bridgeTokens';
 import { answerScript } from './appToPageScripts';
 import { PAGE_BRIDGE_PROLOGUE, PAGE_BRIDGE_SCRIPT } from './pageBridgeScript';
+import { nearMissToken } from './tokenHint';
 
 interface PageGameHost {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
@@ -31,6 +33,52 @@ function pageWithBridge(topPage?: object) {
   return { page, printed, posted, run, gameHost: page.GameHost as PageGameHost };
 }
 
+/** A game page framed by the desktop preview, with the console messages it posts to the preview. */
+function pageInPreview() {
+  const posted: unknown[] = [];
+  const ignore = () => {};
+  const page: Record<string, unknown> = {
+    console: { log: ignore },
+    parent: { postMessage: (message: unknown) => posted.push(message) },
+    location: {
+      ancestorOrigins: ['http://localhost:5173'],
+      origin: 'http://localhost:8080',
+      href: 'http://localhost:8080/',
+    },
+    document: { currentScript: null, addEventListener: ignore },
+    addEventListener: ignore,
+  };
+  page.window = page;
+  runInNewContext(PAGE_BRIDGE_SCRIPT, page);
+  const consoleMessages = () =>
+    posted.flatMap(message => {
+      const { type, message: text } = message as { type: string; message?: string };
+      return type === 'console' ? [text] : [];
+    });
+  return {
+    log: (text: string) => (page.console as { log(text: string): void }).log(text),
+    consoleMessages,
+  };
+}
+
+const tokens = [interstitialToken, rewardedToken, privacyOptionsToken];
+
+/** Each token one or two slips off: a letter dropped, two dropped, two swapped, another case. */
+function slipsOf(token: string): string[] {
+  const variants = [token.toLowerCase(), token.toUpperCase()];
+  for (let i = 0; i < token.length; i++) {
+    const dropped = token.slice(0, i) + token.slice(i + 1);
+    variants.push(dropped);
+    for (let j = i; j < dropped.length; j++) {
+      variants.push(dropped.slice(0, j) + dropped.slice(j + 1));
+    }
+    if (i + 1 < token.length) {
+      variants.push(token.slice(0, i) + token[i + 1] + token[i] + token.slice(i + 2));
+    }
+  }
+  return variants;
+}
+
 describe('the page bridge script', () => {
   it('is the text of pageBridge.js, which lint and the type checker read', () => {
     // Stale after an edit of pageBridge.js until `npm run generate:page-bridge` runs.
@@ -39,12 +87,30 @@ describe('the page bridge script', () => {
   });
 
   it.each([
-    ["console.log('score', 10)", 'log', 'score 10'],
-    ["console.warn([1, [2, null]], {}, 'x')", 'warn', '1,2, [object Object] x'],
-    ['console.group()', 'log', 'console.group'],
-    ['console.count(); console.count()', 'debug', 'default: 2'],
-    ["console.countReset('none')", 'warn', "Count for 'none' does not exist"],
-    ["console.assert(false, 'lost')", 'error', 'lost'],
+    ["console.log('score', 10, 'StartsAdmobReward')", 'log', 'score 10 StartsAdmobReward'],
+    [
+      "console.warn([1, [2, null], 'StartsAdmobReward'], {}, 'x')",
+      'warn',
+      '1,2,,StartsAdmobReward [object Object] x',
+    ],
+    ["console.group('StartsAdmobReward')", 'log', 'StartsAdmobReward'],
+    [
+      "console.count('StartsAdmobReward'); console.count('StartsAdmobReward')",
+      'debug',
+      'StartsAdmobReward: 2',
+    ],
+    [
+      "console.countReset('StartsAdmobReward')",
+      'warn',
+      "Count for 'StartsAdmobReward' does not exist",
+    ],
+    ["console.assert(false, 'lost', 'StartsAdmobReward')", 'error', 'lost StartsAdmobReward'],
+    ["console.error(new Error('StartsAdmobReward'))", 'error', 'Error: StartsAdmobReward'],
+    [
+      "console.log({ [Symbol.toStringTag]: 'StartsAdmobReward' })",
+      'log',
+      '[object StartsAdmobReward]',
+    ],
   ])('runs in the page: %s prints and goes to the app as %s %j', (source, level, message) => {
     const { printed, posted, run } = pageWithBridge();
     run(source);
@@ -54,12 +120,50 @@ describe('the page bridge script', () => {
     );
   });
 
+  it.each([
+    "console.log('score', 10)",
+    "console.log('startsadmobreward', 'StartAdmobReward')",
+    "console.log({ a: 1 }, [1, 2], null, undefined, true, 5n, Symbol('s'), function f() {})",
+    'console.group()',
+    'console.count()',
+    "console.countReset('none')",
+    'console.assert(false)',
+    "console.error(new Error('boom'))",
+  ])('prints %s in the page and sends the app nothing, which no token can be in', source => {
+    const { printed, posted, run } = pageWithBridge();
+    run(source);
+    expect(printed.length).toBeGreaterThan(0);
+    expect(posted).toEqual([]);
+  });
+
+  it('sends the app every message that holds a token, whichever it holds', () => {
+    const { posted, run } = pageWithBridge();
+    tokens.forEach(token => run(`console.info('at ' + ${JSON.stringify(token)} + '!')`));
+    expect(posted.map(message => (JSON.parse(message) as { message: string }).message)).toEqual(
+      tokens.map(token => `at ${token}!`),
+    );
+  });
+
+  it('sends the preview every message that nearly holds a token, for its hints, and no other', () => {
+    const { log, consoleMessages } = pageInPreview();
+    const nearMisses = tokens
+      .flatMap(slipsOf)
+      .map(slip => `go: ${slip}`)
+      .filter(message => nearMissToken(message, tokens) !== undefined);
+    expect(nearMisses.length).toBeGreaterThan(100);
+    nearMisses.forEach(log);
+    ['level 2 done', 'tick 5', 'StartsAdmob'].forEach(log);
+    expect(consoleMessages()).toEqual([...nearMisses, 'StartsAdmob']);
+  });
+
   it('calls a handler in the app and resolves with its answer, and installs itself once', async () => {
     const { posted, run, gameHost, page } = pageWithBridge();
     runInNewContext(PAGE_BRIDGE_SCRIPT, page);
-    run("console.assert(true, 'kept')");
-    run("console.log('once')");
-    expect(posted).toEqual(['{"type":"console","level":"log","message":"once","gameHost":1}']);
+    run("console.assert(true, 'kept StartsAdmobReward')");
+    run("console.log('once StartsAdmobReward')");
+    expect(posted).toEqual([
+      '{"type":"console","level":"log","message":"once StartsAdmobReward","gameHost":1}',
+    ]);
     const answer = gameHost.callHandler('handlerFoo', 1);
     expect(posted.at(-1)).toBe(
       '{"type":"callHandler","id":1,"name":"handlerFoo","args":[1],"gameHost":1}',
