@@ -2,7 +2,8 @@
  * `npm run bench:bundle`: the app's Hermes bytecode against a bare React Native app's (one
  * `Text`, registered with AppRegistry), both built in this run by bundle-android.sh, so with the
  * same Metro config, the same hermesc and the same flags; then the largest packages and source
- * files of the app's bundle, read from its source map, to show where a regression comes from.
+ * files of the app's bundle beyond the bare app's, read from the source maps, to show where a
+ * regression comes from.
  * `--smoke` builds the bare app only once its bundle is missing, for a quicker look at the app.
  */
 import { execFileSync } from 'node:child_process';
@@ -98,18 +99,18 @@ function main(): void {
       (smoke ? ' [smoke: the bare app may be from an earlier run]' : ''),
   );
 
-  const appSizes = composition(app.outDir);
   const bareSources = new Set(composition(bare.outDir).map(({ source }) => source));
+  // What the bare app has too is React Native's own share, the same in both.
+  const extraSizes = composition(app.outDir).filter(({ source }) => !bareSources.has(source));
+  const extraBytes = extraSizes.reduce((sum, { bytes }) => sum + bytes, 0);
   printTable(
-    'Largest packages of the app (JavaScript before hermesc):',
-    groupBytes(appSizes, source => packageOfSource(source, projectRoot)),
+    `Largest packages among the files that the bare app does not have (${kilobytes(
+      extraBytes,
+    ).trim()} of JavaScript before hermesc):`,
+    groupBytes(extraSizes, source => packageOfSource(source, projectRoot)),
     shownPackages,
   );
-  printTable(
-    'Largest source files that the bare app does not have:',
-    appSizes.filter(({ source }) => !bareSources.has(source)),
-    shownFiles,
-  );
+  printTable('Largest files that the bare app does not have:', extraSizes, shownFiles);
   if (ratio > targetRatio) {
     process.exitCode = 1;
   }
