@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { contentTypes } from '../src/platform/contentServer/contentTypes';
+import { contentTypesTsv } from './generate-content-types';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { projectRoot } from '../tooling/projectRoot';
 
@@ -88,8 +89,7 @@ export function writeJvmServerInputs(
   mkdirSync(buildDir, { recursive: true });
   const contentTypesFile = path.join(buildDir, 'contentTypes.tsv');
   const prologueFile = path.join(buildDir, 'prologue.html');
-  const lines = Object.entries(types).map(([extension, type]) => `${extension}\t${type}\n`);
-  writeAtomically(contentTypesFile, lines.join(''));
+  writeAtomically(contentTypesFile, contentTypesTsv(types));
   writeAtomically(prologueFile, prologue);
   return { contentTypesFile, prologueFile };
 }

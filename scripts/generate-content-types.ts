@@ -1,8 +1,11 @@
 /**
  * `npm run generate:content-types`: writes the server's extension table from the media type
  * registry (mime-db, a development dependency) and the game rows of contentTypes.ts, so that
- * the app carries the few thousand bytes of the table rather than the whole registry.
+ * the app carries the few thousand bytes of the table rather than the whole registry. It writes
+ * the table twice: as a module for the preview's Node server, and as an asset of the Android app,
+ * which the Java server reads at its start, so that the table stays out of the app's JavaScript.
  */
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import mimeDb from 'mime-db';
 import {
@@ -30,7 +33,19 @@ export function registryContentTypes(): Record<string, string> {
   return Object.fromEntries([...table].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
+/** The table as the Java server reads it: one "extension TAB type/subtype" line each. */
+export function contentTypesTsv(table: Readonly<Record<string, string>>): string {
+  return Object.entries(table)
+    .map(([extension, type]) => `${extension}\t${type}\n`)
+    .join('');
+}
+
 const outFile = path.join(__dirname, '../src/platform/contentServer/contentTypes.generated.ts');
+/** Packaged at the root of the APK's assets, beside the game's folder and out of its reach. */
+export const androidContentTypesFile = path.join(
+  __dirname,
+  '../android/app/src/main/assets/contentTypes.tsv',
+);
 
 function main(): void {
   const source =
@@ -41,8 +56,12 @@ function main(): void {
       registryContentTypes(),
     )};\n`;
   writeGeneratedModule(outFile, source);
+  writeFileSync(androidContentTypesFile, contentTypesTsv(registryContentTypes()));
   console.log(
-    `${path.relative(process.cwd(), outFile)}: ${Object.keys(registryContentTypes()).length} types`,
+    `${path.relative(process.cwd(), outFile)}, ${path.relative(
+      process.cwd(),
+      androidContentTypesFile,
+    )}: ${Object.keys(registryContentTypes()).length} types`,
   );
 }
 

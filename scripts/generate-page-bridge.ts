@@ -2,10 +2,12 @@
  * `npm run generate:page-bridge`: writes the page half of the bridge (pageBridge.js, which lint
  * and the type checker read) as the string that the servers insert into every HTML document, so
  * that the app, the preview and the Node scripts import it alike; Hermes could not turn a compiled
- * function back into its source.
+ * function back into its source. Its comments are left out: they would travel in the app's
+ * bundle and in every page.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 import { writeGeneratedModule } from './writeGeneratedModule';
 
 const webViewDir = path.join(__dirname, '../src/platform/webView');
@@ -13,11 +15,28 @@ const sourceFile = path.join(webViewDir, 'pageBridge.js');
 const outFile = path.join(webViewDir, 'pageBridgeScript.generated.ts');
 
 /**
- * The text of pageBridge.js, checked to be safe inside a script element: an end tag would close
- * the element early, and a comment opener changes how the HTML parser reads up to the end tag.
+ * A script's code without its comments, printed anew from its syntax tree, so that text that only
+ * looks like a comment (inside a string or a regular expression) stays. The printer writes the
+ * syntax it read, so an ES5 script stays ES5.
+ */
+export function withoutComments(source: string): string {
+  const file = ts.createSourceFile(
+    'script.js',
+    source,
+    ts.ScriptTarget.ES5,
+    false,
+    ts.ScriptKind.JS,
+  );
+  return ts.createPrinter({ removeComments: true }).printFile(file);
+}
+
+/**
+ * The code of pageBridge.js without its comments, checked to be safe inside a script element: an
+ * end tag would close the element early, and a comment opener changes how the HTML parser reads
+ * up to the end tag.
  */
 export function pageBridgeSource(): string {
-  const source = readFileSync(sourceFile, 'utf8');
+  const source = withoutComments(readFileSync(sourceFile, 'utf8'));
   const unsafe = /<\/script|<!--/i.exec(source);
   if (unsafe) {
     throw new Error(`pageBridge.js holds "${unsafe[0]}", which cannot stand in a script element`);

@@ -10,7 +10,10 @@ export interface JvmNativeContentServer extends NativeContentServerModule {
   stop(): Promise<void>;
 }
 
-/** Serves `gameDir` as the APK's assets; `start` takes the app's start options. */
+/**
+ * Serves `gameDir` as the APK's assets; `start` takes the app's start options. The core gets
+ * the app's content types, which on the phone it reads from the APK.
+ */
 export function jvmNativeContentServer(gameDir: string): JvmNativeContentServer {
   let listeners: ((line: string) => void)[] = [];
   let running: RunningJvmContentServer | undefined;
@@ -19,7 +22,6 @@ export function jvmNativeContentServer(gameDir: string): JvmNativeContentServer 
       running = await startJvmContentServer({
         gameDir,
         port: options.port,
-        contentTypes: options.contentTypes,
         htmlPrologue: options.htmlPrologue,
         headersTimeoutMs: options.headersTimeoutMs,
         keepAliveTimeoutMs: options.keepAliveTimeoutMs,

@@ -1,6 +1,7 @@
 /**
  * A stand-in for the ads SDK's JavaScript module in Jest, which cannot reach the native side; Jest
- * finds it by the library's name and uses it wherever a test does not mock the library itself.
+ * finds it by the library's name (and jest.config.js maps the library's modules that the ads client
+ * imports to it) and uses it wherever a test does not mock the library itself.
  * It keeps the library's own rules that matter to the client: a destroyed ad throws on show, an
  * ad that is not loaded or already showing rejects, and destroy drops every listener.
  */

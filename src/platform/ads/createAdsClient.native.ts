@@ -1,10 +1,11 @@
-import mobileAds, {
-  AdEventType,
-  type AdEventListener,
-  InterstitialAd,
-  RewardedAd,
-  RewardedAdEventType,
-} from 'react-native-google-mobile-ads';
+// The library's own modules for the two kinds of ad the app shows: its index also brings in
+// native, banner, app-open and pooled ads, their hooks and the consent API's TCF decoder.
+import { AdEventType } from 'react-native-google-mobile-ads/src/AdEventType';
+import mobileAds from 'react-native-google-mobile-ads/src/MobileAds';
+import { RewardedAdEventType } from 'react-native-google-mobile-ads/src/RewardedAdEventType';
+import { InterstitialAd } from 'react-native-google-mobile-ads/src/ads/InterstitialAd';
+import { RewardedAd } from 'react-native-google-mobile-ads/src/ads/RewardedAd';
+import type { AdEventListener } from 'react-native-google-mobile-ads/src/types/AdEventListener';
 import { consoleDebugLog, type DebugLog } from '../debugLog';
 import type { AdsClient, RewardItem } from './AdsClient';
 import { createAdsClientOn, type AdKind, type AdRecord, type PlatformAd } from './AdRecord';

@@ -1,14 +1,14 @@
-import {
-  AdsConsent as MobileAdsConsent,
+import consentModule, {
   AdsConsentPrivacyOptionsRequirementStatus,
   AdsConsentStatus,
   type AdsConsentInfo,
-} from 'react-native-google-mobile-ads';
+} from 'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule';
 import { createAdsConsent } from './createAdsConsent.native';
 
-// The library's JavaScript module reaches for its native side when loaded; its enums are plain
-// strings, copied here.
-jest.mock('react-native-google-mobile-ads', () => ({
+// The library's native module cannot load outside the app; its enums are plain strings, copied
+// here.
+jest.mock('react-native-google-mobile-ads/src/specs/modules/NativeConsentModule', () => ({
+  __esModule: true,
   AdsConsentStatus: {
     UNKNOWN: 'UNKNOWN',
     REQUIRED: 'REQUIRED',
@@ -20,11 +20,16 @@ jest.mock('react-native-google-mobile-ads', () => ({
     REQUIRED: 'REQUIRED',
     NOT_REQUIRED: 'NOT_REQUIRED',
   },
-  AdsConsent: { gatherConsent: jest.fn(), showPrivacyOptionsForm: jest.fn() },
+  default: {
+    requestInfoUpdate: jest.fn(),
+    loadAndShowConsentFormIfRequired: jest.fn(),
+    showPrivacyOptionsForm: jest.fn(),
+  },
 }));
 
-const gatherConsent = jest.mocked(MobileAdsConsent.gatherConsent);
-const showPrivacyOptionsForm = jest.mocked(MobileAdsConsent.showPrivacyOptionsForm);
+const requestInfoUpdate = jest.mocked(consentModule.requestInfoUpdate);
+const loadAndShowForm = jest.mocked(consentModule.loadAndShowConsentFormIfRequired);
+const showPrivacyOptionsForm = jest.mocked(consentModule.showPrivacyOptionsForm);
 
 function libraryInfo(
   status: AdsConsentStatus,
@@ -42,6 +47,8 @@ function libraryInfo(
 const { REQUIRED, NOT_REQUIRED, UNKNOWN } = AdsConsentPrivacyOptionsRequirementStatus;
 
 describe('native consent platform', () => {
+  beforeEach(() => jest.clearAllMocks());
+
   it.each([
     [
       libraryInfo(AdsConsentStatus.NOT_REQUIRED, true, NOT_REQUIRED),
@@ -60,9 +67,14 @@ describe('native consent platform', () => {
       { status: 'unknown', canRequestAds: false, privacyOptionsRequired: false },
     ],
   ])('gathers consent and reports %j as %j', async (reported, expected) => {
-    gatherConsent.mockResolvedValueOnce(reported);
+    // Before the form, consent is still to be asked for; the answer is the form's.
+    requestInfoUpdate.mockResolvedValueOnce(libraryInfo(AdsConsentStatus.REQUIRED, false, UNKNOWN));
+    loadAndShowForm.mockResolvedValueOnce(reported);
     await expect(createAdsConsent().gatherConsent()).resolves.toEqual(expected);
-    expect(gatherConsent).toHaveBeenCalledWith();
+    expect(requestInfoUpdate).toHaveBeenCalledWith({});
+    expect(requestInfoUpdate.mock.invocationCallOrder[0]).toBeLessThan(
+      loadAndShowForm.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('shows the privacy options form and reports the answer', async () => {
@@ -76,8 +88,17 @@ describe('native consent platform', () => {
     });
   });
 
-  it('passes a failure of the platform on', async () => {
-    gatherConsent.mockRejectedValueOnce(new Error('Internal error.'));
+  it('passes a failed update on without showing the form', async () => {
+    requestInfoUpdate.mockRejectedValueOnce(new Error('Internal error.'));
     await expect(createAdsConsent().gatherConsent()).rejects.toThrow('Internal error.');
+    expect(loadAndShowForm).not.toHaveBeenCalled();
+  });
+
+  it('passes a failure of the form on', async () => {
+    requestInfoUpdate.mockResolvedValueOnce(
+      libraryInfo(AdsConsentStatus.REQUIRED, false, REQUIRED),
+    );
+    loadAndShowForm.mockRejectedValueOnce(new Error('Form unavailable.'));
+    await expect(createAdsConsent().gatherConsent()).rejects.toThrow('Form unavailable.');
   });
 });

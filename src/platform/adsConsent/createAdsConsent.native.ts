@@ -1,9 +1,10 @@
-import {
-  AdsConsent as MobileAdsConsent,
+// The consent API's native module itself: the library's AdsConsent wraps it with a TCF string
+// decoder (@iabtcf/core) that the app never calls.
+import consentModule, {
   AdsConsentPrivacyOptionsRequirementStatus,
   AdsConsentStatus,
   type AdsConsentInfo,
-} from 'react-native-google-mobile-ads';
+} from 'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule';
 import type { AdsConsent, ConsentInfo, ConsentStatus } from './AdsConsent';
 
 const statuses: Record<AdsConsentStatus, ConsentStatus> = {
@@ -25,8 +26,12 @@ function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
 /** The ads library's User Messaging Platform. */
 export function createAdsConsent(): AdsConsent {
   return {
-    gatherConsent: async () => toConsentInfo(await MobileAdsConsent.gatherConsent()),
-    showPrivacyOptionsForm: async () =>
-      toConsentInfo(await MobileAdsConsent.showPrivacyOptionsForm()),
+    // What the library's gatherConsent does: update the consent information, then show the
+    // form where it is required.
+    gatherConsent: async () => {
+      await consentModule.requestInfoUpdate({});
+      return toConsentInfo(await consentModule.loadAndShowConsentFormIfRequired());
+    },
+    showPrivacyOptionsForm: async () => toConsentInfo(await consentModule.showPrivacyOptionsForm()),
   };
 }

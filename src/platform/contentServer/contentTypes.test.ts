@@ -1,4 +1,8 @@
-import { registryContentTypes } from '../../../scripts/generate-content-types';
+import { readFileSync } from 'node:fs';
+import {
+  androidContentTypesFile,
+  registryContentTypes,
+} from '../../../scripts/generate-content-types';
 import {
   contentTypeHeader,
   contentTypeOfExtension,
@@ -93,6 +97,15 @@ describe('the generated table', () => {
   it('is the registry with the game rows over it and the left-out extensions gone', () => {
     // A stale table fails here: run `npm run generate:content-types`.
     expect(contentTypes).toEqual(registryContentTypes());
+  });
+
+  it("is in the Android app's assets, one extension TAB type line each, as the Java server reads it", () => {
+    // A stale file fails here too: run `npm run generate:content-types`.
+    const lines = readFileSync(androidContentTypesFile, 'utf8').split('\n');
+    expect(lines.pop()).toBe('');
+    const rows = lines.map(line => line.split('\t'));
+    expect(rows.filter(fields => fields.length !== 2)).toEqual([]);
+    expect(Object.fromEntries(rows)).toEqual(contentTypes);
   });
 
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(

@@ -18,7 +18,6 @@ function startServer() {
     settings,
     native,
     log: line => log.push(line),
-    contentTypes: { html: 'text/html', png: 'image/png' },
     htmlPrologue: '<script>bridge()</script>',
     limits,
   });
@@ -27,7 +26,7 @@ function startServer() {
 }
 
 describe('the native content server adapter', () => {
-  it('hands the settings, the content types, the prologue and the limits to the native module', () => {
+  it('hands the settings, the prologue and the limits to the native module', () => {
     const { native } = startServer();
 
     expect(native.startCalls).toEqual([
@@ -35,7 +34,6 @@ describe('the native content server adapter', () => {
         port: 8080,
         documentRoot: 'assets',
         directoryIndex: 'index.html',
-        contentTypes: { html: 'text/html', png: 'image/png' },
         htmlPrologue: '<script>bridge()</script>',
         ...limits,
         crossOriginIsolated: true,

@@ -27,8 +27,6 @@ export interface NativeContentServerOptions {
   readonly settings: ContentServerSettings;
   readonly native: NativeContentServerModule;
   readonly log: DebugLog;
-  /** Lower-case extensions without their dot, to type/subtype. */
-  readonly contentTypes: Readonly<Record<string, string>>;
   /** Inserted as the first element of every HTML document served. */
   readonly htmlPrologue: string;
   readonly limits: ConnectionLimits;
@@ -50,7 +48,6 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
           port: settings.port,
           documentRoot: settings.documentRoot,
           directoryIndex: settings.directoryIndex,
-          contentTypes: { ...options.contentTypes },
           htmlPrologue: options.htmlPrologue,
           headersTimeoutMs: limits.headersTimeoutMs,
           keepAliveTimeoutMs: limits.keepAliveTimeoutMs,

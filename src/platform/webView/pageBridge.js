@@ -4,9 +4,9 @@
  * so it runs before any game script: a web view's own "before content loaded" hook can fire
  * after the page's first scripts on Android, and the game's first console message would be lost.
  *
- * The servers insert this file's text as it is (`npm run generate:page-bridge` turns it into the
- * string they import), with no compile step in between, into pages shown by whatever web view the
- * device has. So it keeps to ES5 syntax, which any of them parses: one newer construct that an old
+ * The servers insert this file's text with only its comments taken out (`npm run
+ * generate:page-bridge` turns it into the string they import), with no compile step in between,
+ * into pages shown by whatever web view the device has. So it keeps to ES5 syntax, which any of them parses: one newer construct that an old
  * web view cannot parse would lose the whole bridge.
  *
  * Wire messages (page → app) are JSON objects with `gameHost: 1` and a `type`:

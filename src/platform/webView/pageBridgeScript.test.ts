@@ -80,7 +80,7 @@ function slipsOf(token: string): string[] {
 }
 
 describe('the page bridge script', () => {
-  it('is the text of pageBridge.js, which lint and the type checker read', () => {
+  it('is the code of pageBridge.js, which lint and the type checker read, without comments', () => {
     // Stale after an edit of pageBridge.js until `npm run generate:page-bridge` runs.
     expect(PAGE_BRIDGE_SCRIPT).toBe(pageBridgeSource());
     expect(PAGE_BRIDGE_PROLOGUE).toBe(`<script>${PAGE_BRIDGE_SCRIPT}</script>`);

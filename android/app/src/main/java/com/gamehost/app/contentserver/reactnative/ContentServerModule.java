@@ -1,13 +1,12 @@
 package com.gamehost.app.contentserver.reactnative;
 
+import android.content.res.AssetManager;
 import android.util.Log;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
-import com.facebook.react.bridge.ReadableMapKeySetIterator;
 import com.gamehost.app.contentserver.ContentServer;
 import com.gamehost.app.contentserver.ServerOptions;
-import java.util.HashMap;
 import java.util.Map;
 
 /**
@@ -33,10 +32,11 @@ public final class ContentServerModule extends NativeContentServerSpec {
     try {
       synchronized (this) {
         if (server == null) {
+          AssetManager assets = getReactApplicationContext().getAssets();
           server =
               new ContentServer(
-                  new AndroidAssetSource(getReactApplicationContext().getAssets()),
-                  serverOptions(options),
+                  new AndroidAssetSource(assets),
+                  serverOptions(options, ContentTypesAsset.read(assets)),
                   this::logLine);
         }
         toStart = server;
@@ -64,16 +64,8 @@ public final class ContentServerModule extends NativeContentServerSpec {
     super.invalidate();
   }
 
-  private static ServerOptions serverOptions(ReadableMap options) {
-    ReadableMap types = options.getMap("contentTypes");
-    Map<String, String> contentTypes = new HashMap<>();
-    if (types != null) {
-      ReadableMapKeySetIterator extensions = types.keySetIterator();
-      while (extensions.hasNextKey()) {
-        String extension = extensions.nextKey();
-        contentTypes.put(extension, types.getString(extension));
-      }
-    }
+  private static ServerOptions serverOptions(
+      ReadableMap options, Map<String, String> contentTypes) {
     return new ServerOptions(
         options.getInt("port"),
         options.getString("documentRoot"),
