@@ -6,8 +6,8 @@
  *
  * The servers insert this file's text with only its comments taken out (`npm run
  * generate:page-bridge` turns it into the string they import), with no compile step in between,
- * into pages shown by whatever web view the device has. So it keeps to ES5 syntax, which any of them parses: one newer construct that an old
- * web view cannot parse would lose the whole bridge.
+ * into pages shown by whatever web view the device has. So it keeps to ES5 syntax, which any of
+ * them parses: one newer construct that an old web view cannot parse would lose the whole bridge.
  *
  * Wire messages (page → app) are JSON objects with `gameHost: 1` and a `type`:
  * - `console` {level, message}: a message the page's console shows, with the console's own text,
