@@ -12,7 +12,7 @@ const projectDir = path.resolve('/home/me/stars');
 
 const validJson = {
   name: 'StarCatcher',
-  displayName: 'Star Catcher',
+  displayName: 'Moon Miner',
   gameHost: {
     applicationId: 'com.example.stars',
     versionName: '2.1',
@@ -41,7 +41,7 @@ describe('what the Android build takes from app.json', () => {
       applicationId: 'com.example.stars',
       versionCode: 7,
       versionName: '2.1',
-      displayName: 'Star Catcher',
+      displayName: 'Moon Miner',
       mainComponentName: 'StarCatcher',
       screenOrientation: 'unspecified',
       keepScreenOn: true,
@@ -77,7 +77,7 @@ describe('what the Android build takes from app.json', () => {
 
   it.each<[string, unknown, string[]]>([
     ['no name', { ...validJson, name: undefined }, ['app.json name must be a component name']],
-    ['a name with a space', { ...validJson, name: 'Star Catcher' }, ['app.json name must be']],
+    ['a name with a space', { ...validJson, name: 'Moon Miner' }, ['app.json name must be']],
     ['a name with a quote', { ...validJson, name: 'Star"); x("' }, ['app.json name must be']],
     [
       'a bad orientation and no name',
@@ -101,7 +101,7 @@ describe('what the Android build takes from app.json', () => {
 
 describe('the display name as a string resource', () => {
   it.each([
-    ['Star Catcher', 'Star Catcher'],
+    ['Moon Miner', 'Moon Miner'],
     ["Bob's Game", "Bob\\'s Game"],
     ['The "Best" Game', 'The \\"Best\\" Game'],
     ['Back\\slash', 'Back\\\\slash'],

@@ -713,7 +713,7 @@ function appJavaSources(context: CheckContext): string[] {
 }
 
 const javaStep: Step = {
-  name: 'Java: the content server, its glue, the web view, the spec and the package list',
+  name: 'Java: the content server, its glue, the web view, the native module spec and the package list',
   needs: [codegenStep.name, resourcesStep.name, stubsStep.name],
   run: context => {
     const tools = required(context.tools, 'the tools');

@@ -39,7 +39,7 @@ const appPath = 'android/app/src/main/java/com/gamehost/app';
 
 export const breaks: readonly Break[] = [
   {
-    fault: 'a module method whose parameter type differs from the spec',
+    fault: 'a module method whose parameter type differs from the native module spec',
     step: 'Java',
     edits: [
       {

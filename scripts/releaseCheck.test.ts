@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
+import { checkRelease, lastReleaseFile, recordRelease, sampleGameTitle } from './releaseCheck';
 
 /** A launcher icon as this project ships it, and one drawn from another picture. */
 const defaultIcon = path.join(__dirname, 'fixtures/icons/default-ic_launcher-mdpi.png');
@@ -293,8 +293,8 @@ describe('the release check', () => {
     ],
     [
       'the sample game',
-      { 'assets/index.html': '<html><head><title>Star Catcher</title></head></html>' },
-      ['assets/ still holds the sample game (Star Catcher): replace it with your game.'],
+      { 'assets/index.html': `<html><head><title>${sampleGameTitle}</title></head></html>` },
+      [`assets/ still holds the sample game (${sampleGameTitle}): replace it with your game.`],
     ],
   ])('lists the findings of %s', async (_case, changes, expected) => {
     await writeProject(changes);

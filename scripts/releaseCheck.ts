@@ -17,7 +17,7 @@ const testPublisherPrefix = 'ca-app-pub-3940256099942544';
 const defaultApplicationId = 'com.gamehost.app';
 const defaultDisplayName = 'Game Host';
 /** The title of the sample game that a new project's assets/ folder holds. */
-const sampleGameTitle = 'Star Catcher';
+export const sampleGameTitle = 'Star Catcher';
 export const lastReleaseFile = 'last-release.json';
 
 const signingKeys = ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'] as const;

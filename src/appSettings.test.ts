@@ -2,7 +2,7 @@ import { parseAppSettings, type AppSettings } from './appSettings';
 
 const validJson = {
   name: 'GameHost',
-  displayName: 'Star Catcher',
+  displayName: 'Moon Miner',
   gameHost: {
     applicationId: 'com.example.stars',
     versionName: '2.1',
@@ -14,7 +14,7 @@ const validJson = {
 };
 
 const validSettings: AppSettings = {
-  displayName: 'Star Catcher',
+  displayName: 'Moon Miner',
   applicationId: 'com.example.stars',
   versionName: '2.1',
   versionCode: 7,
@@ -176,7 +176,7 @@ describe('reading app.json', () => {
     [
       'an empty display name',
       { ...validJson, displayName: '' },
-      ['app.json displayName must be a name such as "Star Catcher"; it is ""'],
+      ['app.json displayName must be a name such as "Moon Miner"; it is ""'],
     ],
     [
       'a file that is no object',

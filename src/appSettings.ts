@@ -170,7 +170,7 @@ export function parseAppSettings(json: unknown): AppSettingsResult {
   const withDefault = <K extends keyof typeof settingDefaults, T>(key: K, reader: Reader<T>) =>
     gameHost[key] === undefined ? settingDefaults[key] : fromGameHost(key, reader);
 
-  const displayName = fromRoot('displayName', nonEmptyText('a name such as "Star Catcher"'));
+  const displayName = fromRoot('displayName', nonEmptyText('a name such as "Moon Miner"'));
   const applicationId = fromGameHost('applicationId', applicationIdReader);
   const settings = {
     displayName,

@@ -1,4 +1,4 @@
-import appJson from '../app.json';
+import appJson from '../test/fixtures/app.json';
 import { config } from './config';
 
 // Jest gives every import of the project's app.json the tests' own (test/fixtures/app.json).
