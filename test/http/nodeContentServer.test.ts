@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/webView/pageBridgeScript';
 import { checkLog, checkResponses } from './checkResponses';
 import { isServedAgain } from './defineTimeoutAndCapCases';
+import { freePort } from '../../tooling/freePort';
 import { describeHttpCases } from './describeHttpCases';
 import { eventually } from './eventually';
 import {
@@ -118,7 +119,7 @@ describe('the preview content server and its files', () => {
   it('closes every file of a client that vanishes mid-answer or while answers wait', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'vanishing-'));
     await writeFile(path.join(dir, 'large.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
-    const port = await freePortOf(await listeningBlocker());
+    const port = await freePort();
     const server = await startInProcess({ gameDir: dir, port });
     try {
       await fetch(`http://127.0.0.1:${port}/large.bin`).then(response => response.arrayBuffer());
@@ -149,13 +150,6 @@ describe('the preview content server and its files', () => {
     }
   }, 20_000);
 });
-
-/** Closes the probe server and gives its port, free for another server to take. */
-async function freePortOf(probe: net.Server): Promise<number> {
-  const port = portOf(probe);
-  await new Promise(resolve => probe.close(resolve));
-  return port;
-}
 
 function listeningBlocker(): Promise<net.Server> {
   return new Promise(resolve => {
@@ -303,7 +297,7 @@ describe('the preview content server’s echo of the app’s scripts', () => {
   const script = '                  const isReward = new Event("reward");\n                  ';
 
   async function withEchoServer(run: (origin: string) => Promise<void>): Promise<void> {
-    const port = await freePortOf(await listeningBlocker());
+    const port = await freePort();
     const server = createNodeContentServer({
       gameDir,
       log: () => {},
@@ -465,7 +459,7 @@ describe('the preview content server and pipelined requests', () => {
   it(
     'holds no file and no buffer for the requests that wait their turn',
     async () => {
-      const port = await freePortOf(await listeningBlocker());
+      const port = await freePort();
       const server = await startInProcess({ gameDir: dir, port });
       const client = new RawClient(server.port);
       try {
@@ -535,7 +529,7 @@ describe('the preview content server at the limit of open files', () => {
   it(
     'answers 500, not 404, when no descriptor is left for the file',
     async () => {
-      const port = await freePortOf(await listeningBlocker());
+      const port = await freePort();
       const server = await startInProcess(
         { gameDir: h.gameDir(), port, headersTimeoutMs: 30_000, keepAliveTimeoutMs: 30_000 },
         { openFileLimit: 64 },
@@ -589,7 +583,7 @@ describe('the preview content server and a file it may not read', () => {
   it(
     'answers 500, not 404 for a missing file, and logs the key and the error',
     async () => {
-      const port = await freePortOf(await listeningBlocker());
+      const port = await freePort();
       // Permissions do not hold for root.
       const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
       const server = await startInProcess({ gameDir: dir, port }, user);
@@ -629,7 +623,7 @@ describe('the preview content server and an HTML document over 2 GiB', () => {
   it(
     'streams it with the bridge after its doctype, as HEAD says',
     async () => {
-      const port = await freePortOf(await listeningBlocker());
+      const port = await freePort();
       const server = await startInProcess({ gameDir: dir, port });
       const head = new RawClient(port);
       const get = new RawClient(port);
