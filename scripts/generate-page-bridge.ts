@@ -2,17 +2,24 @@
  * `npm run generate:page-bridge`: writes the page half of the bridge (pageBridge.js, which lint
  * and the type checker read) as the string that the servers insert into every HTML document, so
  * that the app, the preview and the Node scripts import it alike; Hermes could not turn a compiled
- * function back into its source. Its comments are left out: they would travel in the app's
- * bundle and in every page.
+ * function back into its source. Its comments are left out: they would travel in every page.
+ * It also writes the element as an asset of the Android app, which the Java server reads at its
+ * start, so that the script stays out of the app's JavaScript.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { pageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import { writeGeneratedModule } from './writeGeneratedModule';
 
 const webViewDir = path.join(__dirname, '../src/platform/webView');
 const sourceFile = path.join(webViewDir, 'pageBridge.js');
 const outFile = path.join(webViewDir, 'pageBridgeScript.generated.ts');
+/** Packaged at the root of the APK's assets, beside the game's folder and out of its reach. */
+export const androidPageBridgeFile = path.join(
+  __dirname,
+  '../android/app/src/main/assets/pageBridge.html',
+);
 
 /**
  * A script's code without its comments, printed anew from its syntax tree, so that text that only
@@ -52,7 +59,13 @@ function main(): void {
       '/** The page half of the bridge, as the text of a classic script. */\n' +
       `export const PAGE_BRIDGE_SCRIPT = ${JSON.stringify(source)};\n`,
   );
-  console.log(`${path.relative(process.cwd(), outFile)}: ${source.length} characters`);
+  writeFileSync(androidPageBridgeFile, pageBridgePrologue(source));
+  console.log(
+    `${path.relative(process.cwd(), outFile)}, ${path.relative(
+      process.cwd(),
+      androidPageBridgeFile,
+    )}: ${source.length} characters`,
+  );
 }
 
 if (require.main === module) {

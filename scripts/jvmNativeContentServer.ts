@@ -12,7 +12,7 @@ export interface JvmNativeContentServer extends NativeContentServerModule {
 
 /**
  * Serves `gameDir` as the APK's assets; `start` takes the app's start options. The core gets
- * the app's content types, which on the phone it reads from the APK.
+ * the app's content types and page bridge, which on the phone it reads from the APK.
  */
 export function jvmNativeContentServer(gameDir: string): JvmNativeContentServer {
   let listeners: ((line: string) => void)[] = [];
@@ -22,7 +22,6 @@ export function jvmNativeContentServer(gameDir: string): JvmNativeContentServer 
       running = await startJvmContentServer({
         gameDir,
         port: options.port,
-        htmlPrologue: options.htmlPrologue,
         headersTimeoutMs: options.headersTimeoutMs,
         keepAliveTimeoutMs: options.keepAliveTimeoutMs,
         maxConnections: options.maxConnections,

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
+// Paper's babel plugin maps components to their modules but not its themes, which its index
+// would bring in with every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { config } from './config';
 import { errorText, isError } from './errorText';

@@ -4,16 +4,15 @@ import { TurboModuleRegistry } from 'react-native';
 /** The native content server of the Android app (android/app/…/contentserver). */
 export interface Spec extends TurboModule {
   /**
-   * Binds 127.0.0.1 and serves the APK's assets on its own threads, with the content types that
-   * the build puts beside them; resolves once it accepts requests, rejects when the port cannot
-   * be bound (after the "Error: " log line), when the content types cannot be read, or when the
-   * server was started before.
+   * Binds 127.0.0.1 and serves the APK's assets on its own threads, with the content types and
+   * the page bridge that the build puts beside them; resolves once it accepts requests, rejects
+   * when the port cannot be bound (after the "Error: " log line), when the content types or the
+   * bridge cannot be read, or when the server was started before.
    */
   start(options: {
     port: CodegenTypes.Int32;
     documentRoot: string;
     directoryIndex: string;
-    htmlPrologue: string;
     headersTimeoutMs: CodegenTypes.Int32;
     keepAliveTimeoutMs: CodegenTypes.Int32;
     maxConnections: CodegenTypes.Int32;

@@ -1,5 +1,4 @@
 import type { DebugLog } from '../debugLog';
-import { PAGE_BRIDGE_PROLOGUE } from '../webView/pageBridgeScript';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 import { connectionTimeouts } from './connectionTimeouts';
 import {
@@ -18,10 +17,11 @@ export const nativeConnectionLimits: ConnectionLimits = {
 };
 
 /**
- * The Java core as the app starts it, with the page bridge in every HTML document and the
- * app's limits; on the phone through the React Native module, on a desktop JVM for
- * `npm run serve:jvm`. The core reads the preview's content types from the file that
- * `npm run generate:content-types` writes beside the game's assets, not from JavaScript.
+ * The Java core as the app starts it, with the app's limits; on the phone through the React
+ * Native module, on a desktop JVM for `npm run serve:jvm`. The core reads the preview's content
+ * types and the page bridge, which it puts in every HTML document, from the files that
+ * `npm run generate:content-types` and `npm run generate:page-bridge` write beside the game's
+ * assets, not from JavaScript.
  */
 export function createAppNativeContentServer(
   settings: ContentServerSettings,
@@ -32,7 +32,6 @@ export function createAppNativeContentServer(
     settings,
     native,
     log,
-    htmlPrologue: PAGE_BRIDGE_PROLOGUE,
     limits: nativeConnectionLimits,
   });
 }

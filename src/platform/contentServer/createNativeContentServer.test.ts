@@ -18,7 +18,6 @@ function startServer() {
     settings,
     native,
     log: line => log.push(line),
-    htmlPrologue: '<script>bridge()</script>',
     limits,
   });
   const started = server.start();
@@ -26,7 +25,7 @@ function startServer() {
 }
 
 describe('the native content server adapter', () => {
-  it('hands the settings, the prologue and the limits to the native module', () => {
+  it('hands the settings and the limits to the native module', () => {
     const { native } = startServer();
 
     expect(native.startCalls).toEqual([
@@ -34,7 +33,6 @@ describe('the native content server adapter', () => {
         port: 8080,
         documentRoot: 'assets',
         directoryIndex: 'index.html',
-        htmlPrologue: '<script>bridge()</script>',
         ...limits,
         crossOriginIsolated: true,
       },

@@ -27,8 +27,6 @@ export interface NativeContentServerOptions {
   readonly settings: ContentServerSettings;
   readonly native: NativeContentServerModule;
   readonly log: DebugLog;
-  /** Inserted as the first element of every HTML document served. */
-  readonly htmlPrologue: string;
   readonly limits: ConnectionLimits;
 }
 
@@ -48,7 +46,6 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
           port: settings.port,
           documentRoot: settings.documentRoot,
           directoryIndex: settings.directoryIndex,
-          htmlPrologue: options.htmlPrologue,
           headersTimeoutMs: limits.headersTimeoutMs,
           keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
           maxConnections: limits.maxConnections,

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { pageBridgeSource } from '../../../scripts/generate-page-bridge';
+import { androidPageBridgeFile, pageBridgeSource } from '../../../scripts/generate-page-bridge';
 import { interstitialToken, privacyOptionsToken, rewardedToken } from '../../bridgeTokens';
 import { answerScript } from './appToPageScripts';
 import { PAGE_BRIDGE_PROLOGUE, PAGE_BRIDGE_SCRIPT } from './pageBridgeScript';
@@ -84,6 +85,11 @@ describe('the page bridge script', () => {
     // Stale after an edit of pageBridge.js until `npm run generate:page-bridge` runs.
     expect(PAGE_BRIDGE_SCRIPT).toBe(pageBridgeSource());
     expect(PAGE_BRIDGE_PROLOGUE).toBe(`<script>${PAGE_BRIDGE_SCRIPT}</script>`);
+  });
+
+  it("is in the Android app's assets as the element the Node servers insert", () => {
+    // Stale too until `npm run generate:page-bridge` runs; the Java server inserts it unread.
+    expect(readFileSync(androidPageBridgeFile, 'utf8')).toBe(PAGE_BRIDGE_PROLOGUE);
   });
 
   it.each([

@@ -2,8 +2,16 @@ import { PAGE_BRIDGE_SCRIPT } from './pageBridgeScript.generated';
 
 export { PAGE_BRIDGE_SCRIPT };
 
-/** The bridge as the HTML element the content server inserts. */
-export const PAGE_BRIDGE_PROLOGUE = `<script>${PAGE_BRIDGE_SCRIPT}</script>`;
+/** The bridge as the HTML element that the content servers insert. */
+export function pageBridgePrologue(script: string): string {
+  return `<script>${script}</script>`;
+}
+
+/**
+ * The element as the Node servers insert it; the Android server reads the same element from the
+ * APK's assets, where `npm run generate:page-bridge` writes it.
+ */
+export const PAGE_BRIDGE_PROLOGUE = pageBridgePrologue(PAGE_BRIDGE_SCRIPT);
 
 /**
  * The bridge as the preview's server inserts it: its element names where the server echoes the

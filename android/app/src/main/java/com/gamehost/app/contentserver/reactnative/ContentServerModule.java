@@ -36,7 +36,8 @@ public final class ContentServerModule extends NativeContentServerSpec {
           server =
               new ContentServer(
                   new AndroidAssetSource(assets),
-                  serverOptions(options, ContentTypesAsset.read(assets)),
+                  serverOptions(
+                      options, ContentTypesAsset.read(assets), PageBridgeAsset.read(assets)),
                   this::logLine);
         }
         toStart = server;
@@ -65,13 +66,13 @@ public final class ContentServerModule extends NativeContentServerSpec {
   }
 
   private static ServerOptions serverOptions(
-      ReadableMap options, Map<String, String> contentTypes) {
+      ReadableMap options, Map<String, String> contentTypes, String htmlPrologue) {
     return new ServerOptions(
         options.getInt("port"),
         options.getString("documentRoot"),
         options.getString("directoryIndex"),
         contentTypes,
-        options.getString("htmlPrologue"),
+        htmlPrologue,
         options.getInt("headersTimeoutMs"),
         options.getInt("keepAliveTimeoutMs"),
         options.getInt("maxConnections"),
