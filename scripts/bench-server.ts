@@ -417,8 +417,9 @@ async function measureContender(
   connections: number,
 ): Promise<Figures> {
   const target = `/${fileCase.file}`;
-  // A warm-up round, so that no server pays for its JIT in the measured rounds.
-  await load(contender.port, target, connections, Math.ceil(fileCase.requests / 4));
+  // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a quarter
+  // of one left the JVM's compilers still at work in the first measured rounds.
+  await load(contender.port, target, connections, fileCase.requests);
   let best: Figures = { rate: 0, cpu: Infinity };
   for (let round = 0; round < rounds; round += 1) {
     const cpuBefore = cpuSeconds(contender.pid);

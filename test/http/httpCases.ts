@@ -370,6 +370,18 @@ const connections: readonly HttpCase[] = [
     connection: 'kept',
   },
   {
+    name: 'a head that comes in pieces, cut inside a line and inside its blank line, is answered',
+    send: ['GET /notes.txt HTTP/1.1\r\nHo', 'st: localhost:{port}\r\n\r', '\n'],
+    responses: [notesTxt],
+    connection: 'kept',
+  },
+  {
+    name: 'a pipelined request cut after the one before it is answered once the rest comes',
+    send: [`${get('/notes.txt')}GET /data.json HT`, 'TP/1.1\r\nHost: localhost:{port}\r\n\r\n'],
+    responses: [notesTxt, dataJson],
+    connection: 'kept',
+  },
+  {
     name: 'pipelined requests are answered in order, a large file first',
     send: get(`/${bigFile.name}`) + get('/notes.txt') + get('/') + get('/missing.png'),
     responses: [

@@ -6,6 +6,7 @@ import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.nio.channels.FileChannel;
 import java.nio.file.Files;
+import java.nio.file.LinkOption;
 import java.nio.file.NoSuchFileException;
 import java.nio.file.StandardOpenOption;
 import java.nio.file.attribute.BasicFileAttributes;
@@ -45,8 +46,8 @@ final class FolderAssetSource implements AssetSource {
     if (!key.startsWith(prefix) || key.indexOf('\0') >= 0) {
       throw new FileNotFoundException("No asset " + key + " under " + prefix);
     }
-    File file = new File(base, key.substring(prefix.length())).getCanonicalFile();
-    if (!file.getPath().startsWith(base.getPath() + File.separator)) {
+    File file = fileWithin(key.substring(prefix.length()));
+    if (file == null) {
       throw new FileNotFoundException("Asset key " + key + " leaves the game folder");
     }
     if (pack != null) {
@@ -61,6 +62,38 @@ final class FolderAssetSource implements AssetSource {
     FileInputStream stream = openStream(file);
     return new Asset(
         stream, access == Access.STREAMS_WITHOUT_LENGTHS ? Asset.UNKNOWN_LENGTH : length);
+  }
+
+  /**
+   * The canonical file of a path below the folder, or null when it ends outside. Each name
+   * below the folder is looked at without following links: a path without links is its own
+   * canonical form, found in as many looks as it has names, where resolving it whole looks at
+   * every name from the file system's root on. Only a path through a link is resolved whole.
+   */
+  private File fileWithin(String relative) throws IOException {
+    File file = base;
+    for (String name : relative.split("/", -1)) {
+      if (name.isEmpty() || name.equals(".") || name.equals("..")) {
+        return contained(new File(base, relative).getCanonicalFile());
+      }
+      file = new File(file, name);
+      BasicFileAttributes attributes;
+      try {
+        attributes =
+            Files.readAttributes(
+                file.toPath(), BasicFileAttributes.class, LinkOption.NOFOLLOW_LINKS);
+      } catch (IOException gone) {
+        throw new FileNotFoundException(file.getPath() + " (No such file)");
+      }
+      if (attributes.isSymbolicLink()) {
+        return contained(new File(base, relative).getCanonicalFile());
+      }
+    }
+    return file;
+  }
+
+  private File contained(File canonical) {
+    return canonical.getPath().startsWith(base.getPath() + File.separator) ? canonical : null;
   }
 
   /** One look at the file, which must be a regular one: a folder is no asset. */

@@ -5,15 +5,29 @@ import java.io.InputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.channels.SocketChannel;
+import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.Consumer;
 
 /**
- * One client connection on its own thread: requests are read and answered one after another,
- * so pipelined answers keep their order, and a client that stops reading stops the reading of
- * its further requests too.
+ * One client connection. Requests are read and answered one after another, so pipelined
+ * answers keep their order, and a client that stops reading stops the reading of its further
+ * requests too. While it waits for its client's next request, the connection waits in its
+ * {@link ConnectionSelector}, which also answers the requests at hand whose answers are small;
+ * anything that has to wait for the client, or is large, runs on a thread of its own from the
+ * pool, which gives the connection back to the selector once it waits for a request again.
  */
 final class Connection implements Runnable {
   static final long NOT_WAITING = 0;
+
+  /** What the selector does with a connection once it has served what was at hand. */
+  enum AtHand {
+    /** Leave it waiting for its client. */
+    WAIT,
+    /** Give it to a thread of its own, which can wait for its client. */
+    HAND_OFF,
+    /** Close it: the client has gone. */
+    CLOSE,
+  }
 
   private final SocketChannel channel;
   private final Socket socket;
@@ -21,9 +35,18 @@ final class Connection implements Runnable {
   private final ServerOptions options;
   private final LogSink log;
   private final Consumer<Connection> onClose;
+  private final ConnectionSelector home;
   private final HttpOutput output;
   private final HttpInput input;
+  private final RequestParser parser;
+  private final AtomicBoolean isClosed = new AtomicBoolean();
   private byte[] chunkBuffer;
+  private boolean isFirst = true;
+  /** A request answered by the selector whose answer is too large to send there. */
+  private RequestHead pendingRequest;
+  private Answer pendingAnswer;
+  /** Whether the selector has answered the last request, and the connection only has to end. */
+  private boolean mustClose;
   /**
    * System.nanoTime() since which the connection has waited for the client's next request, or
    * {@link #NOT_WAITING} while it reads one or answers it.
@@ -46,16 +69,32 @@ final class Connection implements Runnable {
       Responder responder,
       ServerOptions options,
       LogSink log,
-      Consumer<Connection> onClose) {
+      Consumer<Connection> onClose,
+      ConnectionSelector home)
+      throws IOException {
     this.channel = channel;
     this.socket = channel.socket();
     this.responder = responder;
     this.options = options;
     this.log = log;
     this.onClose = onClose;
+    this.home = home;
     this.output = new HttpOutput(channel);
     this.input = new HttpInput(channel, output);
+    this.parser = new RequestParser(input);
+    socket.setTcpNoDelay(true);
+    // A new connection's head counts from its start.
+    input.setTimeout(options.headersTimeoutMs);
     this.awaitingRequestSince = nanoTimeNotZero();
+  }
+
+  SocketChannel channel() {
+    return channel;
+  }
+
+  /** Whether the time for the client's next bytes has run out. */
+  boolean isPastDeadline(long now) {
+    return input.isPastDeadline(now);
   }
 
   /** Since when the connection has waited for the client's next request, or NOT_WAITING. */
@@ -107,25 +146,143 @@ final class Connection implements Runnable {
     } catch (IOException ignored) {
       // Closing is all that is left to do.
     }
+    // A connection waiting in its selector has no thread of its own to end it.
+    home.wakeUpForAbort();
+  }
+
+  /** Closes the connection and gives its place back, once however often it is called. */
+  void close() {
+    if (!isClosed.compareAndSet(false, true)) {
+      return;
+    }
+    try {
+      socket.close();
+    } catch (IOException ignored) {
+      // Nothing is left to tell the client.
+    }
+    onClose.accept(this);
   }
 
   @Override
   public void run() {
+    boolean isParked = false;
     try {
-      serve();
+      if (serve()) {
+        isParked = true;
+        home.park(this);
+        return;
+      }
       closeGracefully();
     } catch (IOException clientGone) {
       // A client that hangs up (a reload, a closed page) is no fault of the server's.
     } catch (RuntimeException error) {
       log.line(LogLines.errorLine(error));
     } finally {
-      try {
-        socket.close();
-      } catch (IOException ignored) {
-        // Nothing is left to tell the client.
+      if (!isParked) {
+        close();
       }
-      onClose.accept(this);
     }
+  }
+
+  /**
+   * Reads what the client has sent, on the selector's thread, and answers the whole requests
+   * among it whose answers fit in the output buffer, as long as the client takes them at once.
+   */
+  AtHand serveAtHand() {
+    try {
+      boolean wasDrained = input.isDrained();
+      int read = input.readAvailable();
+      if (read <= 0) {
+        // The connection's own thread ends it as a closed connection ends, or reads on when
+        // the input is full of a head too large to be at hand.
+        return AtHand.HAND_OFF;
+      }
+      if (wasDrained && !isFirst) {
+        // A later request's head counts from its first byte.
+        input.setTimeout(options.headersTimeoutMs);
+      }
+      while (!input.isDrained()) {
+        Step step = answerAtHand();
+        if (step == Step.HAND_OFF) {
+          return AtHand.HAND_OFF;
+        }
+        if (step == Step.NEEDS_MORE) {
+          break;
+        }
+      }
+      return output.flushWithoutWaiting() ? AtHand.WAIT : AtHand.HAND_OFF;
+    } catch (IOException clientGone) {
+      return AtHand.CLOSE;
+    } catch (RuntimeException error) {
+      log.line(LogLines.errorLine(error));
+      return AtHand.CLOSE;
+    }
+  }
+
+  /** What became of a request at hand. */
+  private enum Step {
+    ANSWERED,
+    /** Its head is not all here yet; it is read again from its start when more comes. */
+    NEEDS_MORE,
+    /**
+     * The rest is for the connection's own thread: a head that is refused or has a body is read
+     * there again, and a large answer is sent there.
+     */
+    HAND_OFF,
+  }
+
+  private Step answerAtHand() throws IOException {
+    int mark = input.mark();
+    RequestHead head;
+    input.setAtHand(true);
+    try {
+      head = parser.readHead(options.headersTimeoutMs, true);
+    } catch (HttpInput.Exhausted partial) {
+      input.reset(mark);
+      return Step.NEEDS_MORE;
+    } catch (HttpError refused) {
+      input.reset(mark);
+      return Step.HAND_OFF;
+    } finally {
+      input.setAtHand(false);
+    }
+    if (head == null || head.bodyLength > 0) {
+      input.reset(mark);
+      return Step.HAND_OFF;
+    }
+    awaitingRequestSince = NOT_WAITING;
+    Answer answer = answerOf(head);
+    String answerHead = headOf(head, answer);
+    if (!fitsIn(output.free(), head, answer, answerHead)) {
+      pendingRequest = head;
+      pendingAnswer = answer;
+      return Step.HAND_OFF;
+    }
+    if (!deliver(head, answer, answerHead)) {
+      mustClose = true;
+      return Step.HAND_OFF;
+    }
+    afterAnswer();
+    return Step.ANSWERED;
+  }
+
+  /**
+   * Whether the whole answer, {@code head} included, fits in {@code room} bytes of the output
+   * buffer, so that sending it waits for nothing.
+   */
+  private static boolean fitsIn(int room, RequestHead request, Answer answer, String head) {
+    if (answer.length == Asset.UNKNOWN_LENGTH) {
+      return false;
+    }
+    long body = request.method.equals("HEAD") ? 0 : answer.length;
+    return head.length() + body <= room;
+  }
+
+  private void afterAnswer() {
+    awaitingRequestSince = nanoTimeNotZero();
+    isFirst = false;
+    input.setTimeout(
+        input.isDrained() ? options.keepAliveTimeoutMs : options.headersTimeoutMs);
   }
 
   /**
@@ -148,15 +305,41 @@ final class Connection implements Runnable {
     }
   }
 
-  private void serve() throws IOException {
-    socket.setTcpNoDelay(true);
-    RequestParser parser = new RequestParser(input);
-    input.setTimeout(options.headersTimeoutMs);
-    boolean isFirst = true;
+  /**
+   * Serves requests until the connection must close, or until it waits for its client's next
+   * request with nothing at hand.
+   *
+   * @return true when the connection is to wait in its selector, false when it is to close
+   */
+  private boolean serve() throws IOException {
+    if (mustClose) {
+      output.flush();
+      return false;
+    }
+    // After a small answer the connection waits in the selector; after a large one, here, as a
+    // client that fetches large files likely asks for the next soon, and a move costs more.
+    boolean wasAnswerSmall = false;
+    if (pendingAnswer != null) {
+      RequestHead request = pendingRequest;
+      Answer answer = pendingAnswer;
+      pendingRequest = null;
+      pendingAnswer = null;
+      if (!deliver(request, answer, headOf(request, answer))) {
+        output.flush();
+        return false;
+      }
+      afterAnswer();
+    }
+    // The selector keeps the deadline of a head until the connection comes here.
+    boolean isHeadDeadlineSet = true;
     for (; ; ) {
+      if (wasAnswerSmall && input.isDrained()) {
+        output.flush();
+        return true;
+      }
       RequestHead head;
       try {
-        head = parser.readHead(options.headersTimeoutMs, isFirst);
+        head = parser.readHead(options.headersTimeoutMs, isHeadDeadlineSet);
       } catch (HttpError error) {
         refuse(output, error);
         break;
@@ -180,33 +363,42 @@ final class Connection implements Runnable {
         break;
       }
       awaitingRequestSince = NOT_WAITING;
-      if (!answer(head, output)) {
+      Answer answer = answerOf(head);
+      String answerHead = headOf(head, answer);
+      wasAnswerSmall = fitsIn(HttpOutput.BUFFER_BYTES, head, answer, answerHead);
+      if (!deliver(head, answer, answerHead)) {
         break;
       }
-      awaitingRequestSince = nanoTimeNotZero();
-      isFirst = false;
-      input.setTimeout(options.keepAliveTimeoutMs);
+      afterAnswer();
+      isHeadDeadlineSet = false;
     }
     output.flush();
+    return false;
   }
 
   private void refuse(HttpOutput output, HttpError error) throws IOException {
     log.line("Refused a request head: " + error.getMessage());
-    writeHead(output, error.status, ContentTypes.DEFAULT, "Content-Length: 0\r\n", "close");
+    output.writeAscii(headText(error.status, ContentTypes.DEFAULT, "Content-Length: 0\r\n", "close"));
     output.flush();
   }
 
-  /** Answers one request; false when the connection must close after it. */
-  private boolean answer(RequestHead head, HttpOutput output) throws IOException {
-    Answer answer;
+  /** What the request is answered with; a failure to open it is answered with 500. */
+  private Answer answerOf(RequestHead head) {
     try {
-      answer = responder.answer(head);
+      return responder.answer(head);
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
-      answer = Answer.empty(500);
+      return Answer.empty(500);
     }
+  }
+
+  /**
+   * Sends one answer with its head (from {@link #headOf}) and closes it; false when the
+   * connection must close after it.
+   */
+  private boolean deliver(RequestHead request, Answer answer, String head) throws IOException {
     try {
-      return send(head, answer, output);
+      return send(request, answer, head, output);
     } catch (AssetReadException error) {
       // The head has gone out with a length the body can no longer fill.
       log.line(LogLines.errorLine(error));
@@ -220,49 +412,56 @@ final class Connection implements Runnable {
     }
   }
 
-  private boolean send(RequestHead request, Answer answer, HttpOutput output)
-      throws IOException, AssetReadException {
-    boolean isLengthKnown = answer.length != Asset.UNKNOWN_LENGTH;
+  /** Whether the connection stays open after the answer. */
+  private static boolean isKeepAlive(RequestHead request, Answer answer) {
     // An HTTP/1.0 client knows no chunks: its body ends where the connection does.
-    boolean isKeepAlive = request.isKeepAlive && (isLengthKnown || !request.isHttp10);
+    return request.isKeepAlive && (answer.length != Asset.UNKNOWN_LENGTH || !request.isHttp10);
+  }
+
+  /** The answer's head, blank line included. */
+  private String headOf(RequestHead request, Answer answer) {
+    boolean isLengthKnown = answer.length != Asset.UNKNOWN_LENGTH;
     String framing =
         isLengthKnown
             ? "Content-Length: " + answer.length + "\r\n"
             : request.isHttp10 ? "" : "Transfer-Encoding: chunked\r\n";
-    String connection = !isKeepAlive ? "close" : request.isHttp10 ? "keep-alive" : null;
+    String connection =
+        !isKeepAlive(request, answer) ? "close" : request.isHttp10 ? "keep-alive" : null;
     String ranges =
         (answer.acceptsRanges ? "Accept-Ranges: bytes\r\n" : "")
             + (answer.contentRange == null ? "" : "Content-Range: " + answer.contentRange + "\r\n");
-    writeHead(output, answer.status, answer.contentType, ranges + framing, connection);
+    return headText(answer.status, answer.contentType, ranges + framing, connection);
+  }
+
+  private boolean send(RequestHead request, Answer answer, String head, HttpOutput output)
+      throws IOException, AssetReadException {
+    output.writeAscii(head);
     if (request.method.equals("HEAD")) {
-      return isKeepAlive;
+      return isKeepAlive(request, answer);
     }
-    if (isLengthKnown) {
+    if (answer.length != Asset.UNKNOWN_LENGTH) {
       sendKnownLength(answer, output);
     } else if (request.isHttp10) {
       sendUntilEnd(answer, output);
     } else {
       sendChunked(answer, output);
     }
-    return isKeepAlive;
+    return isKeepAlive(request, answer);
   }
 
-  private void writeHead(
-      HttpOutput output, int status, String contentType, String framing, String connection)
-      throws IOException {
-    output.writeAscii(
-        "HTTP/1.1 "
-            + status
-            + " "
-            + reasonPhrase(status)
-            + "\r\nContent-Type: "
-            + contentType
-            + "\r\nX-Frame-Options: SAMEORIGIN\r\nX-Content-Type-Options: nosniff\r\n"
-            + "X-XSS-Protection: 1; mode=block\r\n"
-            + (options.crossOriginIsolated ? ISOLATION_HEADERS : "")
-            + framing
-            + (connection == null ? "" : "Connection: " + connection + "\r\n")
-            + "\r\n");
+  private String headText(int status, String contentType, String framing, String connection) {
+    return "HTTP/1.1 "
+        + status
+        + " "
+        + reasonPhrase(status)
+        + "\r\nContent-Type: "
+        + contentType
+        + "\r\nX-Frame-Options: SAMEORIGIN\r\nX-Content-Type-Options: nosniff\r\n"
+        + "X-XSS-Protection: 1; mode=block\r\n"
+        + (options.crossOriginIsolated ? ISOLATION_HEADERS : "")
+        + framing
+        + (connection == null ? "" : "Connection: " + connection + "\r\n")
+        + "\r\n";
   }
 
   /** Writes the head read from the asset, with the insert when it goes there. */

@@ -16,11 +16,13 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * The loopback HTTP server for the game's files: one thread per connection from a bounded
- * pool, so that a slow asset or a slow client holds up no other client. A watchdog closes a
- * connection whose client stops reading, and at the connection cap a new client takes the place
- * of the connection that has waited longest for its client, so that no client can hold the game
- * out by opening connections and leaving them be.
+ * The loopback HTTP server for the game's files. Connections wait for their next request in a
+ * few selectors, one per processor, which also answer small requests; whatever has to wait for
+ * a client runs on a thread of its own from a bounded pool, so that a slow asset or a slow client
+ * holds up no other client. A watchdog closes a connection whose client stops reading, and at
+ * the connection cap a new client takes the place of the connection that has waited longest for
+ * its client, so that no client can hold the game out by opening connections and leaving them
+ * be.
  */
 public final class ContentServer {
   private static final byte[] LOOPBACK = {127, 0, 0, 1};
@@ -55,6 +57,7 @@ public final class ContentServer {
   private volatile boolean isStopped;
   private ServerSocketChannel listener;
   private ThreadPoolExecutor pool;
+  private ConnectionSelector[] selectors;
 
   public ContentServer(AssetSource assets, ServerOptions options, LogSink log) {
     this.assets = assets;
@@ -98,6 +101,12 @@ public final class ContentServer {
             new LinkedBlockingQueue<Runnable>(),
             threadsNamed("content-server-"));
     pool.allowCoreThreadTimeOut(true);
+    selectors = new ConnectionSelector[Math.max(1, Runtime.getRuntime().availableProcessors())];
+    ThreadFactory selectorThreads = threadsNamed("content-server-selector-");
+    for (int i = 0; i < selectors.length; i++) {
+      selectors[i] = new ConnectionSelector(pool, log, checkIntervalMs());
+      selectorThreads.newThread(selectors[i]).start();
+    }
     log.line("Server running on " + origin(listener.socket().getLocalPort()));
     threadsNamed("content-server-accept").newThread(() -> accept(responder)).start();
     threadsNamed("content-server-watchdog").newThread(this::watch).start();
@@ -123,11 +132,18 @@ public final class ContentServer {
     isStopped = true;
     ServerSocketChannel current;
     ThreadPoolExecutor currentPool;
+    ConnectionSelector[] currentSelectors;
     synchronized (this) {
       current = listener;
       currentPool = pool;
+      currentSelectors = selectors;
     }
     closeQuietly(current);
+    if (currentSelectors != null) {
+      for (ConnectionSelector selector : currentSelectors) {
+        selector.stop();
+      }
+    }
     for (Connection connection : connections) {
       connection.abort();
     }
@@ -137,7 +153,7 @@ public final class ContentServer {
   }
 
   private void accept(Responder responder) {
-    while (!isStopped) {
+    for (int next = 0; !isStopped; next = (next + 1) % selectors.length) {
       SocketChannel channel;
       try {
         channel = listener.accept();
@@ -153,15 +169,17 @@ public final class ContentServer {
         closeQuietly(channel);
         return;
       }
-      Connection connection = new Connection(channel, responder, options, log, this::onClose);
-      connections.add(connection);
+      Connection connection;
       try {
-        pool.execute(connection);
-      } catch (RuntimeException rejected) {
-        // Only a stopped pool refuses work.
+        connection =
+            new Connection(channel, responder, options, log, this::onClose, selectors[next]);
+      } catch (IOException gone) {
         closeQuietly(channel);
-        onClose(connection);
+        connectionPermits.release();
+        continue;
       }
+      connections.add(connection);
+      selectors[next].park(connection);
     }
   }
 
@@ -227,9 +245,7 @@ public final class ContentServer {
    */
   private void watch() {
     long sendTimeoutNanos = options.headersTimeoutMs * 1_000_000L;
-    // A tenth of the shorter timeout keeps each end near its time, as Node's checks do.
-    long shorterMs = Math.min(options.headersTimeoutMs, options.keepAliveTimeoutMs);
-    long intervalMs = Math.max(10, Math.min(1000, shorterMs / 10));
+    long intervalMs = checkIntervalMs();
     while (!isStopped && !Thread.currentThread().isInterrupted()) {
       sleep(intervalMs);
       long now = System.nanoTime();
@@ -244,6 +260,12 @@ public final class ContentServer {
         }
       }
     }
+  }
+
+  /** A tenth of the shorter timeout keeps each end near its time, as Node's checks do. */
+  private long checkIntervalMs() {
+    long shorterMs = Math.min(options.headersTimeoutMs, options.keepAliveTimeoutMs);
+    return Math.max(10, Math.min(1000, shorterMs / 10));
   }
 
   private static String origin(int port) {

@@ -23,6 +23,8 @@ final class HttpOutput implements Flushable {
   final byte[] buffer = new byte[BUFFER_BYTES];
   private final ByteBuffer pending = ByteBuffer.wrap(buffer);
   int count;
+  /** How many of the first {@link #count} bytes have been sent already. */
+  private int alreadySent;
   /** System.nanoTime() when the send under way began, or {@link #NOT_SENDING}. */
   private volatile long sendingSince = NOT_SENDING;
 
@@ -119,15 +121,17 @@ final class HttpOutput implements Flushable {
     }
   }
 
+  /** Free room at the buffer's end, without flushing. */
+  int free() {
+    return buffer.length - count;
+  }
+
   @Override
   public void flush() throws IOException {
     if (count == 0) {
       return;
     }
-    // Through Buffer: ByteBuffer's own clear() and limit() are missing on older Android.
-    Buffer bounds = pending;
-    bounds.clear();
-    bounds.limit(count);
+    markUnsent();
     sendingSince = nanoTimeNotZero();
     try {
       while (pending.hasRemaining()) {
@@ -137,6 +141,39 @@ final class HttpOutput implements Flushable {
       sendingSince = NOT_SENDING;
     }
     count = 0;
+    alreadySent = 0;
+  }
+
+  /**
+   * Sends what a non-blocking channel takes now.
+   *
+   * @return whether everything gathered has gone; what has not stays for {@link #flush()}
+   */
+  boolean flushWithoutWaiting() throws IOException {
+    if (count == 0) {
+      return true;
+    }
+    markUnsent();
+    try {
+      while (pending.hasRemaining()) {
+        if (out.write(pending) == 0) {
+          return false;
+        }
+      }
+    } finally {
+      alreadySent = pending.position();
+    }
+    count = 0;
+    alreadySent = 0;
+    return true;
+  }
+
+  private void markUnsent() {
+    // Through Buffer: ByteBuffer's own clear() and limit() are missing on older Android.
+    Buffer bounds = pending;
+    bounds.clear();
+    bounds.limit(count);
+    bounds.position(alreadySent);
   }
 
   private static long nanoTimeNotZero() {
