@@ -13,5 +13,7 @@ npx react-native bundle --platform android --dev false --minify false \
   --entry-file "$entry" --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" \
   --sourcemap-output "$out/index.android.bundle.map"
 hermesc=$(node -p "require('path').join(require.resolve('hermes-compiler/package.json', {paths: [require.resolve('react-native/package.json')]}), '..', 'hermesc', 'linux64-bin', 'hermesc')")
-"$hermesc" -emit-binary -O -w -out "$out/index.android.bundle.hbc" "$out/index.android.bundle"
+# The release build's own flags (the Gradle plugin's default): the source map keeps the source
+# locations out of the bytecode that ships.
+"$hermesc" -emit-binary -O -output-source-map -w -out "$out/index.android.bundle.hbc" "$out/index.android.bundle"
 echo "Hermes bytecode: $out/index.android.bundle.hbc ($(stat -c %s "$out/index.android.bundle.hbc") bytes)"
