@@ -46,15 +46,20 @@ final class FolderAssetSource implements AssetSource {
     if (!key.startsWith(prefix) || key.indexOf('\0') >= 0) {
       throw new FileNotFoundException("No asset " + key + " under " + prefix);
     }
-    File file = fileWithin(key.substring(prefix.length()));
-    if (file == null) {
+    Found found = fileWithin(key.substring(prefix.length()));
+    if (found == null) {
       throw new FileNotFoundException("Asset key " + key + " leaves the game folder");
     }
+    File file = found.file;
     if (pack != null) {
       return pack.open(file);
     }
+    // A folder is no asset.
+    if (!found.attributes.isRegularFile()) {
+      throw new FileNotFoundException(file.getPath() + " (No such file)");
+    }
     // The length is the file's at opening; the server checks that the file yields it.
-    long length = regularFileLength(file);
+    long length = found.attributes.size();
     if (access == Access.FILES) {
       FileChannel channel = openChannel(file);
       return Asset.ofFileRange(channel, 0, length, channel);
@@ -64,50 +69,55 @@ final class FolderAssetSource implements AssetSource {
         stream, access == Access.STREAMS_WITHOUT_LENGTHS ? Asset.UNKNOWN_LENGTH : length);
   }
 
+  /** A file below the folder, and what one look at it found. */
+  private static final class Found {
+    final File file;
+    final BasicFileAttributes attributes;
+
+    Found(File file, BasicFileAttributes attributes) {
+      this.file = file;
+      this.attributes = attributes;
+    }
+  }
+
   /**
    * The canonical file of a path below the folder, or null when it ends outside. Each name
    * below the folder is looked at without following links: a path without links is its own
    * canonical form, found in as many looks as it has names, where resolving it whole looks at
    * every name from the file system's root on. Only a path through a link is resolved whole.
    */
-  private File fileWithin(String relative) throws IOException {
+  private Found fileWithin(String relative) throws IOException {
     File file = base;
+    BasicFileAttributes attributes = null;
     for (String name : relative.split("/", -1)) {
       if (name.isEmpty() || name.equals(".") || name.equals("..")) {
-        return contained(new File(base, relative).getCanonicalFile());
+        return resolvedWithin(relative);
       }
       file = new File(file, name);
-      BasicFileAttributes attributes;
-      try {
-        attributes =
-            Files.readAttributes(
-                file.toPath(), BasicFileAttributes.class, LinkOption.NOFOLLOW_LINKS);
-      } catch (IOException gone) {
-        throw new FileNotFoundException(file.getPath() + " (No such file)");
-      }
+      attributes = attributesOf(file, LinkOption.NOFOLLOW_LINKS);
       if (attributes.isSymbolicLink()) {
-        return contained(new File(base, relative).getCanonicalFile());
+        return resolvedWithin(relative);
       }
     }
-    return file;
+    return new Found(file, attributes);
   }
 
-  private File contained(File canonical) {
-    return canonical.getPath().startsWith(base.getPath() + File.separator) ? canonical : null;
+  /** A path through a link or with dot names, resolved whole; null when it ends outside. */
+  private Found resolvedWithin(String relative) throws IOException {
+    File canonical = new File(base, relative).getCanonicalFile();
+    if (!canonical.getPath().startsWith(base.getPath() + File.separator)) {
+      return null;
+    }
+    return new Found(canonical, attributesOf(canonical));
   }
 
-  /** One look at the file, which must be a regular one: a folder is no asset. */
-  private static long regularFileLength(File file) throws FileNotFoundException {
-    BasicFileAttributes attributes;
+  private static BasicFileAttributes attributesOf(File file, LinkOption... options)
+      throws FileNotFoundException {
     try {
-      attributes = Files.readAttributes(file.toPath(), BasicFileAttributes.class);
+      return Files.readAttributes(file.toPath(), BasicFileAttributes.class, options);
     } catch (IOException gone) {
       throw new FileNotFoundException(file.getPath() + " (No such file)");
     }
-    if (!attributes.isRegularFile()) {
-      throw new FileNotFoundException(file.getPath() + " (No such file)");
-    }
-    return attributes.size();
   }
 
   /** A file that is there but cannot be opened (no descriptor left) is no missing file. */
