@@ -15,7 +15,9 @@ final class Responder {
   private final String documentRoot;
   private final String directoryIndex;
   private final String prologue;
-  private final int port;
+  /** The game's own hosts, "localhost" and "127.0.0.1" with the port. */
+  private final String localhostHost;
+  private final String loopbackHost;
   private final LogSink log;
 
   /** @param port the port the server listens on, which the game's own Host names */
@@ -25,7 +27,8 @@ final class Responder {
     this.documentRoot = options.documentRoot;
     this.directoryIndex = options.directoryIndex;
     this.prologue = options.htmlPrologue;
-    this.port = port;
+    this.localhostHost = "localhost:" + port;
+    this.loopbackHost = "127.0.0.1:" + port;
     this.log = log;
   }
 
@@ -89,7 +92,7 @@ final class Responder {
 
   private boolean isGameHost(String host) {
     String name = host.toLowerCase(Locale.ROOT);
-    return name.equals("localhost:" + port) || name.equals("127.0.0.1:" + port);
+    return name.equals(localhostHost) || name.equals(loopbackHost);
   }
 
   /**
