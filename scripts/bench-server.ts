@@ -411,24 +411,47 @@ function cpuPerUnit(cpu: number, measure: Measure, requests: number, unit: FileC
   return unit === 'req/s' ? cpu / (requests / 10_000) : cpu / (measure.bodyBytes / 1e9);
 }
 
-async function measureContender(
+/** One measured round of a server: its rate and its CPU time per unit of work. */
+async function measureRound(
   contender: Contender,
   fileCase: FileCase,
   connections: number,
 ): Promise<Figures> {
-  const target = `/${fileCase.file}`;
-  // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a quarter
-  // of one left the JVM's compilers still at work in the first measured rounds.
-  await load(contender.port, target, connections, fileCase.requests);
-  let best: Figures = { rate: 0, cpu: Infinity };
+  const cpuBefore = cpuSeconds(contender.pid);
+  const measure = await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+  const cpu = cpuSeconds(contender.pid) - cpuBefore;
+  return {
+    rate: rate(measure, fileCase.requests, fileCase.unit),
+    cpu: cpuPerUnit(cpu, measure, fileCase.requests, fileCase.unit),
+  };
+}
+
+/**
+ * Every server's best rate and least CPU over the rounds. The servers take turns round by
+ * round, so that a slower spell of a shared machine falls on all of them alike rather than on
+ * whichever was measured then.
+ */
+async function measureContenders(
+  contenders: readonly Contender[],
+  fileCase: FileCase,
+  connections: number,
+): Promise<Map<string, Figures>> {
+  const best = new Map<string, Figures>();
+  for (const contender of contenders) {
+    // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a
+    // quarter of one left the JVM's compilers still at work in the first measured rounds.
+    await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+    best.set(contender.name, { rate: 0, cpu: Infinity });
+  }
   for (let round = 0; round < rounds; round += 1) {
-    const cpuBefore = cpuSeconds(contender.pid);
-    const measure = await load(contender.port, target, connections, fileCase.requests);
-    const cpu = cpuSeconds(contender.pid) - cpuBefore;
-    best = {
-      rate: Math.max(best.rate, rate(measure, fileCase.requests, fileCase.unit)),
-      cpu: Math.min(best.cpu, cpuPerUnit(cpu, measure, fileCase.requests, fileCase.unit)),
-    };
+    for (const contender of contenders) {
+      const figures = await measureRound(contender, fileCase, connections);
+      const sofar = best.get(contender.name) ?? figures;
+      best.set(contender.name, {
+        rate: Math.max(sofar.rate, figures.rate),
+        cpu: Math.min(sofar.cpu, figures.cpu),
+      });
+    }
   }
   return best;
 }
@@ -500,10 +523,7 @@ async function main(): Promise<void> {
   try {
     for (const fileCase of fileCases) {
       for (const connections of connectionCounts) {
-        const best = new Map<string, Figures>();
-        for (const contender of contenders) {
-          best.set(contender.name, await measureContender(contender, fileCase, connections));
-        }
+        const best = await measureContenders(contenders, fileCase, connections);
         const figures = [...best].map(
           ([name, { rate: value, cpu }]) =>
             `${name} ${value.toFixed(0)} ${fileCase.unit} ${cpu.toFixed(3)} ${cpuUnitOf(
