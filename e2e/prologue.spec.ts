@@ -11,7 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   createNodeContentServer,
   type NodeContentServer,
-} from '../src/platform/contentServer/createNodeContentServer';
+} from '../preview/server/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from '../test/http/prologueCases';
 import { freePort } from '../tooling/freePort';

@@ -3,7 +3,7 @@ import { gamePort } from '../../src/gameAddress';
 import {
   createNodeContentServer,
   type MissingFile,
-} from '../../src/platform/contentServer/createNodeContentServer';
+} from '../../preview/server/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import type { FailedRequest, GameObservation, SeenResponse, UncaughtError } from './gameFindings';
 

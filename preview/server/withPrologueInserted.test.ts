@@ -1,5 +1,5 @@
 import type { OpenedAsset } from './folderAssetSource';
-import { withHtmlPrologue } from './htmlPrologue';
+import { withHtmlPrologue } from '../../src/platform/contentServer/htmlPrologue';
 import { readFully } from './sendFileBody';
 import { prologueSearchBytes, withPrologueInserted } from './withPrologueInserted';
 
