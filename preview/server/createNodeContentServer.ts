@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { DebugLog } from '../../src/platform/debugLog';
-import { gameBindAddress, gameOriginOf } from '../../src/gameAddress';
+import { gameOriginOf } from '../../src/gameAddress';
 import {
   hasPortTakenCode,
   PortTakenError,
@@ -14,6 +14,7 @@ import {
   type ContentAnswerContext,
 } from './answerContentRequest';
 import { connectionTimeouts } from '../../src/platform/contentServer/connectionTimeouts';
+import { gameContentServerSettings } from '../../src/platform/contentServer/gameContentServerSettings';
 import { createConnectionTracker, type ConnectionTracker } from './createConnectionTracker';
 import { errorText } from '../../src/errorText';
 import { crossOriginIsolationHeaders } from './crossOriginIsolationHeaders';
@@ -202,13 +203,7 @@ function missingFileReporter(
  * backpressure.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
-  const settings: ContentServerSettings = {
-    address: gameBindAddress,
-    port: options.port,
-    documentRoot: 'assets',
-    directoryIndex: 'index.html',
-    crossOriginIsolated: options.crossOriginIsolated === true,
-  };
+  const settings = gameContentServerSettings(options.port, options.crossOriginIsolated === true);
   const { log } = options;
   const extraHeaders = [
     ...frameAncestorHeaders(options.frameAncestors),
