@@ -9,10 +9,19 @@ const platformOnlyModules = [
   '@sayem314/react-native-keep-awake',
   'react-native-web',
   'react-dom',
-  'node:*',
-  'net',
-  'fs',
-  'http',
+];
+
+// Neither the phone nor the browser has Node: its modules belong to the preview's content server
+// (preview/server) and the scripts, which import the app, never the other way round.
+const notTheAppsModules = [
+  ...['node:*', 'net', 'fs', 'http'].map(name => ({
+    group: [name, `${name}/*`],
+    message: 'Node runs only the preview server and the scripts, outside src/.',
+  })),
+  {
+    group: ['**/preview/**'],
+    message: 'src/ holds the app; the preview and its Node server import it, not the other way.',
+  },
 ];
 
 // Test support and tests may reach Node and the platform libraries directly, and may assert what
@@ -46,15 +55,24 @@ module.exports = {
   overrides: [
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],
+      excludedFiles: testFiles,
+      rules: { 'no-restricted-imports': ['error', { patterns: notTheAppsModules }] },
+    },
+    {
+      // Takes the place of the rule above for the app's own code, so it holds both lists.
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
       excludedFiles: ['src/platform/**', ...testFiles],
       rules: {
         'no-restricted-imports': [
           'error',
           {
-            patterns: platformOnlyModules.map(name => ({
-              group: [name, `${name}/*`],
-              message: 'Platform libraries are imported only under src/platform.',
-            })),
+            patterns: [
+              ...platformOnlyModules.map(name => ({
+                group: [name, `${name}/*`],
+                message: 'Platform libraries are imported only under src/platform.',
+              })),
+              ...notTheAppsModules,
+            ],
             paths: [
               {
                 name: 'react-native',

@@ -11,7 +11,13 @@ module.exports = {
     '^react-native-google-mobile-ads/(src/.*)$':
       '<rootDir>/node_modules/react-native-google-mobile-ads/$1',
   },
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/test', '<rootDir>/tooling'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/preview',
+    '<rootDir>/scripts',
+    '<rootDir>/test',
+    '<rootDir>/tooling',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-paper|react-native-safe-area-context|react-native-webview|react-native-google-mobile-ads|@notifee|@react-native-async-storage)/)',
   ],

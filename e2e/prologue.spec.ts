@@ -11,7 +11,8 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   createNodeContentServer,
   type NodeContentServer,
-} from '../src/platform/contentServer/createNodeContentServer';
+} from '../preview/server/createNodeContentServer';
+import { gameOriginOf } from '../src/gameAddress';
 import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from '../test/http/prologueCases';
 import { freePort } from '../tooling/freePort';
@@ -89,7 +90,7 @@ test('every page parses with the bridge as it does without', async ({ page }) =>
       const file = prologueCaseFile(i);
       await page.goto(`http://127.0.0.1:${plainPort}/${file}`);
       const untouched = await parsed(page);
-      await page.goto(`http://localhost:${contentPort}/${file}`);
+      await page.goto(`${gameOriginOf(contentPort)}/${file}`);
       const served = await parsed(page);
 
       expect(served).toEqual({ ...untouched, hasBridge: true });

@@ -11,7 +11,7 @@ import { mkdtemp, open, readFile, readdir, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
+import { createNodeContentServer } from '../preview/server/createNodeContentServer';
 import { freePort } from '../tooling/freePort';
 import { startJvmContentServer } from './jvmContentServer';
 

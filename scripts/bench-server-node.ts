@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
+import { createNodeContentServer } from '../preview/server/createNodeContentServer';
 
 /** Node's HTTP server reading each file per request, with our headers and no caching. */
 async function startReference(gameDir: string, port: number, maxConnections: number) {

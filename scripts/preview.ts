@@ -17,10 +17,10 @@ import { PortTakenError } from '../src/platform/contentServer/ContentServer';
 import {
   createNodeContentServer,
   type MissingFile,
-} from '../src/platform/contentServer/createNodeContentServer';
-import { crossOriginIsolationHeaders } from '../src/platform/contentServer/crossOriginIsolationHeaders';
+} from '../preview/server/createNodeContentServer';
+import { crossOriginIsolationHeaders } from '../preview/server/crossOriginIsolationHeaders';
 import { logText } from '../src/platform/contentServer/logText';
-import { createScriptEcho } from '../src/platform/contentServer/scriptEcho';
+import { createScriptEcho } from '../preview/server/scriptEcho';
 import { previewPageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
 import {
   gamePathOf,

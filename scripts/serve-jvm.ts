@@ -6,9 +6,9 @@
  */
 import { parseArgs } from 'node:util';
 import { errorText } from '../src/errorText';
-import { gameBindAddress } from '../src/gameAddress';
 import type { ContentServerSettings } from '../src/platform/contentServer/ContentServer';
 import { createAppNativeContentServer } from '../src/platform/contentServer/createAppNativeContentServer';
+import { gameContentServerSettings } from '../src/platform/contentServer/gameContentServerSettings';
 import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { projectAppJson, readAppSettings } from './appSettingsPlugin';
 import { jvmNativeContentServer } from './jvmNativeContentServer';
@@ -64,13 +64,7 @@ function readOptions(): Options {
   }
   return {
     gameDir,
-    settings: {
-      address: gameBindAddress,
-      port,
-      documentRoot: 'assets',
-      directoryIndex: 'index.html',
-      crossOriginIsolated: appSettings.crossOriginIsolated,
-    },
+    settings: gameContentServerSettings(port, appSettings.crossOriginIsolated),
   };
 }
 

@@ -6,13 +6,10 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { config } from './config';
 import { errorText, isError } from './errorText';
-import { gameBindAddress, gamePort } from './gameAddress';
+import { gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
-import {
-  PortTakenError,
-  type ContentServer,
-  type ContentServerSettings,
-} from './platform/contentServer/ContentServer';
+import { PortTakenError, type ContentServer } from './platform/contentServer/ContentServer';
+import { gameContentServerSettings } from './platform/contentServer/gameContentServerSettings';
 import { createFacilities } from './platform/createFacilities';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
@@ -21,13 +18,10 @@ import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
 import { rootDelayMs } from './startUpDelay';
 
-export const contentServerSettings: ContentServerSettings = {
-  address: gameBindAddress,
-  port: gamePort,
-  documentRoot: 'assets',
-  directoryIndex: 'index.html',
-  crossOriginIsolated: config.crossOriginIsolated,
-};
+export const contentServerSettings = gameContentServerSettings(
+  gamePort,
+  config.crossOriginIsolated,
+);
 
 const primaryColor = '#6A1B9A';
 

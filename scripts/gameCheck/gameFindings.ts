@@ -1,4 +1,4 @@
-import type { MissingFile } from '../../src/platform/contentServer/createNodeContentServer';
+import type { MissingFile } from '../../preview/server/createNodeContentServer';
 import { nearMissToken } from '../../src/platform/webView/tokenHint';
 import { plural, type GameFinding } from './gameFinding';
 import type { ShippedFile } from './shippedFiles';

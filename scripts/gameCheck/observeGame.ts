@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { gamePort } from '../../src/gameAddress';
+import { gameOriginOf, gamePort } from '../../src/gameAddress';
 import {
   createNodeContentServer,
   type MissingFile,
-} from '../../src/platform/contentServer/createNodeContentServer';
+} from '../../preview/server/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import type { FailedRequest, GameObservation, SeenResponse, UncaughtError } from './gameFindings';
 
@@ -126,7 +126,7 @@ async function loadEventMs(page: Page, timeoutMs: number): Promise<number | unde
  */
 export async function observeGame(options: ObserveOptions): Promise<GameObservation> {
   const { browser, gameDir, port = gamePort, loadTimeoutMs = 10_000, runOnMs = 2_000 } = options;
-  const origin = `http://localhost:${port}`;
+  const origin = gameOriginOf(port);
   const missingFiles: MissingFile[] = [];
   const server = createNodeContentServer({
     gameDir,

@@ -120,16 +120,9 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     await cp(path.join(__dirname, 'fixtureGame'), gameDir, { recursive: true });
     await writeFile(path.join(gameDir, 'large.bin'), large);
     await writeFile(path.join(gameDir, 'long.html'), `${longComment}<!DOCTYPE html><p>x</p>`);
-    const probe = net.createServer();
-    const port = await new Promise<number>(resolve =>
-      probe.listen({ port: 0, host: '127.0.0.1' }, () => {
-        const address = probe.address();
-        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      }),
-    );
     server = await startJvmContentServer({
       gameDir,
-      port,
+      port: await freePort(),
       assetAccess: 'streams-without-lengths',
     });
   });

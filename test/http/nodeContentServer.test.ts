@@ -10,8 +10,8 @@ import { PortTakenError } from '../../src/platform/contentServer/ContentServer';
 import {
   createNodeContentServer,
   type MissingFile,
-} from '../../src/platform/contentServer/createNodeContentServer';
-import { createScriptEcho } from '../../src/platform/contentServer/scriptEcho';
+} from '../../preview/server/createNodeContentServer';
+import { createScriptEcho } from '../../preview/server/scriptEcho';
 import {
   PAGE_BRIDGE_PROLOGUE,
   previewPageBridgePrologue,

@@ -3,7 +3,7 @@
  * would freeze a test run that hosted it, while a separate one just stops answering and fails
  * the case. Takes the server's options as JSON; writes each log line as one JSON string a line.
  */
-import { createNodeContentServer } from '../../src/platform/contentServer/createNodeContentServer';
+import { createNodeContentServer } from '../../preview/server/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 
 const server = createNodeContentServer({

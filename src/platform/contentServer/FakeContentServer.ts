@@ -1,3 +1,4 @@
+import { gameOriginOf } from '../../gameAddress';
 import type { ContentServer, ContentServerSettings } from './ContentServer';
 
 /**
@@ -15,7 +16,7 @@ export class FakeContentServer implements ContentServer {
     this.startCalls += 1;
     if (this.state !== 'idle') {
       return Promise.reject(
-        new Error(`Server already started on http://localhost:${this.settings.port}`),
+        new Error(`Server already started on ${gameOriginOf(this.settings.port)}`),
       );
     }
     this.state = 'starting';

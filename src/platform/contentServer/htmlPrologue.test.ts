@@ -1,5 +1,6 @@
 import { prologueCaseBytes, prologueCases } from '../../../test/http/prologueCases';
-import { isHtmlDocumentKey, withHtmlPrologue } from './htmlPrologue';
+import { withHtmlPrologue } from '../../../test/http/withHtmlPrologue';
+import { isHtmlDocumentKey } from './htmlPrologue';
 
 const prologue = '<script>P(\u00e9)</script>';
 

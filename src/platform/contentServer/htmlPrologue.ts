@@ -214,17 +214,3 @@ export function prologueOffset(html: Uint8Array): number {
   }
   return afterDoctype;
 }
-
-/** The document with the prologue inserted, in the document's own encoding. */
-export function withHtmlPrologue(html: Uint8Array, prologue: string): Uint8Array {
-  if (prologue.length === 0) {
-    return html;
-  }
-  const encoded = encodePrologue(prologue, htmlEncodingOf(html).encoding);
-  const offset = prologueOffset(html);
-  const result = new Uint8Array(html.length + encoded.length);
-  result.set(html.subarray(0, offset), 0);
-  result.set(encoded, offset);
-  result.set(html.subarray(offset), offset + encoded.length);
-  return result;
-}

@@ -12,12 +12,12 @@ const settings = {
 function setUp(answersFromMs: number) {
   let nowMs = 0;
   const log: string[] = [];
-  const probes: Array<{ url: string; atMs: number }> = [];
+  const probeTimesMs: number[] = [];
   const server = createProbingContentServer({
     settings,
     log: line => log.push(line),
-    probe: async url => {
-      probes.push({ url, atMs: nowMs });
+    probe: async () => {
+      probeTimesMs.push(nowMs);
       if (nowMs < answersFromMs) {
         throw new TypeError('Failed to fetch');
       }
@@ -27,28 +27,26 @@ function setUp(answersFromMs: number) {
     },
     now: () => nowMs,
   });
-  return { server, log, probes };
+  return { server, log, probeTimesMs };
 }
 
 describe('createProbingContentServer', () => {
   it('resolves once the server answers, probing every 100 ms', async () => {
-    const { server, log, probes } = setUp(300);
+    const { server, log, probeTimesMs } = setUp(300);
 
     await server.start();
 
-    expect(probes).toEqual(
-      [0, 100, 200, 300].map(atMs => ({ url: 'http://localhost:8080/', atMs })),
-    );
+    expect(probeTimesMs).toEqual([0, 100, 200, 300]);
     expect(log).toEqual(['Server running on http://localhost:8080']);
   });
 
   it('gives up after 10 s with a logged error', async () => {
-    const { server, log, probes } = setUp(Infinity);
+    const { server, log, probeTimesMs } = setUp(Infinity);
 
     await expect(server.start()).rejects.toThrow(
       'No content server answered on http://localhost:8080/ within 10 s',
     );
-    expect(probes[probes.length - 1].atMs).toBe(10_000);
+    expect(probeTimesMs.at(-1)).toBe(10_000);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error: No content server answered .* Error: No content/s);
   });

@@ -6,8 +6,8 @@ import { errorLine } from './errorLine';
 export interface ProbingContentServerOptions {
   readonly settings: ContentServerSettings;
   readonly log: DebugLog;
-  /** Resolves when the server answered the request for the URL at all; rejects otherwise. */
-  readonly probe: (url: string) => Promise<void>;
+  /** Resolves when the server answered at all; rejects otherwise. */
+  readonly probe: () => Promise<void>;
   readonly wait: (ms: number) => Promise<void>;
   /** Milliseconds on any steady scale. */
   readonly now: () => number;
@@ -29,7 +29,7 @@ export function createProbingContentServer(options: ProbingContentServerOptions)
     const deadline = now() + probeDeadlineMs;
     for (;;) {
       try {
-        await probe(`${origin}/`);
+        await probe();
         return;
       } catch {
         if (now() >= deadline) {

@@ -1,4 +1,4 @@
-import type { HeaderList } from './planContentAnswer';
+import type { HeaderList } from '../../src/platform/contentServer/planContentAnswer';
 
 /**
  * The headers that make the game page cross-origin isolated (SharedArrayBuffer, threaded

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
-import type { DebugLog } from '../debugLog';
+import type { DebugLog } from '../../src/platform/debugLog';
 import { planClientErrorAnswer } from './planClientErrorAnswer';
 
 /** After refusing a head, what the client still sends is read and dropped this long. */

@@ -1,27 +1,28 @@
 import http from 'node:http';
 import path from 'node:path';
-import type { DebugLog } from '../debugLog';
-import { gameBindAddress, gameOriginOf } from '../../gameAddress';
+import type { DebugLog } from '../../src/platform/debugLog';
+import { gameOriginOf } from '../../src/gameAddress';
 import {
   hasPortTakenCode,
   PortTakenError,
   type ContentServer,
   type ContentServerSettings,
-} from './ContentServer';
+} from '../../src/platform/contentServer/ContentServer';
 import {
   answerContentRequest,
   sendEmptyAnswer,
   type ContentAnswerContext,
 } from './answerContentRequest';
-import { connectionTimeouts } from './connectionTimeouts';
+import { connectionTimeouts } from '../../src/platform/contentServer/connectionTimeouts';
+import { gameContentServerSettings } from '../../src/platform/contentServer/gameContentServerSettings';
 import { createConnectionTracker, type ConnectionTracker } from './createConnectionTracker';
-import { errorText } from '../../errorText';
+import { errorText } from '../../src/errorText';
 import { crossOriginIsolationHeaders } from './crossOriginIsolationHeaders';
-import { errorLine } from './errorLine';
+import { errorLine } from '../../src/platform/contentServer/errorLine';
 import { createFolderAssetSource } from './folderAssetSource';
 import { frameAncestorHeaders } from './frameAncestorHeaders';
 import { isClientGone } from './isClientGone';
-import { logText } from './logText';
+import { logText } from '../../src/platform/contentServer/logText';
 import { refusalHead } from './refusalHead';
 import { answerScriptEcho, type ScriptEcho } from './scriptEcho';
 
@@ -202,13 +203,7 @@ function missingFileReporter(
  * backpressure.
  */
 export function createNodeContentServer(options: NodeContentServerOptions): NodeContentServer {
-  const settings: ContentServerSettings = {
-    address: gameBindAddress,
-    port: options.port,
-    documentRoot: 'assets',
-    directoryIndex: 'index.html',
-    crossOriginIsolated: options.crossOriginIsolated === true,
-  };
+  const settings = gameContentServerSettings(options.port, options.crossOriginIsolated === true);
   const { log } = options;
   const extraHeaders = [
     ...frameAncestorHeaders(options.frameAncestors),

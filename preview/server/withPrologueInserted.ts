@@ -1,5 +1,9 @@
 import type { OpenedAsset } from './folderAssetSource';
-import { encodePrologue, htmlEncodingOf, prologueOffset } from './htmlPrologue';
+import {
+  encodePrologue,
+  htmlEncodingOf,
+  prologueOffset,
+} from '../../src/platform/contentServer/htmlPrologue';
 import { readFully } from './sendFileBody';
 
 /**

@@ -1,4 +1,4 @@
-import type { HeaderList } from './planContentAnswer';
+import type { HeaderList } from '../../src/platform/contentServer/planContentAnswer';
 
 /** The header that lets the given origins show the game in a frame; none without origins. */
 export function frameAncestorHeaders(frameAncestors: readonly string[] | undefined): HeaderList {

@@ -1,5 +1,5 @@
 import { errorCodeOf, isClientGone } from './isClientGone';
-import { logText } from './logText';
+import { logText } from '../../src/platform/contentServer/logText';
 
 /** What a connection gets whose head the parser refused, or that failed before a whole head. */
 export type ClientErrorPlan =

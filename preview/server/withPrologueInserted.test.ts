@@ -1,5 +1,5 @@
 import type { OpenedAsset } from './folderAssetSource';
-import { withHtmlPrologue } from './htmlPrologue';
+import { withHtmlPrologue } from '../../test/http/withHtmlPrologue';
 import { readFully } from './sendFileBody';
 import { prologueSearchBytes, withPrologueInserted } from './withPrologueInserted';
 

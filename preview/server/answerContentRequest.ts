@@ -1,14 +1,18 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
-import type { DebugLog } from '../debugLog';
-import { errorText } from '../../errorText';
-import { requestedPathOf } from './assetKeyOfPath';
-import type { ContentServerSettings } from './ContentServer';
-import { defaultContentType } from './contentTypes';
+import type { DebugLog } from '../../src/platform/debugLog';
+import { errorText } from '../../src/errorText';
+import { requestedPathOf } from '../../src/platform/contentServer/assetKeyOfPath';
+import type { ContentServerSettings } from '../../src/platform/contentServer/ContentServer';
+import { defaultContentType } from '../../src/platform/contentServer/contentTypes';
 import { isMissingAssetError, type FolderAssetSource, type OpenedAsset } from './folderAssetSource';
 import { planByteRange } from './byteRange';
-import { logText } from './logText';
-import { answerHeaders, planContentAnswer, type HeaderList } from './planContentAnswer';
+import { logText } from '../../src/platform/contentServer/logText';
+import {
+  answerHeaders,
+  planContentAnswer,
+  type HeaderList,
+} from '../../src/platform/contentServer/planContentAnswer';
 import { sendFileBody } from './sendFileBody';
 import { withPrologueInserted } from './withPrologueInserted';
 

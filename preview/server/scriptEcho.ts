@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
-import { requestedPathOf } from './assetKeyOfPath';
-import { answerHeaders, type HeaderList } from './planContentAnswer';
+import { requestedPathOf } from '../../src/platform/contentServer/assetKeyOfPath';
+import { answerHeaders, type HeaderList } from '../../src/platform/contentServer/planContentAnswer';
 
 /**
  * The preview's way to run the app's scripts in the game page: the page bridge loads each one as

@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { defaultContentType } from './contentTypes';
-import { answerHeaders, type HeaderList } from './planContentAnswer';
+import { defaultContentType } from '../../src/platform/contentServer/contentTypes';
+import { answerHeaders, type HeaderList } from '../../src/platform/contentServer/planContentAnswer';
 
 /**
  * The whole answer to a head that Node's parser refused, as raw bytes: no response object
