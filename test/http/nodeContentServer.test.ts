@@ -30,6 +30,10 @@ import {
 import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
 import { headerOf, patienceMs, RawClient } from './rawClient';
 
+// A server starts in a Node process of its own, which takes seconds on a busy machine: the hooks
+// that start one get as long as a case.
+jest.setTimeout(testTimeoutMs);
+
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
 
@@ -59,7 +63,7 @@ function startInProcess(
   const command =
     openFileLimit === undefined ? node : ['prlimit', `--nofile=${openFileLimit}`, ...node];
   const child = spawn(command[0], command.slice(1), {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
     ...user,
   });
   const lines: string[] = [];
