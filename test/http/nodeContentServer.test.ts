@@ -557,6 +557,11 @@ describe('the preview content server at the limit of open files', () => {
         }
 
         expect(statuses.filter(isRefusal)).toEqual([500]);
+        // The log comes through the server process's output, which may trail its answer.
+        await eventually(
+          () => server.logLines().some(line => line.startsWith('EMFILE')),
+          'the log line of the file that could not be opened',
+        );
         expect(server.logLines().slice(-2)).toEqual([
           `assets/${bigFile.name}`,
           expect.stringMatching(/^EMFILE: too many open files/),
