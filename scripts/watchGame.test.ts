@@ -51,4 +51,13 @@ describe('watching the game folder', () => {
     expect(bursts).toHaveLength(1);
     expect(bursts[0]).toEqual(expect.arrayContaining(['index.html', 'app-1a2b.js', 'game.js']));
   });
+
+  it('reports nothing after it is closed, even a burst that was waiting', async () => {
+    await writeFiles(['game.js'], 0);
+    await sleep(100);
+    watcher?.close();
+    await sleep(gameChangeDebounceMs + 200);
+
+    expect(bursts).toEqual([]);
+  });
 });

@@ -43,5 +43,7 @@ export function watchGame(
     }, gameChangeDebounceMs);
   });
   watcher.on('error', error => console.error(`Watching the game folder stopped: ${error.message}`));
+  // A burst cut short by the close is not reported afterwards.
+  watcher.on('close', () => clearTimeout(timer));
   return watcher;
 }

@@ -66,7 +66,10 @@ describe('the port check before the browser tests', () => {
         }) first.`,
       );
     } finally {
+      // Waited for: a child still running when the file ends keeps its Jest worker from exiting.
+      const exited = new Promise(resolve => child.once('exit', resolve));
       child.kill();
+      await exited;
     }
   });
 });

@@ -30,6 +30,10 @@ import {
 import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
 import { headerOf, patienceMs, RawClient } from './rawClient';
 
+// A server starts in a Node process of its own, which takes seconds on a busy machine: the hooks
+// that start one get as long as a case.
+jest.setTimeout(testTimeoutMs);
+
 const previewOrigin = 'http://127.0.0.1:5173';
 const gameDir = path.join(__dirname, 'fixtureGame');
 
@@ -59,7 +63,7 @@ function startInProcess(
   const command =
     openFileLimit === undefined ? node : ['prlimit', `--nofile=${openFileLimit}`, ...node];
   const child = spawn(command[0], command.slice(1), {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
     ...user,
   });
   const lines: string[] = [];
@@ -553,6 +557,11 @@ describe('the preview content server at the limit of open files', () => {
         }
 
         expect(statuses.filter(isRefusal)).toEqual([500]);
+        // The log comes through the server process's output, which may trail its answer.
+        await eventually(
+          () => server.logLines().some(line => line.startsWith('EMFILE')),
+          'the log line of the file that could not be opened',
+        );
         expect(server.logLines().slice(-2)).toEqual([
           `assets/${bigFile.name}`,
           expect.stringMatching(/^EMFILE: too many open files/),

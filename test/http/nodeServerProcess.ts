@@ -11,5 +11,8 @@ const server = createNodeContentServer({
   log: line => process.stdout.write(`${JSON.stringify(line)}\n`),
   htmlPrologue: PAGE_BRIDGE_PROLOGUE,
 });
-// Stopped by a signal, whose default action ends even a server that froze.
+// Stopped by a signal, whose default action ends even a server that froze. It also ends with its
+// standard input, so that it never outlives the test run that started it: a run whose start hook
+// timed out would not stop it, and its inherited standard error would keep that run waiting.
 server.start().catch(() => process.exit(1));
+process.stdin.on('end', () => process.exit(0)).resume();
