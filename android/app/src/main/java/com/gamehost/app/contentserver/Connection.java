@@ -54,10 +54,6 @@ final class Connection implements Runnable {
   private volatile long awaitingRequestSince;
   private volatile boolean isAborted;
 
-  /** The headers that make the game page cross-origin isolated, when the app asks for it. */
-  private static final String ISOLATION_HEADERS =
-      "Cross-Origin-Opener-Policy: same-origin\r\nCross-Origin-Embedder-Policy: require-corp\r\n";
-
   /** How long, and for how many bytes, a closing connection still reads what comes. */
   private static final int LINGER_MS = 1000;
   /** A client that sends nothing for this long has sent all it will. */
@@ -456,9 +452,8 @@ final class Connection implements Runnable {
         + reasonPhrase(status)
         + "\r\nContent-Type: "
         + contentType
-        + "\r\nX-Frame-Options: SAMEORIGIN\r\nX-Content-Type-Options: nosniff\r\n"
-        + "X-XSS-Protection: 1; mode=block\r\n"
-        + (options.crossOriginIsolated ? ISOLATION_HEADERS : "")
+        + "\r\n"
+        + options.fixedHeaderLines
         + framing
         + (connection == null ? "" : "Connection: " + connection + "\r\n")
         + "\r\n";
