@@ -15,6 +15,7 @@ import java.util.function.Consumer;
  * {@link ConnectionSelector}, which also answers the requests at hand whose answers are small;
  * anything that has to wait for the client, or is large, runs on a thread of its own from the
  * pool, which gives the connection back to the selector once it waits for a request again.
+ * What an answer's bytes are is {@link AnswerHead}'s and its {@link BodyFraming}'s to say.
  */
 final class Connection implements Runnable {
   static final long NOT_WAITING = 0;
@@ -373,7 +374,7 @@ final class Connection implements Runnable {
 
   private void refuse(HttpOutput output, HttpError error) throws IOException {
     log.line("Refused a request head: " + error.getMessage());
-    output.writeAscii(headText(error.status, ContentTypes.DEFAULT, "Content-Length: 0\r\n", "close"));
+    output.writeAscii(AnswerHead.refusal(error.status, options.fixedHeaderLines));
     output.flush();
   }
 
@@ -407,20 +408,9 @@ final class Connection implements Runnable {
     }
   }
 
-  /** Whether the connection stays open after the answer. */
-  private static boolean isKeepAlive(RequestHead request, Answer answer) {
-    return request.isKeepAlive && BodyFraming.of(request, answer).canKeepAlive();
-  }
-
   /** The answer's head, blank line included. */
   private String headOf(RequestHead request, Answer answer) {
-    String framing = BodyFraming.of(request, answer).headerLine(answer);
-    String connection =
-        !isKeepAlive(request, answer) ? "close" : request.isHttp10 ? "keep-alive" : null;
-    String ranges =
-        (answer.acceptsRanges ? "Accept-Ranges: bytes\r\n" : "")
-            + (answer.contentRange == null ? "" : "Content-Range: " + answer.contentRange + "\r\n");
-    return headText(answer.status, answer.contentType, ranges + framing, connection);
+    return AnswerHead.of(request, answer, options.fixedHeaderLines);
   }
 
   private boolean send(RequestHead request, Answer answer, String head, HttpOutput output)
@@ -429,48 +419,11 @@ final class Connection implements Runnable {
     if (!request.method.equals("HEAD")) {
       BodyFraming.of(request, answer).send(answer, output);
     }
-    return isKeepAlive(request, answer);
-  }
-
-  private String headText(int status, String contentType, String framing, String connection) {
-    return "HTTP/1.1 "
-        + status
-        + " "
-        + reasonPhrase(status)
-        + "\r\nContent-Type: "
-        + contentType
-        + "\r\n"
-        + options.fixedHeaderLines
-        + framing
-        + (connection == null ? "" : "Connection: " + connection + "\r\n")
-        + "\r\n";
+    return AnswerHead.isKeepAlive(request, answer);
   }
 
   private static long nanoTimeNotZero() {
     long now = System.nanoTime();
     return now == NOT_WAITING ? now + 1 : now;
-  }
-
-  private static String reasonPhrase(int status) {
-    switch (status) {
-      case 200:
-        return "OK";
-      case 206:
-        return "Partial Content";
-      case 400:
-        return "Bad Request";
-      case 403:
-        return "Forbidden";
-      case 404:
-        return "Not Found";
-      case 408:
-        return "Request Timeout";
-      case 416:
-        return "Range Not Satisfiable";
-      case 431:
-        return "Request Header Fields Too Large";
-      default:
-        return "Internal Server Error";
-    }
   }
 }
