@@ -26,7 +26,7 @@ final class AnswerHead {
 
   /** Whether the connection stays open after the answer, as its head says. */
   static boolean isKeepAlive(RequestHead request, Answer answer) {
-    return request.isKeepAlive && BodyFraming.of(request, answer).canKeepAlive();
+    return request.isKeepAlive && BodyFraming.of(request, answer).canKeepAlive;
   }
 
   private static String text(

@@ -14,6 +14,16 @@ abstract class BodyFraming {
   private static final BodyFraming CHUNKED = new ChunkedFraming();
   private static final BodyFraming UNTIL_CLOSE = new UntilCloseFraming();
 
+  /** Whether the connection can carry a further answer after this body. */
+  final boolean canKeepAlive;
+  /** The header line of every body so framed; null where it depends on the answer. */
+  private final String headerLine;
+
+  BodyFraming(boolean canKeepAlive, String headerLine) {
+    this.canKeepAlive = canKeepAlive;
+    this.headerLine = headerLine;
+  }
+
   /** The framing of {@code answer} to {@code request}; the instances hold no state. */
   static BodyFraming of(RequestHead request, Answer answer) {
     if (answer.length != Asset.UNKNOWN_LENGTH) {
@@ -23,10 +33,9 @@ abstract class BodyFraming {
   }
 
   /** The header line, CR LF included, that says where the body ends; empty when none does. */
-  abstract String headerLine(Answer answer);
-
-  /** Whether the connection can carry a further answer after this body. */
-  abstract boolean canKeepAlive();
+  String headerLine(Answer answer) {
+    return headerLine;
+  }
 
   /** Sends the whole body; an {@link AssetReadException} leaves the connection to close. */
   abstract void send(Answer answer, HttpOutput output) throws IOException, AssetReadException;

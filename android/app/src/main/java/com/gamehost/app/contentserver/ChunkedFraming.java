@@ -7,14 +7,8 @@ import java.io.IOException;
  * last chunk.
  */
 final class ChunkedFraming extends BodyFraming {
-  @Override
-  String headerLine(Answer answer) {
-    return "Transfer-Encoding: chunked\r\n";
-  }
-
-  @Override
-  boolean canKeepAlive() {
-    return true;
+  ChunkedFraming() {
+    super(true, "Transfer-Encoding: chunked\r\n");
   }
 
   @Override

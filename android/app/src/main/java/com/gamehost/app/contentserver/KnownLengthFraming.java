@@ -9,14 +9,13 @@ import java.io.InputStream;
  * than its stated length fails the answer, whose head has promised that length.
  */
 final class KnownLengthFraming extends BodyFraming {
-  @Override
-  String headerLine(Answer answer) {
-    return "Content-Length: " + answer.length + "\r\n";
+  KnownLengthFraming() {
+    super(true, null);
   }
 
   @Override
-  boolean canKeepAlive() {
-    return true;
+  String headerLine(Answer answer) {
+    return "Content-Length: " + answer.length + "\r\n";
   }
 
   @Override

@@ -7,14 +7,8 @@ import java.io.IOException;
  * yields them, and the connection's close ends them.
  */
 final class UntilCloseFraming extends BodyFraming {
-  @Override
-  String headerLine(Answer answer) {
-    return "";
-  }
-
-  @Override
-  boolean canKeepAlive() {
-    return false;
+  UntilCloseFraming() {
+    super(false, "");
   }
 
   @Override
