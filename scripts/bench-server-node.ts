@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { createNodeContentServer } from '../preview/server/createNodeContentServer';
+import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
 
 /** Node's HTTP server reading each file per request, with our headers and no caching. */
 async function startReference(gameDir: string, port: number, maxConnections: number) {
@@ -22,9 +23,7 @@ async function startReference(gameDir: string, port: number, maxConnections: num
       const body = await readFile(path.join(gameDir, name));
       response.writeHead(200, {
         'Content-Type': types[path.extname(name)] ?? 'text/html; charset=utf-8',
-        'X-Frame-Options': 'SAMEORIGIN',
-        'X-Content-Type-Options': 'nosniff',
-        'X-XSS-Protection': '1; mode=block',
+        ...Object.fromEntries(fixedAnswerHeaders),
         'Content-Length': body.length,
       });
       response.end(body);

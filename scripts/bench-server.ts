@@ -20,6 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
 import { startJvmContentServer } from './jvmContentServer';
 import { freePort } from '../tooling/freePort';
 
@@ -291,6 +292,9 @@ async function startNginx(gameDir: string, cpus: CpuSplit): Promise<Contender> {
   const port = await freePort();
   const prefix = await mkdtemp(path.join(os.tmpdir(), 'bench-nginx-'));
   const config = path.join(prefix, 'nginx.conf');
+  const headerLines = fixedAnswerHeaders
+    .map(([name, value]) => `    add_header ${name} ${JSON.stringify(value)};`)
+    .join('\n');
   await writeFile(
     config,
     `daemon off;
@@ -313,9 +317,7 @@ http {
     listen 127.0.0.1:${port};
     root ${gameDir};
     charset utf-8;
-    add_header X-Frame-Options SAMEORIGIN;
-    add_header X-Content-Type-Options nosniff;
-    add_header X-XSS-Protection "1; mode=block";
+${headerLines}
   }
 }
 `,

@@ -6,6 +6,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
 import { buildJvmContentServer, writeJvmServerInputs } from './buildJvmContentServer';
 
 const mainClass = 'com.gamehost.app.contentserver.Main';
@@ -25,6 +26,8 @@ export interface JvmContentServerOptions {
   readonly htmlPrologue?: string;
   /** Every answer carries the headers that make the game page cross-origin isolated. */
   readonly crossOriginIsolated?: boolean;
+  /** The headers every answer carries after its Content-Type, as name, value, …; the app's when not given. */
+  readonly fixedHeaders?: readonly string[];
   /**
    * How the folder hands its files to the core, as the APK's asset source may: as files (stored
    * assets, the default), as streams of known length, as streams without lengths (compressed
@@ -83,6 +86,11 @@ function jvmCommandLine(
   }
   if (options.crossOriginIsolated === true) {
     args.push('--cross-origin-isolated', 'true');
+  }
+  const fixedHeaders = options.fixedHeaders ?? fixedAnswerHeaders.flat();
+  for (let i = 0; i < fixedHeaders.length; i += 2) {
+    // An odd last name goes alone, for the core to refuse.
+    args.push('--fixed-header', ...fixedHeaders.slice(i, i + 2));
   }
   return args;
 }

@@ -26,6 +26,7 @@ export function jvmNativeContentServer(gameDir: string): JvmNativeContentServer 
         keepAliveTimeoutMs: options.keepAliveTimeoutMs,
         maxConnections: options.maxConnections,
         crossOriginIsolated: options.crossOriginIsolated,
+        fixedHeaders: options.fixedHeaders,
         onLogLine: line => listeners.forEach(listener => listener(line)),
       });
     },

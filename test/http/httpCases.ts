@@ -5,6 +5,7 @@
  * bigPage), and the links of gameLinks.
  */
 import { createHash } from 'node:crypto';
+import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
 
@@ -51,9 +52,7 @@ export const defaultContentType = 'text/plain; charset=utf-8';
 /** The headers every answer starts with, in this order. */
 export const defaultHeaders: readonly (readonly [string, string | undefined])[] = [
   ['Content-Type', undefined],
-  ['X-Frame-Options', 'SAMEORIGIN'],
-  ['X-Content-Type-Options', 'nosniff'],
-  ['X-XSS-Protection', '1; mode=block'],
+  ...fixedAnswerHeaders,
 ];
 
 /** A large binary file for streaming: byte i is (31 i + floor(i / 1024)) mod 256. */

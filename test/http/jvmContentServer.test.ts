@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import {
   startJvmContentServer,
@@ -164,9 +165,7 @@ describe('the Java core with a source that cannot tell lengths (compressed APK a
     expect(answer?.head.split('\r\n')).toEqual([
       'HTTP/1.1 200 OK',
       `Content-Type: ${type}`,
-      'X-Frame-Options: SAMEORIGIN',
-      'X-Content-Type-Options: nosniff',
-      'X-XSS-Protection: 1; mode=block',
+      ...fixedAnswerHeaders.map(([name, value]) => `${name}: ${value}`),
       'Transfer-Encoding: chunked',
     ]);
     expect(sha256(answer?.body ?? Buffer.alloc(0))).toBe(sha256(expected()));
@@ -241,6 +240,33 @@ describe('starting the Java core', () => {
     }
 
     expect(lines[0]).toMatch(/^Error: Address already in use .*BindException/);
+    expect(lines.some(line => line.startsWith('Server running on'))).toBe(false);
+  });
+
+  // A fixed header goes into every answer's head: a line break in it would end the head early
+  // and let what follows pass for headers or for a body of the server's choosing.
+  it.each([
+    [
+      'a line break in a value',
+      ['X-Note', 'a\r\nSet-Cookie: x=1'],
+      /X-Note: a\\x0d\\x0aSet-Cookie/,
+    ],
+    ['a bare line feed in a value', ['X-Note', 'a\nb'], /X-Note: a\\x0ab/],
+    ['a line break in a name', ['X-Note\r\nSet-Cookie', 'x=1'], /X-Note\\x0d\\x0aSet-Cookie/],
+    ['an empty name', ['', 'x'], /Not a fixed header: ": x"/],
+    ['a colon in a name', ['X-Note: a', 'b'], /Not a fixed header: "X-Note: a: b"/],
+    ['a name without its value', ['X-Note'], /Missing value after X-Note/],
+  ])('refuses to start with %s among the fixed headers', async (_, fixedHeaders, message) => {
+    const lines: string[] = [];
+    const started = startJvmContentServer({
+      gameDir: path.join(__dirname, 'fixtureGame'),
+      port: 0,
+      fixedHeaders: ['X-Frame-Options', 'SAMEORIGIN', ...fixedHeaders],
+      onLogLine: line => lines.push(line),
+    });
+
+    await expect(started).rejects.toThrow(/ended \(2\) before it listened/);
+    await expect(started).rejects.toThrow(message);
     expect(lines.some(line => line.startsWith('Server running on'))).toBe(false);
   });
 });

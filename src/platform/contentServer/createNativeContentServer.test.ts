@@ -25,7 +25,7 @@ function startServer() {
 }
 
 describe('the native content server adapter', () => {
-  it('hands the settings and the limits to the native module', () => {
+  it('hands the settings, the limits and the fixed headers to the native module', () => {
     const { native } = startServer();
 
     expect(native.startCalls).toEqual([
@@ -35,6 +35,14 @@ describe('the native content server adapter', () => {
         directoryIndex: 'index.html',
         ...limits,
         crossOriginIsolated: true,
+        fixedHeaders: [
+          'X-Frame-Options',
+          'SAMEORIGIN',
+          'X-Content-Type-Options',
+          'nosniff',
+          'X-XSS-Protection',
+          '1; mode=block',
+        ],
       },
     ]);
   });

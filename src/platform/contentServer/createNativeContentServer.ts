@@ -6,6 +6,7 @@ import {
   type ContentServerSettings,
 } from './ContentServer';
 import type { Spec } from './NativeContentServer';
+import { fixedAnswerHeaders } from './fixedAnswerHeaders';
 
 /** How long clients may take and how many are served at once. */
 export interface ConnectionLimits {
@@ -50,6 +51,7 @@ export function createNativeContentServer(options: NativeContentServerOptions): 
           keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
           maxConnections: limits.maxConnections,
           crossOriginIsolated: settings.crossOriginIsolated,
+          fixedHeaders: fixedAnswerHeaders.flat(),
         })
         .catch((error: unknown) => {
           throw hasPortTakenCode(error) ? new PortTakenError(settings.port, error) : error;

@@ -1,6 +1,7 @@
 import type { ContentServerSettings } from './ContentServer';
 import { assetKeyOfPath, requestedPathOf } from './assetKeyOfPath';
 import { contentTypeHeader, contentTypeOfPath, htmlContentType } from './contentTypes';
+import { fixedAnswerHeaders } from './fixedAnswerHeaders';
 import { isHtmlDocumentKey } from './htmlPrologue';
 import { logText } from './logText';
 import { isGameHost, requestHosts } from './requestHosts';
@@ -90,9 +91,7 @@ export function answerHeaders(
 ): string[] {
   return [
     ['Content-Type', contentType],
-    ['X-Frame-Options', 'SAMEORIGIN'],
-    ['X-Content-Type-Options', 'nosniff'],
-    ['X-XSS-Protection', '1; mode=block'],
+    ...fixedAnswerHeaders,
     ...extraHeaders,
     ['Content-Length', String(contentLength)],
   ].flat();

@@ -7,7 +7,9 @@ import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.InputStreamReader;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
 
 /**
@@ -16,35 +18,43 @@ import java.util.Map;
  *
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
  * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
- * [--asset-access files|streams|streams-without-lengths|packed] [--cross-origin-isolated true]};
- * the content-types file holds one "extension TAB type" per line.
+ * [--asset-access files|streams|streams-without-lengths|packed] [--cross-origin-isolated true]
+ * [--fixed-header <name> <value>]...}; the content-types file holds one "extension TAB type" per
+ * line, and each fixed header goes out on every answer after its Content-Type, in their order.
  */
 public final class Main {
+  /** The one flag that takes two values, and may come again. */
+  private static final String FIXED_HEADER = "fixed-header";
+
   private Main() {}
 
   public static void main(String[] args) throws IOException {
     Map<String, String> flags = new HashMap<>();
-    for (int i = 0; i + 1 < args.length; i += 2) {
+    List<String> fixedHeaders = new ArrayList<>();
+    for (int i = 0; i < args.length; ) {
       if (!args[i].startsWith("--")) {
         usage("Unexpected argument " + args[i]);
       }
-      flags.put(args[i].substring(2), args[i + 1]);
-    }
-    if (args.length % 2 != 0) {
-      usage("Missing value after " + args[args.length - 1]);
+      int values = args[i].equals("--" + FIXED_HEADER) ? 2 : 1;
+      if (i + values >= args.length) {
+        usage("Missing value after " + args[args.length - 1]);
+      }
+      if (values == 2) {
+        fixedHeaders.add(args[i + 1]);
+        fixedHeaders.add(args[i + 2]);
+      } else {
+        flags.put(args[i].substring(2), args[i + 1]);
+      }
+      i += 1 + values;
     }
     String game = required(flags, "game");
-    ServerOptions options =
-        new ServerOptions(
-            number(flags, "port", 8080),
-            "assets",
-            "index.html",
-            readContentTypes(new File(required(flags, "content-types"))),
-            new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
-            number(flags, "headers-timeout-ms", 10_000),
-            number(flags, "keep-alive-timeout-ms", 5_000),
-            number(flags, "max-connections", 512),
-            "true".equals(flags.get("cross-origin-isolated")));
+    ServerOptions options;
+    try {
+      options = serverOptions(flags, fixedHeaders);
+    } catch (IllegalArgumentException malformed) {
+      usage(malformed.getMessage());
+      return;
+    }
     LogSink stdout =
         line -> {
           synchronized (System.out) {
@@ -68,6 +78,21 @@ public final class Main {
     }
     server.stop();
     System.exit(0);
+  }
+
+  private static ServerOptions serverOptions(
+      Map<String, String> flags, List<String> fixedHeaders) throws IOException {
+    return new ServerOptions(
+        number(flags, "port", 8080),
+        "assets",
+        "index.html",
+        readContentTypes(new File(required(flags, "content-types"))),
+        new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
+        number(flags, "headers-timeout-ms", 10_000),
+        number(flags, "keep-alive-timeout-ms", 5_000),
+        number(flags, "max-connections", 512),
+        "true".equals(flags.get("cross-origin-isolated")),
+        fixedHeaders);
   }
 
   private static FolderAssetSource.Access access(Map<String, String> flags) {
@@ -140,7 +165,7 @@ public final class Main {
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
             + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
             + " [--asset-access files|streams|streams-without-lengths|packed]"
-            + " [--cross-origin-isolated true]");
+            + " [--cross-origin-isolated true] [--fixed-header <name> <value>]...");
     System.exit(2);
   }
 }

@@ -148,6 +148,18 @@ final class Answer {
         200, contentType, lengthWith(asset, insert), NOTHING, 0, insertAt, insert, asset, 0, false, null);
   }
 
+  /** Writes the head read from the asset, with the insert when it goes there. */
+  void writeBodyHead(HttpOutput output) throws IOException {
+    if (!isInsertInHead()) {
+      output.write(head, 0, headLength);
+      return;
+    }
+    int at = (int) insertAt;
+    output.write(head, 0, at);
+    output.write(insert, 0, insert.length);
+    output.write(head, at, headLength - at);
+  }
+
   /** Whether {@link #insert} goes into the head rather than into the rest. */
   boolean isInsertInHead() {
     return insertAt <= headLength;

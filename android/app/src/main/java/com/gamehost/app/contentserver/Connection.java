@@ -15,6 +15,7 @@ import java.util.function.Consumer;
  * {@link ConnectionSelector}, which also answers the requests at hand whose answers are small;
  * anything that has to wait for the client, or is large, runs on a thread of its own from the
  * pool, which gives the connection back to the selector once it waits for a request again.
+ * What an answer's bytes are is {@link AnswerHead}'s and its {@link BodyFraming}'s to say.
  */
 final class Connection implements Runnable {
   static final long NOT_WAITING = 0;
@@ -40,7 +41,6 @@ final class Connection implements Runnable {
   private final HttpInput input;
   private final RequestParser parser;
   private final AtomicBoolean isClosed = new AtomicBoolean();
-  private byte[] chunkBuffer;
   private boolean isFirst = true;
   /** A request answered by the selector whose answer is too large to send there. */
   private RequestHead pendingRequest;
@@ -53,10 +53,6 @@ final class Connection implements Runnable {
    */
   private volatile long awaitingRequestSince;
   private volatile boolean isAborted;
-
-  /** The headers that make the game page cross-origin isolated, when the app asks for it. */
-  private static final String ISOLATION_HEADERS =
-      "Cross-Origin-Opener-Policy: same-origin\r\nCross-Origin-Embedder-Policy: require-corp\r\n";
 
   /** How long, and for how many bytes, a closing connection still reads what comes. */
   private static final int LINGER_MS = 1000;
@@ -378,7 +374,7 @@ final class Connection implements Runnable {
 
   private void refuse(HttpOutput output, HttpError error) throws IOException {
     log.line("Refused a request head: " + error.getMessage());
-    output.writeAscii(headText(error.status, ContentTypes.DEFAULT, "Content-Length: 0\r\n", "close"));
+    output.writeAscii(AnswerHead.refusal(error.status, options.fixedHeaderLines));
     output.flush();
   }
 
@@ -412,198 +408,22 @@ final class Connection implements Runnable {
     }
   }
 
-  /** Whether the connection stays open after the answer. */
-  private static boolean isKeepAlive(RequestHead request, Answer answer) {
-    // An HTTP/1.0 client knows no chunks: its body ends where the connection does.
-    return request.isKeepAlive && (answer.length != Asset.UNKNOWN_LENGTH || !request.isHttp10);
-  }
-
   /** The answer's head, blank line included. */
   private String headOf(RequestHead request, Answer answer) {
-    boolean isLengthKnown = answer.length != Asset.UNKNOWN_LENGTH;
-    String framing =
-        isLengthKnown
-            ? "Content-Length: " + answer.length + "\r\n"
-            : request.isHttp10 ? "" : "Transfer-Encoding: chunked\r\n";
-    String connection =
-        !isKeepAlive(request, answer) ? "close" : request.isHttp10 ? "keep-alive" : null;
-    String ranges =
-        (answer.acceptsRanges ? "Accept-Ranges: bytes\r\n" : "")
-            + (answer.contentRange == null ? "" : "Content-Range: " + answer.contentRange + "\r\n");
-    return headText(answer.status, answer.contentType, ranges + framing, connection);
+    return AnswerHead.of(request, answer, options.fixedHeaderLines);
   }
 
   private boolean send(RequestHead request, Answer answer, String head, HttpOutput output)
       throws IOException, AssetReadException {
     output.writeAscii(head);
-    if (request.method.equals("HEAD")) {
-      return isKeepAlive(request, answer);
+    if (!request.method.equals("HEAD")) {
+      BodyFraming.of(request, answer).send(answer, output);
     }
-    if (answer.length != Asset.UNKNOWN_LENGTH) {
-      sendKnownLength(answer, output);
-    } else if (request.isHttp10) {
-      sendUntilEnd(answer, output);
-    } else {
-      sendChunked(answer, output);
-    }
-    return isKeepAlive(request, answer);
-  }
-
-  private String headText(int status, String contentType, String framing, String connection) {
-    return "HTTP/1.1 "
-        + status
-        + " "
-        + reasonPhrase(status)
-        + "\r\nContent-Type: "
-        + contentType
-        + "\r\nX-Frame-Options: SAMEORIGIN\r\nX-Content-Type-Options: nosniff\r\n"
-        + "X-XSS-Protection: 1; mode=block\r\n"
-        + (options.crossOriginIsolated ? ISOLATION_HEADERS : "")
-        + framing
-        + (connection == null ? "" : "Connection: " + connection + "\r\n")
-        + "\r\n";
-  }
-
-  /** Writes the head read from the asset, with the insert when it goes there. */
-  private static void writeBodyHead(Answer answer, HttpOutput output) throws IOException {
-    if (!answer.isInsertInHead()) {
-      output.write(answer.head, 0, answer.headLength);
-      return;
-    }
-    int insertAt = (int) answer.insertAt;
-    output.write(answer.head, 0, insertAt);
-    output.write(answer.insert, 0, answer.insert.length);
-    output.write(answer.head, insertAt, answer.headLength - insertAt);
-  }
-
-  private static void sendKnownLength(Answer answer, HttpOutput output)
-      throws IOException, AssetReadException {
-    // The asset's bytes after the head.
-    long remaining = answer.length - answer.headLength - answer.insert.length;
-    if (remaining < 0) {
-      throw new AssetReadException("Asset longer than its stated length");
-    }
-    writeBodyHead(answer, output);
-    if (answer.rest != null && answer.rest.file() != null) {
-      sendFileRest(answer, remaining, output);
-      return;
-    }
-    // The stream holds an insert past the head in its place.
-    sendStream(
-        answer.restStream,
-        answer.isInsertInHead() ? remaining : remaining + answer.insert.length,
-        output);
-  }
-
-  /** Sends a file asset's bytes after the head by the kernel, around an insert among them. */
-  private static void sendFileRest(Answer answer, long remaining, HttpOutput output)
-      throws IOException, AssetReadException {
-    long beforeInsert =
-        answer.isInsertInHead() ? 0 : Math.min(answer.insertAt - answer.headLength, remaining);
-    sendFileRange(answer, 0, beforeInsert, output);
-    if (!answer.isInsertInHead()) {
-      output.write(answer.insert, 0, answer.insert.length);
-    }
-    sendFileRange(answer, beforeInsert, remaining - beforeInsert, output);
-  }
-
-  /** Sends {@code length} bytes of the answer's file from {@code offset} past its rest's start. */
-  private static void sendFileRange(Answer answer, long offset, long length, HttpOutput output)
-      throws IOException, AssetReadException {
-    if (length > 0) {
-      Asset asset = answer.rest;
-      output.sendFile(asset.file(), asset.start() + answer.restFrom + offset, length);
-    }
-  }
-
-  private static void sendStream(InputStream stream, long length, HttpOutput output)
-      throws IOException, AssetReadException {
-    for (long remaining = length; remaining > 0; ) {
-      int room = output.room();
-      int read = read(stream, output.buffer, output.count, (int) Math.min(room, remaining));
-      if (read < 0) {
-        throw new AssetReadException("Asset shorter than its stated length");
-      }
-      output.count += read;
-      remaining -= read;
-    }
-  }
-
-  private static void sendUntilEnd(Answer answer, HttpOutput output)
-      throws IOException, AssetReadException {
-    writeBodyHead(answer, output);
-    for (; ; ) {
-      int room = output.room();
-      int read = read(answer.restStream, output.buffer, output.count, room);
-      if (read < 0) {
-        return;
-      }
-      output.count += read;
-    }
-  }
-
-  private void sendChunked(Answer answer, HttpOutput output)
-      throws IOException, AssetReadException {
-    int bodyHead = answer.headLength + (answer.isInsertInHead() ? answer.insert.length : 0);
-    if (bodyHead > 0) {
-      output.writeAscii(Integer.toHexString(bodyHead) + "\r\n");
-      writeBodyHead(answer, output);
-      output.writeAscii("\r\n");
-    }
-    if (chunkBuffer == null) {
-      chunkBuffer = new byte[HttpOutput.BUFFER_BYTES / 2];
-    }
-    for (; ; ) {
-      int read = read(answer.restStream, chunkBuffer, 0, chunkBuffer.length);
-      if (read < 0) {
-        break;
-      }
-      if (read > 0) {
-        output.writeAscii(Integer.toHexString(read) + "\r\n");
-        output.write(chunkBuffer, 0, read);
-        output.writeAscii("\r\n");
-      }
-    }
-    output.writeAscii("0\r\n\r\n");
+    return AnswerHead.isKeepAlive(request, answer);
   }
 
   private static long nanoTimeNotZero() {
     long now = System.nanoTime();
     return now == NOT_WAITING ? now + 1 : now;
-  }
-
-  private static int read(InputStream stream, byte[] into, int offset, int length)
-      throws AssetReadException {
-    if (stream == null) {
-      return -1;
-    }
-    try {
-      return stream.read(into, offset, length);
-    } catch (IOException error) {
-      throw new AssetReadException(error);
-    }
-  }
-
-  private static String reasonPhrase(int status) {
-    switch (status) {
-      case 200:
-        return "OK";
-      case 206:
-        return "Partial Content";
-      case 400:
-        return "Bad Request";
-      case 403:
-        return "Forbidden";
-      case 404:
-        return "Not Found";
-      case 408:
-        return "Request Timeout";
-      case 416:
-        return "Range Not Satisfiable";
-      case 431:
-        return "Request Header Fields Too Large";
-      default:
-        return "Internal Server Error";
-    }
   }
 }

@@ -4,9 +4,13 @@ import android.content.res.AssetManager;
 import android.util.Log;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.bridge.ReadableType;
 import com.gamehost.app.contentserver.ContentServer;
 import com.gamehost.app.contentserver.ServerOptions;
+import java.util.ArrayList;
+import java.util.List;
 import java.util.Map;
 
 /**
@@ -76,7 +80,20 @@ public final class ContentServerModule extends NativeContentServerSpec {
         options.getInt("headersTimeoutMs"),
         options.getInt("keepAliveTimeoutMs"),
         options.getInt("maxConnections"),
-        options.getBoolean("crossOriginIsolated"));
+        options.getBoolean("crossOriginIsolated"),
+        strings(options.getArray("fixedHeaders")));
+  }
+
+  /** The array's strings; one that is no string stays null, which ServerOptions refuses. */
+  private static List<String> strings(ReadableArray array) {
+    if (array == null) {
+      throw new IllegalArgumentException("The start options lack fixedHeaders");
+    }
+    List<String> strings = new ArrayList<>();
+    for (int i = 0; i < array.size(); i++) {
+      strings.add(array.getType(i) == ReadableType.String ? array.getString(i) : null);
+    }
+    return strings;
   }
 
   /** Called from the server's threads; one at a time, so that JavaScript gets them in order. */
