@@ -53,7 +53,7 @@ export const gameWebViewSettings = {
   incognito: false,
   androidLayerType: 'hardware',
   // Default error page: `renderError` below draws nothing over the web view, which shows its own.
-  // Loaded resources: no prop reports them; the app ignores such reports anyway.
+  // Loaded resources: no prop reports them, and the app has no use for such reports.
 } as const satisfies WebViewProps;
 
 export function PlatformGameWebView({
