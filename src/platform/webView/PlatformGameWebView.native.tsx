@@ -10,7 +10,7 @@ import { errorText } from '../../errorText';
 import { consoleDebugLog } from '../debugLog';
 import { answerScript, appActiveScript } from './appToPageScripts';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
-import type { GameWebViewProps, WebViewController } from './GameWebView';
+import type { GameWebView, GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { routeNavigation } from './navigationRoute';
@@ -167,3 +167,5 @@ function showTheWebViewsOwnErrorPage(): ReactElement {
 const styles = StyleSheet.create({
   transparent: { flex: 1, backgroundColor: 'transparent' },
 });
+
+PlatformGameWebView satisfies GameWebView;
