@@ -4,5 +4,6 @@
  * runs when the root is first mounted.
  */
 import { startWhenShown } from './src/main';
+import { createFacilities } from './src/platform/createFacilities.native';
 
-startWhenShown();
+startWhenShown(createFacilities());

@@ -125,7 +125,6 @@ class _LocalGameState {
               onLoadStop={ignore}
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
-              onLoadResource={ignore}
               onRendererGone={this.onRendererGone}
             />
             {this.progress < 1.0 ? this.getProgressIndicator(context) : <View />}

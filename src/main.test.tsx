@@ -9,7 +9,7 @@ import {
   MainApp,
   startWhenShown,
 } from './main';
-import { createFacilities } from './platform/createFacilities';
+import { createFacilities } from './platform/createFacilities.native';
 import { PortTakenError } from './platform/contentServer/ContentServer';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { FakeLaunchScreen } from './platform/launchScreen/FakeLaunchScreen';
@@ -19,7 +19,7 @@ import { driveAppState } from '../test/driveAppState';
 import { settleInAct } from '../test/settle';
 
 // The real composition root would load every native library; start-up gets fakes instead.
-jest.mock('./platform/createFacilities', () => ({ createFacilities: jest.fn() }));
+jest.mock('./platform/createFacilities.native', () => ({ createFacilities: jest.fn() }));
 
 // A device with a display cutout and a three-button navigation bar.
 jest.mock('./platform/systemBars/useSystemBarInsets', () => ({

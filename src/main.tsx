@@ -10,7 +10,6 @@ import { gamePort } from './gameAddress';
 import { LocalGame } from './localserver';
 import { PortTakenError, type ContentServer } from './platform/contentServer/ContentServer';
 import { gameContentServerSettings } from './platform/contentServer/gameContentServerSettings';
-import { createFacilities } from './platform/createFacilities';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
 import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
@@ -53,7 +52,7 @@ function notificationService(facilities: Facilities): NotificationService {
  * loads the bundle for background work alone (a reminder's event), with no window to show the
  * game in, and start-up then must not run.
  */
-export function startWhenShown(facilities: Facilities = createFacilities()): void {
+export function startWhenShown(facilities: Facilities): void {
   facilities.appRoot.whenFirstMounted(() => runDetached(main(facilities), facilities.log));
 }
 
@@ -62,7 +61,7 @@ export function startWhenShown(facilities: Facilities = createFacilities()): voi
  * system bars and the first reminder; one second later the interface and the second reminder, so
  * that the game page's first request always finds the server listening.
  */
-export async function main(facilities: Facilities = createFacilities()): Promise<void> {
+export async function main(facilities: Facilities): Promise<void> {
   let localhostServer: ContentServer | undefined;
   const readLocalhostServer = () =>
     (localhostServer ??= facilities.createContentServer(contentServerSettings));

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { AdsClient } from './ads/AdsClient';
 import type { AdsConsent } from './adsConsent/AdsConsent';
 import type { Clock } from './clock/Clock';
-import type { ContentServer, ContentServerSettings } from './contentServer/ContentServer';
+import type { CreateContentServer } from './contentServer/ContentServer';
 import type { DebugLog } from './debugLog';
 import type { Foreground } from './foreground/Foreground';
 import type { NotificationFacility } from './notifications/NotificationFacility';
@@ -26,7 +26,7 @@ export interface Facilities {
   readonly appRoot: AppRoot;
   /** Platform overlays (toast, dialogs, preview ads) mounted once inside the app's theme. */
   readonly Overlays: ComponentType;
-  readonly createContentServer: (settings: ContentServerSettings) => ContentServer;
+  readonly createContentServer: CreateContentServer;
   readonly ads: AdsClient;
   readonly adsConsent: AdsConsent;
   readonly systemBars: SystemBars;

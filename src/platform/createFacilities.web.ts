@@ -91,7 +91,3 @@ export function createPreviewFacilities({ bridgeTokens }: PreviewFacilitiesOptio
   };
   return { facilities, inspection };
 }
-
-export function createFacilities(): Facilities {
-  return createPreviewFacilities({ bridgeTokens: [] }).facilities;
-}

@@ -1,4 +1,4 @@
-import type { Clock } from './Clock';
+import type { Clock, CreateClock } from './Clock';
 
 /**
  * The device clock. JavaScript reads it to the millisecond only, so the microsecond count always
@@ -7,3 +7,5 @@ import type { Clock } from './Clock';
 export function createClock(): Clock {
   return { nowMicros: () => Date.now() * 1000 };
 }
+
+createClock satisfies CreateClock;

@@ -1,4 +1,4 @@
-import type { Clock } from './Clock';
+import type { Clock, CreateClock } from './Clock';
 
 /**
  * The preview's clock can run ahead of or behind the computer's, so that time-based behaviour
@@ -39,3 +39,5 @@ export function createPreviewClock(storage: Storage, nowMs: () => number = Date.
 export function createClock(): Clock {
   return createPreviewClock(window.localStorage);
 }
+
+createClock satisfies CreateClock;

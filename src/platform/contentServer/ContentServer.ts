@@ -21,6 +21,9 @@ export interface ContentServer {
   start(): Promise<void>;
 }
 
+/** How the app makes its server; both platforms' `createContentServer` are held to it. */
+export type CreateContentServer = (settings: ContentServerSettings) => ContentServer;
+
 /**
  * The port is held by another program. On a phone that is another app: a loopback port belongs
  * to the whole device, so a second game made with this app on the same port cannot start.

@@ -1,5 +1,5 @@
 import { consoleDebugLog, type DebugLog } from '../debugLog';
-import type { ContentServer, ContentServerSettings } from './ContentServer';
+import type { ContentServer, ContentServerSettings, CreateContentServer } from './ContentServer';
 import NativeContentServer from './NativeContentServer';
 import { createAppNativeContentServer } from './createAppNativeContentServer';
 
@@ -10,3 +10,5 @@ export function createContentServer(
 ): ContentServer {
   return createAppNativeContentServer(settings, NativeContentServer, log);
 }
+
+createContentServer satisfies CreateContentServer;

@@ -1,5 +1,5 @@
 import { consoleDebugLog, type DebugLog } from '../debugLog';
-import type { ContentServer, ContentServerSettings } from './ContentServer';
+import type { ContentServer, ContentServerSettings, CreateContentServer } from './ContentServer';
 import { createProbingContentServer } from './probingContentServer';
 
 /** A probe that hangs (a server that accepts but never answers) counts as no answer. */
@@ -33,3 +33,5 @@ export function createContentServer(
     now: () => performance.now(),
   });
 }
+
+createContentServer satisfies CreateContentServer;

@@ -1,5 +1,10 @@
 import { Linking } from 'react-native';
-import { webListingUrl, type StoreListing, type StoreListingOutcome } from './StoreListing';
+import {
+  webListingUrl,
+  type CreateStoreListing,
+  type StoreListing,
+  type StoreListingOutcome,
+} from './StoreListing';
 
 export const storeAppListingUrl = (applicationId: string): string =>
   `market://details?id=${encodeURIComponent(applicationId)}`;
@@ -23,3 +28,5 @@ export function createStoreListing(): StoreListing {
     },
   };
 }
+
+createStoreListing satisfies CreateStoreListing;

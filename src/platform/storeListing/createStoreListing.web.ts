@@ -1,4 +1,4 @@
-import { webListingUrl, type StoreListing } from './StoreListing';
+import { webListingUrl, type CreateStoreListing, type StoreListing } from './StoreListing';
 
 /** The part of the opened tab we touch. */
 interface OpenedWindow {
@@ -30,3 +30,5 @@ export function createWebStoreListing(openWindow: OpenWindow): StoreListing {
 export function createStoreListing(): StoreListing {
   return createWebStoreListing((url, target) => window.open(url, target));
 }
+
+createStoreListing satisfies CreateStoreListing;

@@ -5,3 +5,6 @@ export interface SystemBars {
    */
   hideStatusBarKeepNavigationBar(): void;
 }
+
+/** What both platforms' `createSystemBars` are held to. */
+export type CreateSystemBars = () => SystemBars;

@@ -1,5 +1,5 @@
 import { AppState, StatusBar } from 'react-native';
-import type { SystemBars } from './SystemBars';
+import type { CreateSystemBars, SystemBars } from './SystemBars';
 
 /**
  * The navigation bar is visible by default with edge-to-edge off; only the status bar hides.
@@ -22,3 +22,5 @@ export function createSystemBars(): SystemBars {
     },
   };
 }
+
+createSystemBars satisfies CreateSystemBars;

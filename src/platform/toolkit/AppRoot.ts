@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { LaunchScreen } from '../launchScreen/LaunchScreen';
 
 /** The registered root component, which draws nothing until `show` is called. */
 export interface AppRoot {
@@ -11,3 +12,6 @@ export interface AppRoot {
    */
   whenFirstMounted(start: () => void): void;
 }
+
+/** What both platforms' `createAppRoot` are held to. */
+export type CreateAppRoot = (launchScreen: LaunchScreen) => AppRoot;

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { name as appName } from '../../../app.json';
 import type { LaunchScreen } from '../launchScreen/LaunchScreen';
-import type { AppRoot } from './AppRoot';
+import type { AppRoot, CreateAppRoot } from './AppRoot';
 import { createRootHost } from './createRootHost';
 
 export function createAppRoot(launchScreen: LaunchScreen): AppRoot {
@@ -9,3 +9,5 @@ export function createAppRoot(launchScreen: LaunchScreen): AppRoot {
   AppRegistry.registerComponent(appName, () => RootHost);
   return appRoot;
 }
+
+createAppRoot satisfies CreateAppRoot;

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { name as appName } from '../../../app.json';
 import type { LaunchScreen } from '../launchScreen/LaunchScreen';
-import type { AppRoot } from './AppRoot';
+import type { AppRoot, CreateAppRoot } from './AppRoot';
 import { createRootHost } from './createRootHost';
 
 /** The preview page's root: the app runs into the element with id "app". */
@@ -11,3 +11,5 @@ export function createAppRoot(launchScreen: LaunchScreen): AppRoot {
   AppRegistry.runApplication(appName, { rootTag: document.getElementById('app') });
   return appRoot;
 }
+
+createAppRoot satisfies CreateAppRoot;

@@ -3,7 +3,7 @@ import { BackHandler, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { FakeLaunchScreen } from '../launchScreen/FakeLaunchScreen';
 import { createRootHost } from './createRootHost';
-import { useRefuseBackNavigation } from './useRefuseBackNavigation';
+import { useRefuseBackNavigation } from './useRefuseBackNavigation.native';
 
 describe('the root host', () => {
   it('draws nothing until the app is shown, then the app', () => {

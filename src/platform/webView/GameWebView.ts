@@ -17,10 +17,6 @@ export interface WebViewController {
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
 }
 
-export interface LoadedResource {
-  readonly url: string;
-}
-
 export interface GameWebViewProps {
   readonly url: string;
   readonly onWebViewCreated: (controller: WebViewController) => void;
@@ -29,7 +25,6 @@ export interface GameWebViewProps {
   /** Integer percentage, 0 to 100. */
   readonly onProgressChanged: (progress: number) => void;
   readonly onConsoleMessage: (message: ConsoleMessage) => void;
-  readonly onLoadResource: (resource: LoadedResource) => void;
   /**
    * The page's renderer process has died (crashed, or killed for memory): the web view is dead
    * and shows nothing until it is created again. The app itself lives on.

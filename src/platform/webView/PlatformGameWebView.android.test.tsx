@@ -21,7 +21,6 @@ const props: GameWebViewProps = {
   onLoadStop: () => {},
   onProgressChanged: () => {},
   onConsoleMessage: () => {},
-  onLoadResource: () => {},
   onRendererGone: () => {},
 };
 

@@ -10,7 +10,7 @@ import { errorText } from '../../errorText';
 import { consoleDebugLog } from '../debugLog';
 import { answerScript, appActiveScript } from './appToPageScripts';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
-import type { GameWebViewProps, WebViewController } from './GameWebView';
+import type { GameWebView, GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { routeNavigation } from './navigationRoute';
@@ -53,7 +53,7 @@ export const gameWebViewSettings = {
   incognito: false,
   androidLayerType: 'hardware',
   // Default error page: `renderError` below draws nothing over the web view, which shows its own.
-  // Loaded resources: no prop reports them; the app ignores such reports anyway.
+  // Loaded resources: no prop reports them, and the app has no use for such reports.
 } as const satisfies WebViewProps;
 
 export function PlatformGameWebView({
@@ -167,3 +167,5 @@ function showTheWebViewsOwnErrorPage(): ReactElement {
 const styles = StyleSheet.create({
   transparent: { flex: 1, backgroundColor: 'transparent' },
 });
+
+PlatformGameWebView satisfies GameWebView;

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { consoleDebugLog } from '../debugLog';
 import { parseBridgeMessage, type BridgeMessage } from './bridgeMessages';
-import type { GameWebViewProps, WebViewController } from './GameWebView';
+import type { GameWebView, GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
 import { gameOrigin } from '../../gameAddress';
 import { previewBridgeLog } from './previewBridgeLog';
@@ -272,3 +272,5 @@ const frameStyle = {
   backgroundColor: 'transparent',
   colorScheme: 'normal',
 } as const;
+
+PlatformGameWebView satisfies GameWebView;

@@ -46,7 +46,6 @@ function renderWebView() {
     onLoadStop: jest.fn(),
     onProgressChanged: jest.fn(),
     onConsoleMessage: jest.fn(),
-    onLoadResource: jest.fn(),
     onRendererGone: jest.fn(),
   };
   render(<PlatformGameWebView {...props} />);

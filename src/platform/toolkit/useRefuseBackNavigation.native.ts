@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+import type { RefuseBackNavigation } from './RefuseBackNavigation';
 
 /**
  * Refuses every system back request while the calling screen is mounted, so the back gesture or
@@ -16,3 +17,5 @@ export function useRefuseBackNavigation(onBackRequested: () => void): void {
     return () => subscription.remove();
   }, []);
 }
+
+useRefuseBackNavigation satisfies RefuseBackNavigation;
