@@ -7,13 +7,13 @@
  * It is written in pieces, one a section: this file (the start-up, the channel to the app and
  * `GameHost`), the console (console.js, consoleText.js, uncaughtErrors.js), the sound in the
  * background (audio.js) and the preview's own parts (preview.js, previewNavigation.js,
- * siteData.js). `npm run generate:page-bridge` joins them into one function, this file last so
- * that every piece's values are set when the start-up runs, and takes their comments out; the
- * servers insert that text, with no compile step in between, into pages shown by whatever web
- * view the device has. So the pieces keep to ES5 syntax, which any of them parses: one newer
- * construct that an old web view cannot parse would lose the whole bridge. Each piece is a
- * classic script, so the type checker reads their top-level names as one scope, as they are in
- * the joined function; its `exported` comment names what the other pieces use of it.
+ * siteData.js), which Android's copy leaves out. `npm run generate:page-bridge` joins them into
+ * one function, this file last so that every piece's values are set when the start-up runs, and
+ * takes their comments out; the servers insert that text, with no compile step in between, into
+ * pages shown by whatever web view the device has. So the pieces keep to ES5 syntax, which any of
+ * them parses: one newer construct that an old web view cannot parse would lose the whole bridge.
+ * Each piece is a classic script, so the type checker reads their top-level names as one scope,
+ * as they are in the joined function; its `exported` comment names what the other pieces use.
  *
  * Wire messages (page → app) are JSON objects with `gameHost: 1` and a `type`:
  * - `console` {level, message}: a message the page's console shows, with the console's own text,
@@ -64,6 +64,8 @@ function startBridge() {
   reportUncaughtErrors(forwardToApp, hostOrigin ? sendToApp : null);
   var handlerCalls = createHandlerCalls(sendToApp);
   exposeGameHost(handlerCalls, trackAudio());
+  // Never reached in Android's copy, which has no startPreview: there every frame has the native
+  // channel, and the server's answers keep its pages out of frames of other origins.
   if (hostOrigin) startPreview(hostOrigin, sendToApp, handlerCalls.answer);
 }
 

@@ -1,5 +1,6 @@
 // @ts-check
-// The preview's own parts, started only in a page that the preview frames.
+// The preview's own parts, started only in a page that the preview frames. Android's copy of the
+// bridge leaves them out.
 /* exported startPreview */
 
 /**
