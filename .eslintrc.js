@@ -97,12 +97,15 @@ module.exports = {
       rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
     },
     {
-      // The page half of the bridge goes into game pages as it is, with no compile step.
-      files: ['src/platform/webView/pageBridge.js'],
+      // The page half of the bridge goes into game pages as it is, with no compile step. Its
+      // pieces share their top-level names, which ESLint reads one file at a time: the type
+      // checker reads them together and finds a name that no piece declares.
+      files: ['src/platform/webView/pageBridge/*.js'],
       parser: 'espree',
       parserOptions: { ecmaVersion: 5, sourceType: 'script' },
       env: { browser: true },
       globals: { BigInt: 'readonly' },
+      rules: { 'no-undef': 'off' },
     },
   ],
 };

@@ -6,7 +6,7 @@ module.exports = {
   overrides: [
     {
       // Trailing commas in calls are newer than the ES5 that the page half of the bridge keeps to.
-      files: 'src/platform/webView/pageBridge.js',
+      files: 'src/platform/webView/pageBridge/*.js',
       options: { trailingComma: 'es5' },
     },
   ],

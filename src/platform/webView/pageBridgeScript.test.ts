@@ -10,11 +10,13 @@ interface PageGameHost {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
+const androidScript = pageBridgeSource('android');
+
 /**
  * A page on Android as far as the bridge sees it: a console and a native channel, in the web
  * view's top page, or in a frame inside it when given that page.
  */
-function pageWithBridge(topPage?: object) {
+function pageWithBridge(script: string, topPage?: object) {
   const printed: unknown[][] = [];
   const posted: string[] = [];
   const print = (...args: unknown[]) => printed.push(args);
@@ -29,7 +31,7 @@ function pageWithBridge(topPage?: object) {
   };
   page.window = page;
   page.top = topPage ?? page;
-  runInNewContext(PAGE_BRIDGE_SCRIPT, page);
+  runInNewContext(script, page);
   const run = (source: string) => runInNewContext(source, page);
   return { page, printed, posted, run, gameHost: page.GameHost as PageGameHost };
 }
@@ -81,17 +83,42 @@ function slipsOf(token: string): string[] {
 }
 
 describe('the page bridge script', () => {
-  it('is the code of pageBridge.js, which lint and the type checker read, without comments', () => {
-    // Stale after an edit of pageBridge.js until `npm run generate:page-bridge` runs.
-    expect(PAGE_BRIDGE_SCRIPT).toBe(pageBridgeSource());
+  it('is the code of pageBridge/, which lint and the type checker read, without comments', () => {
+    // Stale after an edit of a piece until `npm run generate:page-bridge` runs.
+    expect(PAGE_BRIDGE_SCRIPT).toBe(pageBridgeSource('node'));
     expect(PAGE_BRIDGE_PROLOGUE).toBe(`<script>${PAGE_BRIDGE_SCRIPT}</script>`);
   });
 
-  it("is in the Android app's assets as the element the Node servers insert", () => {
+  it("is in the Android app's assets as an element of the same form, its own copy inside", () => {
     // Stale too until `npm run generate:page-bridge` runs; the Java server inserts it unread.
-    expect(readFileSync(androidPageBridgeFile, 'utf8')).toBe(PAGE_BRIDGE_PROLOGUE);
+    expect(readFileSync(androidPageBridgeFile, 'utf8')).toBe(`<script>${androidScript}</script>`);
   });
 
+  it.each(['siteDataCleared', 'navigateOutside', 'loadStart', 'data-gamehost-evaluate'])(
+    "leaves the preview's own parts out of Android's copy: %s",
+    previewWord => {
+      expect(PAGE_BRIDGE_SCRIPT).toContain(previewWord);
+      expect(androidScript).not.toContain(previewWord);
+    },
+  );
+
+  it('sends the preview every message that nearly holds a token, for its hints, and no other', () => {
+    const { log, consoleMessages } = pageInPreview();
+    const nearMisses = tokens
+      .flatMap(slipsOf)
+      .map(slip => `go: ${slip}`)
+      .filter(message => nearMissToken(message, tokens) !== undefined);
+    expect(nearMisses.length).toBeGreaterThan(100);
+    nearMisses.forEach(log);
+    ['level 2 done', 'tick 5', 'StartsAdmob'].forEach(log);
+    expect(consoleMessages()).toEqual([...nearMisses, 'StartsAdmob']);
+  });
+});
+
+describe.each([
+  ["the Node servers' copy", PAGE_BRIDGE_SCRIPT],
+  ["Android's copy", androidScript],
+])('the page bridge script, %s, in a page on Android', (_copy, script) => {
   it.each([
     ["console.log('score', 10, 'StartsAdmobReward')", 'log', 'score 10 StartsAdmobReward'],
     [
@@ -118,7 +145,7 @@ describe('the page bridge script', () => {
       '[object StartsAdmobReward]',
     ],
   ])('runs in the page: %s prints and goes to the app as %s %j', (source, level, message) => {
-    const { printed, posted, run } = pageWithBridge();
+    const { printed, posted, run } = pageWithBridge(script);
     run(source);
     expect(printed.length).toBeGreaterThan(0);
     expect(posted.at(-1)).toBe(
@@ -136,35 +163,23 @@ describe('the page bridge script', () => {
     'console.assert(false)',
     "console.error(new Error('boom'))",
   ])('prints %s in the page and sends the app nothing, which no token can be in', source => {
-    const { printed, posted, run } = pageWithBridge();
+    const { printed, posted, run } = pageWithBridge(script);
     run(source);
     expect(printed.length).toBeGreaterThan(0);
     expect(posted).toEqual([]);
   });
 
   it('sends the app every message that holds a token, whichever it holds', () => {
-    const { posted, run } = pageWithBridge();
+    const { posted, run } = pageWithBridge(script);
     tokens.forEach(token => run(`console.info('at ' + ${JSON.stringify(token)} + '!')`));
     expect(posted.map(message => (JSON.parse(message) as { message: string }).message)).toEqual(
       tokens.map(token => `at ${token}!`),
     );
   });
 
-  it('sends the preview every message that nearly holds a token, for its hints, and no other', () => {
-    const { log, consoleMessages } = pageInPreview();
-    const nearMisses = tokens
-      .flatMap(slipsOf)
-      .map(slip => `go: ${slip}`)
-      .filter(message => nearMissToken(message, tokens) !== undefined);
-    expect(nearMisses.length).toBeGreaterThan(100);
-    nearMisses.forEach(log);
-    ['level 2 done', 'tick 5', 'StartsAdmob'].forEach(log);
-    expect(consoleMessages()).toEqual([...nearMisses, 'StartsAdmob']);
-  });
-
   it('calls a handler in the app and resolves with its answer, and installs itself once', async () => {
-    const { posted, run, gameHost, page } = pageWithBridge();
-    runInNewContext(PAGE_BRIDGE_SCRIPT, page);
+    const { posted, run, gameHost, page } = pageWithBridge(script);
+    runInNewContext(script, page);
     run("console.assert(true, 'kept StartsAdmobReward')");
     run("console.log('once StartsAdmobReward')");
     expect(posted).toEqual([
@@ -179,8 +194,8 @@ describe('the page bridge script', () => {
   });
 
   it('stays out of a frame inside the game page: it sends nothing and gives the frame no GameHost', () => {
-    const game = pageWithBridge();
-    const frame = pageWithBridge(game.page);
+    const game = pageWithBridge(script);
+    const frame = pageWithBridge(script, game.page);
     frame.run("console.log('StartsAdmobReward')");
     expect(frame.posted).toEqual([]);
     expect(frame.printed).toEqual([['StartsAdmobReward']]);
