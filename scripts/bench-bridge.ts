@@ -5,7 +5,7 @@
  * bridge, and a token after a console burst against the same burst of plain postMessages. The
  * test page is scripts/fixtures/bridge-bench.
  *
- * Chromium is driven over its DevTools pipe with no domain enabled (scripts/devToolsPipe.ts): a
+ * Chromium is driven over its DevTools pipe with no domain enabled (scripts/lib/devToolsPipe.ts): a
  * driver that hears the page's console would tax every console call, ours and the reference's.
  * The game page is another origin than the app's frame, so the driver asks the app's frame, and
  * it asks the game page by postMessage.
@@ -23,9 +23,9 @@ import { gameOrigin } from '../src/gameAddress';
 import { chromiumPath } from '../tooling/chromium';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
-import { benchChromiumArgs, launchOverPipe, type DevToolsPage } from './devToolsPipe';
-import { errorStack } from './errorStack';
-import { startPreviewInTurn } from './sharedPorts';
+import { benchChromiumArgs, launchOverPipe, type DevToolsPage } from './lib/devToolsPipe';
+import { errorStack } from './lib/errorStack';
+import { startPreviewInTurn } from './lib/sharedPorts';
 
 const samples = 100;
 const burstMessages = 100_000;

@@ -16,7 +16,7 @@ import {
   packageOfSource,
   type SourceBytes,
   type SourceMap,
-} from './bundleComposition';
+} from './lib/bundleComposition';
 
 /** The ceiling on the app's bytecode, as a multiple of the bare app's. */
 const targetRatio = 1.3;

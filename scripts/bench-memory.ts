@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createNodeContentServer } from '../src/platform/contentServer/createNodeContentServer';
 import { freePort } from '../tooling/freePort';
-import { startJvmContentServer } from './jvmContentServer';
+import { startJvmContentServer } from './jvm/jvmContentServer';
 
 const fileBytes = 200 * 1024 * 1024;
 const limitBytes = 32 * 1024 * 1024;

@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { startJvmContentServer } from './jvmContentServer';
+import { startJvmContentServer } from './jvm/jvmContentServer';
 import { freePort } from '../tooling/freePort';
 
 const nginxPath = '/usr/sbin/nginx';

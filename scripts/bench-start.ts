@@ -13,9 +13,9 @@ import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { gameFolderOf } from '../tooling/gameFolder';
 import { projectRoot } from '../tooling/projectRoot';
-import { projectAppJson, readAppSettings } from './appSettingsPlugin';
-import { errorStack } from './errorStack';
-import { waitForFreePorts } from './sharedPorts';
+import { projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
+import { errorStack } from './lib/errorStack';
+import { waitForFreePorts } from './lib/sharedPorts';
 
 const runs = 5;
 const runTimeoutMs = 60_000;

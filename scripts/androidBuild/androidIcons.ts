@@ -5,7 +5,7 @@
  * that one is a white silhouette on transparency.
  */
 import sharp from 'sharp';
-import { errorText } from '../src/errorText';
+import { errorText } from '../../src/errorText';
 import { writeResFiles } from './resFiles';
 
 /** Scale of each density bucket against the 160 dpi baseline. */

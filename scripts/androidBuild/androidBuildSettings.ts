@@ -4,7 +4,7 @@
  * scripts/print-android-settings.ts and uses these values as they are.
  */
 import path from 'node:path';
-import { parseAppSettings, type AppSettings, type Orientation } from '../src/appSettings';
+import { parseAppSettings, type AppSettings, type Orientation } from '../../src/appSettings';
 
 export interface AndroidBuildSettings {
   readonly applicationId: string;
