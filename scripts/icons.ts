@@ -7,7 +7,7 @@ import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
 import { commandLinePath } from '../tooling/gameFolder';
-import { pictureFormats } from './androidBuild/androidIcons';
+import { pictureFormats } from './androidBuild/iconPicture';
 import { writeAppIcons } from './androidBuild/appIcons';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
