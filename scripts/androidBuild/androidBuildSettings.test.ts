@@ -49,6 +49,7 @@ describe('what the Android build takes from app.json', () => {
       launchBarsDarkContent: false,
       gameFolder: path.join(projectDir, 'assets'),
       packageSourceMaps: false,
+      ignoreAssetsPattern: '!.svn:!.git:!.ds_store:!*.scc:!CVS:!thumbs.db:!picasa.ini:!*~',
     });
   });
 
