@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readAppSettings } from '../scripts/appSettingsPlugin';
+import { readAppSettings } from '../scripts/lib/appSettingsPlugin';
 import { gameOriginOf, gameUrlOf } from '../src/gameAddress';
 import { projectRoot } from '../tooling/projectRoot';
 import { startPreview, type RunningPreview } from '../tooling/startPreview';

@@ -5,7 +5,7 @@
  * bridge, and a token after a console burst against the same burst of plain postMessages. The
  * test page is scripts/fixtures/bridge-bench.
  *
- * Chromium is driven over its DevTools pipe with no domain enabled (scripts/devToolsPipe.ts): a
+ * Chromium is driven over its DevTools pipe with no domain enabled (scripts/lib/devToolsPipe.ts): a
  * driver that hears the page's console would tax every console call, ours and the reference's.
  * The game page is another origin than the app's frame, so the driver asks the app's frame, and
  * it asks the game page by postMessage.
@@ -13,6 +13,8 @@
  * The frames may run in separate renderer processes; `performance.timeOrigin + performance.now()`
  * is the clock they share. A one-way time can carry a small offset between the two processes'
  * clocks, the same for our figure and its reference, since both go the same way.
+ *
+ * `--smoke` takes 3 samples, bursts of 10,000 messages and one console round.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,13 +25,14 @@ import { gameOrigin } from '../src/gameAddress';
 import { chromiumPath } from '../tooling/chromium';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
-import { benchChromiumArgs, launchOverPipe, type DevToolsPage } from './devToolsPipe';
-import { errorStack } from './errorStack';
-import { startPreviewInTurn } from './sharedPorts';
+import { benchChromiumArgs, launchOverPipe, type DevToolsPage } from './lib/devToolsPipe';
+import { isSmokeRun, measured } from './lib/benchSmoke';
+import { errorStack } from './lib/errorStack';
+import { startPreviewInTurn } from './lib/sharedPorts';
 
-const samples = 100;
-const burstMessages = 100_000;
-const consoleRounds = 5;
+const samples = isSmokeRun ? 3 : 100;
+const burstMessages = isSmokeRun ? 10_000 : 100_000;
+const consoleRounds = isSmokeRun ? 1 : 5;
 const waitMs = 30_000;
 const fixtureDir = path.join(projectRoot, 'scripts/fixtures/bridge-bench');
 
@@ -208,6 +211,9 @@ async function measurePlain(
     );
     appToPage.push(receivedDown - sentDown);
   }
+  if ([...pageToApp, ...appToPage].some(value => !Number.isFinite(value))) {
+    throw new Error('A plain postMessage sample lacks one of its times.');
+  }
   return { pageToApp, appToPage };
 }
 
@@ -219,6 +225,8 @@ async function measureConsoleCalls(app: DevToolsPage): Promise<string[]> {
     withoutBridge.push(await ask<number>(app, 'consoleCalls', burstMessages, false));
     withBridge.push(await ask<number>(app, 'consoleCalls', burstMessages, true));
   }
+  measured('The console calls with the bridge', median(withBridge));
+  measured('The console calls with no bridge', median(withoutBridge));
   const count = burstMessages.toLocaleString('en');
   return [
     `(c) ${count} console.log calls of the game page, ${consoleRounds} rounds each (median)`,
@@ -252,8 +260,8 @@ async function measureBurst(app: DevToolsPage): Promise<string[]> {
     60_000,
   );
 
-  const oursMs = burst.answeredAt - burst.startedAt;
-  const plainMs = plainLastAt - plain.startedAt;
+  const oursMs = measured('The burst to "adfailed"', burst.answeredAt - burst.startedAt);
+  const plainMs = measured('The burst of plain postMessages', plainLastAt - plain.startedAt);
   const count = burstMessages.toLocaleString('en');
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   return [

@@ -4,19 +4,21 @@
  * same Metro config, the same hermesc and the same flags; then the largest packages and source
  * files of the app's bundle beyond the bare app's, read from the source maps, to show where a
  * regression comes from.
- * `--smoke` builds the bare app only once its bundle is missing, for a quicker look at the app.
+ * `--smoke` builds the bare app only once its bundle is missing, for a quicker look at the app,
+ * and holds no target.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../tooling/projectRoot';
+import { isSmokeRun, measured } from './lib/benchSmoke';
 import {
   bytesBySource,
   groupBytes,
   packageOfSource,
   type SourceBytes,
   type SourceMap,
-} from './bundleComposition';
+} from './lib/bundleComposition';
 
 /** The ceiling on the app's bytecode, as a multiple of the bare app's. */
 const targetRatio = 1.3;
@@ -50,9 +52,14 @@ function bundle(entry: string, outDir: string): BuiltBundle {
 }
 
 function built(outDir: string): BuiltBundle {
+  const size = (file: string) =>
+    measured(
+      `The size of ${path.relative(projectRoot, path.join(outDir, file))}`,
+      statSync(path.join(outDir, file)).size,
+    );
   return {
-    bytecodeBytes: statSync(path.join(outDir, 'index.android.bundle.hbc')).size,
-    javaScriptBytes: statSync(path.join(outDir, 'index.android.bundle')).size,
+    bytecodeBytes: size('index.android.bundle.hbc'),
+    javaScriptBytes: size('index.android.bundle'),
     outDir,
   };
 }
@@ -80,7 +87,7 @@ function composition(outDir: string): SourceBytes[] {
 }
 
 function main(): void {
-  const smoke = process.argv.includes('--smoke');
+  const smoke = isSmokeRun;
   mkdirSync(path.dirname(bareEntry), { recursive: true });
   writeFileSync(bareEntry, bareEntrySource);
   const bareOut = path.join(benchDir, 'bare-out');
@@ -102,7 +109,10 @@ function main(): void {
   const bareSources = new Set(composition(bare.outDir).map(({ source }) => source));
   // What the bare app has too is React Native's own share, the same in both.
   const extraSizes = composition(app.outDir).filter(({ source }) => !bareSources.has(source));
-  const extraBytes = extraSizes.reduce((sum, { bytes }) => sum + bytes, 0);
+  const extraBytes = measured(
+    "The app's JavaScript beyond the bare app's",
+    extraSizes.reduce((sum, { bytes }) => sum + bytes, 0),
+  );
   printTable(
     `Largest packages among the files that the bare app does not have (${kilobytes(
       extraBytes,
@@ -111,7 +121,7 @@ function main(): void {
     shownPackages,
   );
   printTable('Largest files that the bare app does not have:', extraSizes, shownFiles);
-  if (ratio > targetRatio) {
+  if (ratio > targetRatio && !smoke) {
     process.exitCode = 1;
   }
 }

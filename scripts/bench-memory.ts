@@ -5,6 +5,7 @@
  * core on this machine's JVM, each in a process of its own. A server that buffers instead of
  * streaming with backpressure grows by the file's size; one that starts every pipelined answer at
  * once grows by the file's size for each request.
+ * `--smoke` sends an 8 MB file and pipelines 50 requests, and holds no limit.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, open, readFile, readdir, rm } from 'node:fs/promises';
@@ -13,21 +14,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { createNodeContentServer } from '../preview/server/createNodeContentServer';
 import { freePort } from '../tooling/freePort';
-import { startJvmContentServer } from './jvmContentServer';
+import { startJvmContentServer } from './jvm/jvmContentServer';
+import { isSmokeRun, measured } from './lib/benchSmoke';
 
-const fileBytes = 200 * 1024 * 1024;
+const fileBytes = (isSmokeRun ? 8 : 200) * 1024 * 1024;
 const limitBytes = 32 * 1024 * 1024;
 /** The slow client takes this much per read, then waits; about 40 MB/s. */
 const sliceBytes = 256 * 1024;
 const slicePauseMs = 6;
 const sampleMs = 50;
 /** The pipelining client: this many requests for a file of this size, none of them read. */
-const pipelinedRequests = 3000;
+const pipelinedRequests = isSmokeRun ? 50 : 3000;
 const pipelinedFileBytes = 500 * 1000;
 const pipelinedLimitBytes = 150 * 1024 * 1024;
 /** How long the pipelining client stays connected, and how long after it the server is looked at. */
-const pipelinedHoldMs = 5000;
-const afterClientMs = 1000;
+const pipelinedHoldMs = isSmokeRun ? 500 : 5000;
+const afterClientMs = isSmokeRun ? 200 : 1000;
 
 async function residentBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -35,7 +37,7 @@ async function residentBytes(pid: number): Promise<number> {
   if (match === null) {
     throw new Error(`No VmRSS for process ${pid}`);
   }
-  return Number(match[1]) * 1024;
+  return measured(`The resident memory of process ${pid}`, Number(match[1]) * 1024);
 }
 
 /** Requests the file and reads it in slices with pauses; resolves with the bytes received. */
@@ -164,6 +166,9 @@ async function measure(name: string, pid: number, port: number): Promise<boolean
   peak = Math.max(peak, await residentBytes(pid));
   const seconds = (performance.now() - started) / 1000;
   const growth = peak - baseline;
+  if (isSmokeRun && received < fileBytes) {
+    throw new Error(`${name} sent ${received} of the file's ${fileBytes} bytes`);
+  }
   const isWithin = growth < limitBytes && received >= fileBytes;
   console.log(
     `${name}: ${(received / 1e6).toFixed(0)} MB in ${seconds.toFixed(1)} s; RSS ` +
@@ -238,7 +243,9 @@ async function main(): Promise<void> {
   } finally {
     await rm(gameDir, { recursive: true, force: true });
   }
-  if (!isWithin) {
+  if (isSmokeRun) {
+    console.log('Smoke run: both servers measured; no limit is held.');
+  } else if (!isWithin) {
     process.exitCode = 1;
   }
 }

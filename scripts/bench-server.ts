@@ -10,7 +10,7 @@
  * time of a server is that of its process and their children, read from /proc.
  *
  * `-- --only jvm,nginx` measures just those servers; `-- --server-cpus 4` sets how many CPUs the
- * servers get.
+ * servers get; `-- --smoke` runs one short round of tiny loads, with no warm-up and no targets.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -21,14 +21,15 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
-import { startJvmContentServer } from './jvmContentServer';
+import { startJvmContentServer } from './jvm/jvmContentServer';
+import { isSmokeRun, measured } from './lib/benchSmoke';
 import { freePort } from '../tooling/freePort';
 
 const nginxPath = '/usr/sbin/nginx';
-const connectionCounts = [32, 256] as const;
+const connectionCounts: readonly number[] = isSmokeRun ? [4] : [32, 256];
 /** Enough connections for the largest count; the servers' own default may be lower. */
 const maxConnections = 512;
-const rounds = 3;
+const rounds = isSmokeRun ? 1 : 3;
 const loadWorkers = 8;
 const defaultServerCpus = 4;
 /** The kernel's unit of the CPU times in /proc/<pid>/stat. */
@@ -43,10 +44,15 @@ interface FileCase {
   readonly unit: 'req/s' | 'MB/s';
 }
 
-const fileCases: readonly FileCase[] = [
-  { name: '2 KB', file: 'small.js', bytes: 2 * 1024, requests: 40_000, unit: 'req/s' },
-  { name: '5 MB', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 512, unit: 'MB/s' },
-];
+const fileCases: readonly FileCase[] = isSmokeRun
+  ? [
+      { name: '2 KB', file: 'small.js', bytes: 2 * 1024, requests: 200, unit: 'req/s' },
+      { name: '1 MB', file: 'large.bin', bytes: 1024 * 1024, requests: 16, unit: 'MB/s' },
+    ]
+  : [
+      { name: '2 KB', file: 'small.js', bytes: 2 * 1024, requests: 40_000, unit: 'req/s' },
+      { name: '5 MB', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 512, unit: 'MB/s' },
+    ];
 
 /** CPU-seconds per 10,000 requests for small files, per GB of body for large ones. */
 function cpuUnitOf(unit: FileCase['unit']): string {
@@ -422,8 +428,17 @@ async function measureRound(
   const cpuBefore = cpuSeconds(contender.pid);
   const measure = await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
   const cpu = cpuSeconds(contender.pid) - cpuBefore;
+  // A server that answers with the wrong length would make every figure of it meaningless.
+  if (measure.bodyBytes !== fileCase.bytes * fileCase.requests) {
+    throw new Error(
+      `${contender.name} sent ${measure.bodyBytes} body bytes for ${fileCase.requests} ` +
+        `requests of ${fileCase.file} (${fileCase.bytes} bytes)`,
+    );
+  }
+  const where = `${contender.name} ${fileCase.name} x${connections}`;
   return {
-    rate: rate(measure, fileCase.requests, fileCase.unit),
+    rate: measured(`The rate of ${where}`, rate(measure, fileCase.requests, fileCase.unit)),
+    // A tiny load may take less than one tick of CPU time, so only a rate must be above zero.
     cpu: cpuPerUnit(cpu, measure, fileCase.requests, fileCase.unit),
   };
 }
@@ -442,7 +457,9 @@ async function measureContenders(
   for (const contender of contenders) {
     // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a
     // quarter of one left the JVM's compilers still at work in the first measured rounds.
-    await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+    if (!isSmokeRun) {
+      await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+    }
     best.set(contender.name, { rate: 0, cpu: Infinity });
   }
   for (let round = 0; round < rounds; round += 1) {
@@ -541,6 +558,10 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all(contenders.map(contender => contender.stop()));
     await rm(gameDir, { recursive: true, force: true });
+  }
+  if (isSmokeRun) {
+    console.log(`Smoke run: ${contenders.length} servers answered; no target is held.`);
+    return;
   }
   console.log(failures.length === 0 ? 'Every target met.' : `Below target: ${failures.join('; ')}`);
   if (failures.length > 0) {

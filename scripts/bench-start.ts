@@ -2,6 +2,7 @@
  * `npm run bench:start`: how long `npm start` takes from the command to the game's first frame in
  * the browser, against the same browser opening the same game from a plain Node static server
  * started the same way. Runs alternate between the two so drift in the machine's load hits both.
+ * `--smoke` makes one run of each, with no warm-up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,11 +14,12 @@ import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { gameFolderOf } from '../tooling/gameFolder';
 import { projectRoot } from '../tooling/projectRoot';
-import { projectAppJson, readAppSettings } from './appSettingsPlugin';
-import { errorStack } from './errorStack';
-import { waitForFreePorts } from './sharedPorts';
+import { projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
+import { isSmokeRun, measured } from './lib/benchSmoke';
+import { errorStack } from './lib/errorStack';
+import { waitForFreePorts } from './lib/sharedPorts';
 
-const runs = 5;
+const runs = isSmokeRun ? 1 : 5;
 const runTimeoutMs = 60_000;
 // The game `npm start` serves: the folder app.json names.
 const gameDir = gameFolderOf(readAppSettings(projectAppJson));
@@ -168,7 +170,13 @@ async function measureOnce(browser: Browser, contender: Contender): Promise<Timi
     await frame.evaluate(
       () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))),
     );
-    return { printedMs, firstFrameMs: performance.now() - startedAt };
+    return {
+      printedMs: measured(`${contender.name}'s time to its ready line`, printedMs),
+      firstFrameMs: measured(
+        `${contender.name}'s time to the first frame`,
+        performance.now() - startedAt,
+      ),
+    };
   } finally {
     await context.close();
     await stopGroup(child);
@@ -193,8 +201,10 @@ async function benchStart(): Promise<void> {
   const wasCacheWarm = existsSync(viteDepsMetadata);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const warmUp = await measure(browser, ours);
-    await measure(browser, reference);
+    const warmUp = isSmokeRun ? undefined : await measure(browser, ours);
+    if (!isSmokeRun) {
+      await measure(browser, reference);
+    }
     const timings: Record<'ours' | 'reference', Timing[]> = { ours: [], reference: [] };
     for (let run = 0; run < runs; run++) {
       timings.ours.push(await measure(browser, ours));
@@ -202,12 +212,12 @@ async function benchStart(): Promise<void> {
     }
     const oursMs = timings.ours.map(timing => timing.firstFrameMs);
     const referenceMs = timings.reference.map(timing => timing.firstFrameMs);
+    const cache = `Vite's dependency cache was ${wasCacheWarm ? 'already present' : 'absent'}`;
     console.log(
-      `Start-up to the game's first frame, ${runs} warm runs each after one warm-up run ` +
-        `(Vite's dependency cache was ${
-          wasCacheWarm ? 'already present' : 'absent'
-        } before the warm-up; ` +
-        `warm-up: ${warmUp.firstFrameMs.toFixed(0)} ms)`,
+      warmUp === undefined
+        ? `Start-up to the game's first frame, a smoke run: one run each, no warm-up (${cache})`
+        : `Start-up to the game's first frame, ${runs} warm runs each after one warm-up run ` +
+            `(${cache} before the warm-up; warm-up: ${warmUp.firstFrameMs.toFixed(0)} ms)`,
     );
     console.log(`  npm start → game's first frame:        ${summary(oursMs)}`);
     console.log(

@@ -111,7 +111,7 @@ export const breaks: readonly Break[] = [
     step: 'resources',
     edits: [
       {
-        file: 'scripts/androidBuildSettings.ts',
+        file: 'scripts/androidBuild/androidBuildSettings.ts',
         from: "landscape: 'sensorLandscape'",
         to: "landscape: 'landscapeSensor'",
       },

@@ -1,6 +1,6 @@
 /**
  * `npm run check:android [-- --only <step>,…] [--project <folder>] [--keep]`: builds the Android
- * half as far as this machine allows (see scripts/androidCheckSteps.ts) and prints one line per
+ * half as far as this machine allows (see scripts/androidCheck/androidCheckSteps.ts) and prints one line per
  * step with its time. Exits 1 when a step fails, naming what is wrong.
  */
 import { mkdtempSync } from 'node:fs';
@@ -8,8 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { MissingTool } from './androidTools';
-import { StepFailure, removeWorkDir, stepsFor, type CheckContext } from './androidCheckSteps';
+import { MissingTool } from './androidCheck/androidTools';
+import {
+  StepFailure,
+  removeWorkDir,
+  stepsFor,
+  type CheckContext,
+} from './androidCheck/androidCheckSteps';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { checkRelease, lastReleaseFile, recordRelease } from './releaseCheck';
+import { checkRelease, lastReleaseFile, recordRelease } from './androidBuild/releaseCheck';
 
 async function run(args: readonly string[]): Promise<number> {
   const isRecording = args.includes('--record');

@@ -12,7 +12,7 @@ import {
   extensionsWithoutType,
   gameContentTypes,
 } from '../src/platform/contentServer/contentTypes';
-import { writeGeneratedModule } from './writeGeneratedModule';
+import { writeGeneratedModule } from './lib/writeGeneratedModule';
 
 /** The registry's first type for each extension, the game rows over it, the left-out ones gone. */
 export function registryContentTypes(): Record<string, string> {

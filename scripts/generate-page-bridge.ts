@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { pageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
-import { writeGeneratedModule } from './writeGeneratedModule';
+import { writeGeneratedModule } from './lib/writeGeneratedModule';
 
 const webViewDir = path.join(__dirname, '../src/platform/webView');
 const piecesDir = path.join(webViewDir, 'pageBridge');

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
 import { commandLinePath } from '../tooling/gameFolder';
-import { pictureFormats } from './androidIcons';
-import { writeAppIcons } from './appIcons';
+import { pictureFormats } from './androidBuild/iconPicture';
+import { writeAppIcons } from './androidBuild/appIcons';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { commandLinePath } from '../tooling/gameFolder';
 import { projectRoot } from '../tooling/projectRoot';
-import { writeLaunchScreenPictures } from './launchScreenPictures';
+import { writeLaunchScreenPictures } from './androidBuild/launchScreenPictures';
 
 const resDir = path.join(projectRoot, 'android/app/src/main/res');
 

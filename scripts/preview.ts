@@ -6,8 +6,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
-import { appSettingsPlugin, projectAppJson, readAppSettings } from './appSettingsPlugin';
-import { contentServerStatusPlugin } from './contentServerStatusPlugin';
+import { appSettingsPlugin, projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
+import { contentServerStatusPlugin } from './lib/contentServerStatusPlugin';
 import { gameProblemEvent, missingFileEvent } from '../preview/gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import type { AppSettings } from '../src/appSettings';
@@ -32,8 +32,8 @@ import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gam
 import { portTakenLine } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
-import { errorStack } from './errorStack';
-import { watchGame } from './watchGame';
+import { errorStack } from './lib/errorStack';
+import { watchGame } from './lib/watchGame';
 
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
 

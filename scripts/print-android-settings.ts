@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { androidBuildSettings } from './androidBuildSettings';
+import { androidBuildSettings } from './androidBuild/androidBuildSettings';
 
 function readAppJson(file: string): unknown {
   try {

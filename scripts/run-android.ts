@@ -8,7 +8,7 @@ import path from 'node:path';
 import { parseAppSettings } from '../src/appSettings';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { runAndroidArguments } from './runAndroidArguments';
+import { runAndroidArguments } from './androidBuild/runAndroidArguments';
 
 function readAppJson(file: string): unknown {
   try {

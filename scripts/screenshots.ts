@@ -12,8 +12,8 @@ import { chromiumLaunchOptions } from '../tooling/chromium';
 import { findGameFrame } from '../tooling/gameFrame';
 import { projectRoot } from '../tooling/projectRoot';
 import type { RunningPreview } from '../tooling/startPreview';
-import { errorStack } from './errorStack';
-import { startPreviewInTurn } from './sharedPorts';
+import { errorStack } from './lib/errorStack';
+import { startPreviewInTurn } from './lib/sharedPorts';
 
 type InspectedWindow = Window & { gameHostPreview?: PreviewInspection };
 

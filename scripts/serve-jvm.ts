@@ -10,8 +10,8 @@ import type { ContentServerSettings } from '../src/platform/contentServer/Conten
 import { createAppNativeContentServer } from '../src/platform/contentServer/createAppNativeContentServer';
 import { gameContentServerSettings } from '../src/platform/contentServer/gameContentServerSettings';
 import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
-import { projectAppJson, readAppSettings } from './appSettingsPlugin';
-import { jvmNativeContentServer } from './jvmNativeContentServer';
+import { projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
+import { jvmNativeContentServer } from './jvm/jvmNativeContentServer';
 
 const usage =
   'Usage: npm run serve:jvm -- [--game <folder>] [--port <n>] [--app-json <file>]\n\n' +

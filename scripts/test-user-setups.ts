@@ -24,8 +24,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../tooling/projectRoot';
-import { errorStack } from './errorStack';
-import { waitForFreePorts } from './sharedPorts';
+import { errorStack } from './lib/errorStack';
+import { waitForFreePorts } from './lib/sharedPorts';
 
 /** A whole `npm test` takes a few minutes; one that hangs is stopped after this. */
 const runTimeoutMs = 10 * 60_000;

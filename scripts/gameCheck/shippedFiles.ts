@@ -1,5 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { isLeftOutAsset } from '../androidBuild/leftOutAssets';
 
 /** A file of the game folder that goes into the APK. */
 export interface ShippedFile {
@@ -8,32 +9,13 @@ export interface ShippedFile {
   readonly size: number;
 }
 
-/**
- * Version-control folders and desktop clutter, which the Android build leaves out of the APK
- * (`ignoreAssetsPattern` in android/app/build.gradle); names match in any case.
- */
-const leftOutNames = [
-  /^\.svn$/,
-  /^\.git$/,
-  /^\.ds_store$/,
-  /\.scc$/,
-  /^cvs$/,
-  /^thumbs\.db$/,
-  /^picasa\.ini$/,
-  /~$/,
-];
-
-function isLeftOut(name: string): boolean {
-  const lower = name.toLowerCase();
-  return leftOutNames.some(pattern => pattern.test(lower));
-}
-
 /** The files under the game folder that the app would serve, by URL path, sorted. */
 export function shippedFiles(gameDir: string): ShippedFile[] {
   const found: ShippedFile[] = [];
   const walk = (folder: string, urlPath: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      if (isLeftOut(entry.name)) {
+      // As the Android build leaves them out of the APK.
+      if (isLeftOutAsset(entry.name)) {
         continue;
       }
       const file = path.join(folder, entry.name);

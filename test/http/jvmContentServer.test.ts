@@ -10,7 +10,7 @@ import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScrip
 import {
   startJvmContentServer,
   type RunningJvmContentServer,
-} from '../../scripts/jvmContentServer';
+} from '../../scripts/jvm/jvmContentServer';
 import { freePort } from '../../tooling/freePort';
 import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';

@@ -4,9 +4,9 @@
  * throws a StepFailure that names what is wrong.
  *
  * React Native's classes are stubs written from its own API dump on every run; Android's and the
- * libraries' classes are the hand-written shapes in scripts/androidShapes/java (only the members
+ * libraries' classes are the hand-written shapes in scripts/androidCheck/androidShapes/java (only the members
  * the app's native code uses), and AndroidX's theme is the hand-written shape in
- * scripts/androidShapes/res.
+ * scripts/androidCheck/androidShapes/res.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -21,7 +21,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { type AndroidBuildSettings } from './androidBuildSettings';
+import { type AndroidBuildSettings } from '../androidBuild/androidBuildSettings';
 import {
   findAndroidTools,
   findGroovy,
@@ -42,7 +42,7 @@ import { readShape, shapeMismatches } from './libraryShapes';
 import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
 import { configChangesUpTo } from './manifestConfigChanges';
 import { parseApiDump, type ApiClass } from './reactAndroidApi';
-import { launchedApplicationId, runAndroidArguments } from './runAndroidArguments';
+import { launchedApplicationId, runAndroidArguments } from '../androidBuild/runAndroidArguments';
 
 export class StepFailure extends Error {}
 
@@ -689,7 +689,7 @@ const stubsStep: Step = {
     ]);
     if (held.problems.length > 0) {
       throw new StepFailure(
-        `The hand-written shapes in scripts/androidShapes/java differ from the libraries:\n${held.problems.join(
+        `The hand-written shapes in scripts/androidCheck/androidShapes/java differ from the libraries:\n${held.problems.join(
           '\n',
         )}`,
       );

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { writeAppIcons } from './appIcons';
 
 /** 64 px: a yellow star on a dark purple square, as an opaque game icon. */
-const starPicture = path.join(__dirname, 'fixtures/icons/star-64.png');
+const starPicture = path.join(__dirname, '../fixtures/icons/star-64.png');
 
 let dir: string;
 let resDir: string;

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { parseAppSettings, type AppSettings } from '../src/appSettings';
-import { errorText } from '../src/errorText';
-import { projectRoot } from '../tooling/projectRoot';
+import { parseAppSettings, type AppSettings } from '../../src/appSettings';
+import { errorText } from '../../src/errorText';
+import { projectRoot } from '../../tooling/projectRoot';
 
 export const projectAppJson = path.join(projectRoot, 'app.json');
 /** The launch screen's picture as Android draws it before Android 12: 288 dp, centred. */

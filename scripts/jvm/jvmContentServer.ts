@@ -6,7 +6,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
+import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { buildJvmContentServer, writeJvmServerInputs } from './buildJvmContentServer';
 
 const mainClass = 'com.gamehost.app.contentserver.Main';

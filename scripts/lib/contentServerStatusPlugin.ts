@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { contentServerStatusPath } from '../src/platform/contentServer/createContentServer.web';
+import { contentServerStatusPath } from '../../src/platform/contentServer/createContentServer.web';
 
 /**
  * Answers the app's wait for the content server on the app's own origin. A cross-origin probe of

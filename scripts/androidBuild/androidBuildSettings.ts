@@ -1,10 +1,12 @@
 /**
  * What the Android build takes from app.json, checked by the app's own rules (src/appSettings.ts)
- * and put in the build's terms: android/app/appSettings.gradle runs
+ * and put in the build's terms, with the game files it leaves out (leftOutAssets.ts), which
+ * check:game holds to as well: android/app/appSettings.gradle runs
  * scripts/print-android-settings.ts and uses these values as they are.
  */
 import path from 'node:path';
-import { parseAppSettings, type AppSettings, type Orientation } from '../src/appSettings';
+import { parseAppSettings, type AppSettings, type Orientation } from '../../src/appSettings';
+import { ignoreAssetsPattern } from './leftOutAssets';
 
 export interface AndroidBuildSettings {
   readonly applicationId: string;
@@ -24,6 +26,8 @@ export interface AndroidBuildSettings {
   readonly gameFolder: string;
   /** Whether the game's source maps (*.map) go into the APK, which no player loads them from. */
   readonly packageSourceMaps: boolean;
+  /** The names in the game's folder that stay out of the APK, as aapt takes them. */
+  readonly ignoreAssetsPattern: string;
 }
 
 export type AndroidBuildSettingsResult =
@@ -89,6 +93,7 @@ function toBuild(settings: AppSettings, name: string, projectDir: string): Andro
     launchBarsDarkContent: isLightColour(settings.launchBackground),
     gameFolder: path.resolve(projectDir, settings.gameFolder),
     packageSourceMaps: settings.packageSourceMaps,
+    ignoreAssetsPattern,
   };
 }
 

@@ -4,11 +4,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { parseAppSettings } from '../src/appSettings';
-import appJson from '../test/fixtures/app.json';
+import { parseAppSettings } from '../../src/appSettings';
+import appJson from '../../test/fixtures/app.json';
 import { appSettingsPlugin, readAppSettings } from './appSettingsPlugin';
 
-const fixtureAppJson = path.join(__dirname, '../test/fixtures/app.json');
+const fixtureAppJson = path.join(__dirname, '../../test/fixtures/app.json');
 
 let dir: string;
 

@@ -2,7 +2,7 @@
  * The Java core on a desktop JVM behind the native module's interface, so that it is started
  * with exactly the options the app gives it on the phone.
  */
-import type { NativeContentServerModule } from '../src/platform/contentServer/createNativeContentServer';
+import type { NativeContentServerModule } from '../../src/platform/contentServer/createNativeContentServer';
 import { startJvmContentServer, type RunningJvmContentServer } from './jvmContentServer';
 
 export interface JvmNativeContentServer extends NativeContentServerModule {

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { checkRelease, lastReleaseFile, recordRelease, sampleGameTitle } from './releaseCheck';
 
 /** A launcher icon as this project ships it, and one drawn from another picture. */
-const defaultIcon = path.join(__dirname, 'fixtures/icons/default-ic_launcher-mdpi.png');
-const ownIcon = path.join(__dirname, 'fixtures/icons/star-64.png');
+const defaultIcon = path.join(__dirname, '../fixtures/icons/default-ic_launcher-mdpi.png');
+const ownIcon = path.join(__dirname, '../fixtures/icons/star-64.png');
 
 /** Real keystores, made with the JDK's keytool as the README says, once for all cases. */
 const keystores: Record<'pkcs12' | 'jks', Buffer> = {

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { portHolders } from '../tooling/portHolders';
-import { previewPorts } from '../tooling/previewAddress';
-import { startPreview, type RunningPreview } from '../tooling/startPreview';
+import { portHolders } from '../../tooling/portHolders';
+import { previewPorts } from '../../tooling/previewAddress';
+import { startPreview, type RunningPreview } from '../../tooling/startPreview';
 
 /**
  * Waits until nothing listens on the preview's ports, for a second on end, and never evicts

@@ -1,7 +1,7 @@
 // The Gradle build script is read as text; the settings come from fixtures.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { orientations } from '../src/appSettings';
+import { orientations } from '../../src/appSettings';
 import {
   androidBuildSettings,
   screenOrientations,
@@ -49,6 +49,7 @@ describe('what the Android build takes from app.json', () => {
       launchBarsDarkContent: false,
       gameFolder: path.join(projectDir, 'assets'),
       packageSourceMaps: false,
+      ignoreAssetsPattern: '!.svn:!.git:!.ds_store:!*.scc:!CVS:!thumbs.db:!picasa.ini:!*~',
     });
   });
 
@@ -92,7 +93,10 @@ describe('what the Android build takes from app.json', () => {
   });
 
   it('uses no value in android/app/build.gradle that the settings lack', () => {
-    const buildScript = readFileSync(path.join(__dirname, '../android/app/build.gradle'), 'utf8');
+    const buildScript = readFileSync(
+      path.join(__dirname, '../../android/app/build.gradle'),
+      'utf8',
+    );
     const used = new Set([...buildScript.matchAll(/\bgameHost\.(\w+)/g)].map(match => match[1]));
     expect(used.size).toBeGreaterThan(5);
     expect([...used].filter(key => !(key in settingsOf(validJson)))).toEqual([]);

@@ -14,10 +14,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { contentTypes } from '../src/platform/contentServer/contentTypes';
-import { contentTypesTsv } from './generate-content-types';
-import { PAGE_BRIDGE_PROLOGUE } from '../src/platform/webView/pageBridgeScript';
-import { projectRoot } from '../tooling/projectRoot';
+import { contentTypes } from '../../src/platform/contentServer/contentTypes';
+import { contentTypesTsv } from '../generate-content-types';
+import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
+import { projectRoot } from '../../tooling/projectRoot';
 
 const javaRoot = path.join(projectRoot, 'android/app/src');
 const sourceDirs = [

@@ -8,9 +8,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { parseAppSettings, settingDefaults, type AppSettings } from '../src/appSettings';
-import { errorText } from '../src/errorText';
-import { gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
+import { parseAppSettings, settingDefaults, type AppSettings } from '../../src/appSettings';
+import { errorText } from '../../src/errorText';
+import { gameFolderOf, gameFolderProblem } from '../../tooling/gameFolder';
 
 /** Every id of the ad service's test publisher, app ids and ad unit ids alike. */
 const testPublisherPrefix = 'ca-app-pub-3940256099942544';

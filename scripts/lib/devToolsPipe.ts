@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumArgs, chromiumPath } from '../tooling/chromium';
+import { chromiumArgs, chromiumPath } from '../../tooling/chromium';
 
 interface Reply {
   readonly id?: number;
