@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, type RefObject } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { consoleDebugLog } from '../debugLog';
 import { parseBridgeMessage, type BridgeMessage } from './bridgeMessages';
 import type { GameWebView, GameWebViewProps, WebViewController } from './GameWebView';
@@ -64,7 +64,9 @@ export function PlatformGameWebView({
 
   useSimulatedRendererLoss(callbacks);
   // A web view created anew (after a renderer loss) shows a new page: its problems start anew.
-  useEffect(() => previewGameProblems.clear(), [url]);
+  // Cleared in the commit that adds the frame: a passive effect may run after the server's 404
+  // for the page's first request has already been listed.
+  useLayoutEffect(() => previewGameProblems.clear(), [url]);
   usePageMessages(frameRef, handlers, callbacks, siteDataWaiters, hasPage);
   useShownGameFrame(frameRef, url, siteDataWaiters, hasPage);
   useReportedController(onWebViewCreated, controller);
