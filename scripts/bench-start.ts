@@ -7,7 +7,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { gameBindAddress, gamePort, gameUrl } from '../src/gameAddress';
 import { rootDelayMs } from '../src/startUpDelay';
 import { chromiumLaunchOptions } from '../tooling/chromium';
@@ -53,7 +54,6 @@ interface Contender {
   /** The line the process prints when it serves; the first group, if any, is the page's base. */
   readonly readyLine: RegExp;
   readonly pageUrl: (printed: string | undefined) => string;
-  readonly gameLocator: (page: Page) => Page | FrameLocator;
   readonly gameFrame: (page: Page) => Frame | undefined;
 }
 
@@ -62,7 +62,6 @@ const ours: Contender = {
   command: ['npm', 'start'],
   readyLine: /^Preview: (\S+)$/m,
   pageUrl: base => `${base}app.html`,
-  gameLocator: page => page.frameLocator('iframe[title="Game"]'),
   gameFrame: findGameFrame,
 };
 
@@ -71,7 +70,6 @@ const reference: Contender = {
   command: ['node', '-e', staticServerSource, gameDir],
   readyLine: /^Listening: /m,
   pageUrl: () => gameUrl,
-  gameLocator: page => page,
   gameFrame: page => page.mainFrame(),
 };
 
@@ -143,6 +141,22 @@ async function measure(browser: Browser, contender: Contender): Promise<Timing> 
   }
 }
 
+/** The game page once its load event has passed: any game has one, whatever it shows. */
+async function loadedGameFrame(page: Page, contender: Contender): Promise<Frame> {
+  const deadline = performance.now() + runTimeoutMs;
+  for (;;) {
+    const frame = contender.gameFrame(page);
+    const state = await frame?.evaluate(() => document.readyState).catch(() => undefined);
+    if (frame && state === 'complete') {
+      return frame;
+    }
+    if (performance.now() > deadline) {
+      throw new Error(`The game page did not load within ${runTimeoutMs} ms.`);
+    }
+    await sleep(10);
+  }
+}
+
 async function measureOnce(browser: Browser, contender: Contender): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
@@ -158,15 +172,8 @@ async function measureOnce(browser: Browser, contender: Contender): Promise<Timi
     const ready = await waitForLine(child, contender.readyLine, output);
     const printedMs = performance.now() - startedAt;
     await page.goto(contender.pageUrl(ready[1]), { waitUntil: 'commit', timeout: runTimeoutMs });
-    await contender
-      .gameLocator(page)
-      .getByRole('heading', { name: 'Star Catcher' })
-      .waitFor({ timeout: runTimeoutMs });
-    const frame = contender.gameFrame(page);
-    if (!frame) {
-      throw new Error('The game page has no frame.');
-    }
-    // The callback runs before the frame with the heading is painted; the task after it, after.
+    const frame = await loadedGameFrame(page, contender);
+    // The callback runs before the loaded page's frame is painted; the task after it, after.
     await frame.evaluate(
       () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))),
     );
