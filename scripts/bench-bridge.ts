@@ -119,7 +119,9 @@ const line = (label: string, values: readonly number[]) =>
   `${label.padEnd(53)} p50 ${ms(percentile(values, 50)).padStart(9)}, p99 ${ms(
     percentile(values, 99),
   ).padStart(9)}`;
-const ratio = (ours: number, reference: number) => `${(ours / reference).toFixed(2)}×`;
+// A smoke run's few samples can put the reference below the clock's 0.1 ms steps.
+const ratio = (ours: number, reference: number) =>
+  reference > 0 ? `${(ours / reference).toFixed(2)}×` : 'none: the reference took under 0.1 ms';
 
 /** Opens the app on the test page and adds the benchmark's recorders to the app's frame. */
 async function openApp(

@@ -496,8 +496,14 @@ function ratios(
     }
     const shown = [`${pair} ${t.unit} ${rateRatio.toFixed(2)}x (target >= ${t.rateAtLeast}x)`];
     if (t.cpuAtMost !== undefined) {
-      const cpuRatio = server.cpu / reference.cpu;
       const unit = cpuUnitOf(t.unit);
+      // A round too short for the clock's ticks (a smoke run) gives the reference no CPU at all.
+      if (reference.cpu <= 0) {
+        failures.push(`${pair} ${where} ${unit}: ${t.reference} used too little CPU to measure`);
+        shown.push(`${pair} ${unit}: ${t.reference} used too little CPU to measure`);
+        return shown;
+      }
+      const cpuRatio = server.cpu / reference.cpu;
       if (cpuRatio > t.cpuAtMost) {
         failures.push(`${pair} ${where} ${unit}: ${cpuRatio.toFixed(2)}x > ${t.cpuAtMost}x`);
       }
