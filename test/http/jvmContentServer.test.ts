@@ -14,7 +14,7 @@ import {
 import { freePort } from '../../tooling/freePort';
 import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
-import { bigFile, normalRequest } from './httpCases';
+import { bigFile, normalRequest, normalResponse } from './httpCases';
 import { patienceMs, type RawClient } from './rawClient';
 
 // The first run compiles the core; the JVM then needs a moment to listen.
@@ -437,7 +437,10 @@ describe('the Java core against clients that hold their connections', () => {
     async () => {
       const server = await start();
       // Loading the core's classes takes descriptors: a first answer and a logged one load them.
-      await h.expectNormalAnswer(server.port, 'a normal answer before the limit');
+      // Their clients stay connected: a connection that the server closed after the count below
+      // would leave a free descriptor for the file.
+      const [first] = await h.connect(server.port).send(normalRequest).awaitResponses(1);
+      expect(first?.status).toBe(normalResponse.status);
       await h.connect(server.port).send('GET /missing.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
       const logStart = server.logLines().length;
       const openFds = new Set((await readdir(`/proc/${server.pid}/fd`)).map(Number));
