@@ -2,19 +2,19 @@
  * `npm run check:release`: lists what would make a release wrong, one line each, and fails when
  * there is any. `npm run check:release -- --record` also notes the version and the port of a
  * release that passes in last-release.json (commit it), so the next release must raise the
- * version code and keep the port. `-- --apk <file>` also reads the built APK that will be
- * uploaded.
+ * version code and keep the port. `-- --apk <file>` or `-- --aab <file>` also reads the built
+ * APK or app bundle that will be uploaded.
  */
 import os from 'node:os';
 import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
-import { appBundleAdvice, checkApk, type ApkCheck } from './androidBuild/apkCheck';
+import { checkApk, checkBundle, type ApkCheck } from './androidBuild/apkCheck';
 import { checkRelease, lastReleaseFile, recordRelease } from './androidBuild/releaseCheck';
 import { buildTool } from './androidBuild/runTool';
 import { baseDownloadLimitBytes } from './androidBuild/storeRequirements';
 
-const usage = 'Usage: npm run check:release [-- --record] [-- --apk <file> | --aab <file>]';
+const usage = 'Usage: npm run check:release [-- [--record] [--apk <file>] [--aab <file>]]';
 
 type Arguments =
   | {
@@ -46,11 +46,13 @@ function parseArguments(args: readonly string[]): Arguments {
   return { kind: 'valid', isRecording, ...files };
 }
 
-function printApkCheck(apk: string, check: ApkCheck): void {
+function printPackageCheck(file: string, check: ApkCheck): void {
   check.findings.forEach(finding => console.log(finding));
   check.notes.forEach(note => console.log(`Note: ${note}`));
   if (check.checklist.length > 0) {
-    console.log(`What the store's console asks of the permissions ${path.basename(apk)} asks for:`);
+    console.log(
+      `What the store's console asks of the permissions ${path.basename(file)} asks for:`,
+    );
     check.checklist.forEach(item => console.log(`  ${item}`));
   }
 }
@@ -61,10 +63,10 @@ async function run(args: readonly string[]): Promise<number> {
     console.error(`${parsed.problem}. ${usage}`);
     return 2;
   }
-  // The JDK that Gradle uses, else the first keytool on PATH.
-  const keytool = process.env.JAVA_HOME
-    ? path.join(process.env.JAVA_HOME, 'bin', 'keytool')
-    : 'keytool';
+  // The JDK that Gradle uses, else the first one on PATH.
+  const jdkTool = (name: string) =>
+    process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', name) : name;
+  const keytool = jdkTool('keytool');
   const { findings, settings } = await checkRelease(projectRoot, {
     env: process.env,
     gradleUserHome: process.env.GRADLE_USER_HOME ?? path.join(os.homedir(), '.gradle'),
@@ -72,20 +74,23 @@ async function run(args: readonly string[]): Promise<number> {
   });
   findings.forEach(finding => console.log(finding));
   let count = findings.length;
-  if (parsed.aab) {
-    console.log(appBundleAdvice(path.relative(process.cwd(), parsed.aab) || parsed.aab));
-    count += 1;
-  }
-  if (parsed.apk && settings) {
-    const apkCheck = await checkApk(parsed.apk, projectRoot, settings, {
-      aapt2: buildTool('aapt2', process.env),
-      apksigner: buildTool('apksigner', process.env),
-      keytool,
-      today: new Date().toISOString().slice(0, 10),
-      baseDownloadLimitBytes,
-    });
-    printApkCheck(parsed.apk, apkCheck);
-    count += apkCheck.findings.length;
+  const environment = {
+    aapt2: buildTool('aapt2', process.env),
+    apksigner: buildTool('apksigner', process.env),
+    keytool,
+    jarsigner: jdkTool('jarsigner'),
+    today: new Date().toISOString().slice(0, 10),
+    baseDownloadLimitBytes,
+  };
+  for (const [file, check] of [
+    [parsed.apk, checkApk],
+    [parsed.aab, checkBundle],
+  ] as const) {
+    if (file && settings) {
+      const result = await check(file, projectRoot, settings, environment);
+      printPackageCheck(file, result);
+      count += result.findings.length;
+    }
   }
   if (count > 0 || !settings) {
     console.log(`${count} thing(s) to change before a release.`);

@@ -1,23 +1,41 @@
 /**
- * What would make the store refuse a built APK, or make it wrong for the players, read from the
- * file that is uploaded rather than from the sources: `npm run check:release -- --apk <file>`.
- * Each finding is one line that says what is wrong and what to do; notes and the checklist of
- * the store's declarations are printed beside them and fail nothing.
+ * What would make the store refuse a built APK or app bundle, or make it wrong for the players,
+ * read from the file that is uploaded rather than from the sources:
+ * `npm run check:release -- --apk <file>` or `-- --aab <file>`. Each finding is one line that
+ * says what is wrong and what to do; notes and the checklist of the store's declarations are
+ * printed beside them and fail nothing.
  */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppSettings } from '../../src/appSettings';
 import { errorText } from '../../src/errorText';
-import { readApkManifest, type ApkManifest } from './apkManifest';
-import { debugKeySha256, readApkSigners } from './apkSigners';
+import { readApkManifest, type ApkManifest, type ApkManifestResult } from './apkManifest';
+import { debugKeySha256, readApkSigners, readBundleSigners, type ApkSigners } from './apkSigners';
+import { parseBundleManifest } from './bundleManifest';
 import { elfLoadAlignments } from './elfLoadAlignments';
 import { permissionUseOf, storeDeclarations, type StoreDeclaration } from './permissionUses';
 import { nearLimitShare, targetSdkRequirementOn } from './storeRequirements';
 import { openZip, storedMethod, type ZipArchive, type ZipEntry } from './zipEntries';
 
-/** Where the build puts the game's files: the asset key prefix "assets/" inside the APK's assets/. */
-export const gameEntryPrefix = 'assets/assets/';
+/**
+ * What differs between the two files the build makes: an app bundle holds the base module's
+ * files under base/, its manifest in protobuf form, and neither the resource table nor the final
+ * zip layout, which the store makes when it builds the APKs from it.
+ */
+interface PackageFormat {
+  readonly kind: 'apk' | 'aab';
+  /** Where the base module's files lie: the root of an APK, base/ of a bundle. */
+  readonly base: string;
+  /** The Gradle task that builds it. */
+  readonly task: string;
+}
+
+const apkFormat: PackageFormat = { kind: 'apk', base: '', task: 'assembleRelease' };
+const bundleFormat: PackageFormat = { kind: 'aab', base: 'base/', task: 'bundleRelease' };
+
+/** Where the build puts the game's files: the asset key prefix "assets/" inside assets/. */
+const gameAssetFolder = 'assets/assets/';
 /** The largest memory page of an Android device, which every native library must be aligned to. */
 const pageSize = 16 * 1024;
 const debugKeystore = 'android/app/debug.keystore';
@@ -28,6 +46,8 @@ export interface ApkCheckEnvironment {
   readonly aapt2: string;
   readonly apksigner: string;
   readonly keytool: string;
+  /** The JDK's jarsigner, which verifies an app bundle's signature. */
+  readonly jarsigner: string;
   /** The day of the check, as an ISO date: which of the store's requirements hold. */
   readonly today: string;
   /** The store's limit on an app's base download (storeRequirements.ts). */
@@ -58,6 +78,7 @@ async function ownTargetSdk(projectDir: string): Promise<number | undefined> {
 }
 
 async function manifestFindings(
+  format: PackageFormat,
   shown: string,
   manifest: ApkManifest,
   settings: AppSettings,
@@ -65,7 +86,7 @@ async function manifestFindings(
   today: string,
 ): Promise<string[]> {
   const findings: string[] = [];
-  const rebuild = 'build it again from this project (cd android && ./gradlew assembleRelease)';
+  const rebuild = `build it again from this project (cd android && ./gradlew ${format.task})`;
   for (const [what, found, expected, setting] of [
     ['package', manifest.packageName, settings.applicationId, 'gameHost.applicationId'],
     ['version code', manifest.versionCode, settings.versionCode, 'gameHost.versionCode'],
@@ -110,9 +131,13 @@ async function manifestFindings(
 }
 
 /** Native libraries: loadable on devices with 16 KB pages, and mappable straight from the APK. */
-async function libraryFindings(zip: ZipArchive): Promise<string[]> {
+async function libraryFindings(zip: ZipArchive, format: PackageFormat): Promise<string[]> {
   const findings: string[] = [];
-  const libraries = zip.entries.filter(entry => /^lib\/[^/]+\/[^/]+\.so$/.test(entry.name));
+  const libraries = zip.entries.filter(
+    entry =>
+      entry.name.startsWith(`${format.base}lib/`) &&
+      /^lib\/[^/]+\/[^/]+\.so$/.test(entry.name.slice(format.base.length)),
+  );
   for (const library of libraries) {
     const elf = elfLoadAlignments(await zip.read(library));
     if (elf.kind === 'not-elf') {
@@ -125,7 +150,9 @@ async function libraryFindings(zip: ZipArchive): Promise<string[]> {
         `${library.name} has LOAD segments aligned to ${smallest} bytes, not 16 KB: Android 15 and later devices with 16 KB pages cannot load it, and the store refuses it. Build it with NDK r28 or later (or -Wl,-z,max-page-size=16384), or take a version of the library that brings it built so.`,
       );
     }
-    const offset = library.method === storedMethod ? await zip.dataOffset(library) : 0;
+    // The store lays out the APKs it makes of a bundle itself.
+    const isPlaced = format.kind === 'apk' && library.method === storedMethod;
+    const offset = isPlaced ? await zip.dataOffset(library) : 0;
     if (offset % pageSize !== 0) {
       findings.push(
         `${library.name} is stored uncompressed at byte ${offset} of the APK, not at a 16 KB boundary, so devices with 16 KB pages cannot map it: build with the Android Gradle Plugin 8.5.1 or later, or align the APK with zipalign -P 16 before signing.`,
@@ -155,15 +182,21 @@ async function resourceTableFindings(zip: ZipArchive, shown: string): Promise<st
 }
 
 async function signingFindings(
-  apk: string,
-  shown: string,
+  file: string,
+  format: PackageFormat,
   projectDir: string,
   environment: ApkCheckEnvironment,
 ): Promise<string[]> {
-  const signers = await readApkSigners(environment.apksigner, apk);
+  const shown = path.basename(file);
+  const signers: ApkSigners =
+    format.kind === 'apk'
+      ? await readApkSigners(environment.apksigner, file)
+      : await readBundleSigners(environment.jarsigner, environment.keytool, file);
   if (signers.kind === 'missing-tool') {
     return [
-      'apksigner was not found, so the APK’s signature is not checked: install it (Debian: apt-get install apksigner), or set ANDROID_HOME to an SDK with build-tools.',
+      format.kind === 'apk'
+        ? 'apksigner was not found, so the APK’s signature is not checked: install it (Debian: apt-get install apksigner), or set ANDROID_HOME to an SDK with build-tools.'
+        : 'jarsigner (it comes with the JDK) was not found, so the bundle’s signature is not checked: install JDK 17 or put its bin folder on PATH.',
     ];
   }
   if (signers.kind === 'not-verified') {
@@ -192,16 +225,18 @@ async function signingFindings(
 
 async function gameFindings(
   zip: ZipArchive,
+  format: PackageFormat,
   shown: string,
   settings: AppSettings,
   baseDownloadLimitBytes: number,
 ): Promise<{ findings: string[]; notes: string[] }> {
   const findings: string[] = [];
   const notes: string[] = [];
-  const game = zip.entries.filter(entry => entry.name.startsWith(gameEntryPrefix));
-  if (!game.some(entry => entry.name === `${gameEntryPrefix}index.html`)) {
+  const gameFolder = `${format.base}${gameAssetFolder}`;
+  const game = zip.entries.filter(entry => entry.name.startsWith(gameFolder));
+  if (!game.some(entry => entry.name === `${gameFolder}index.html`)) {
     findings.push(
-      `${shown} holds no game page (${gameEntryPrefix}index.html), so the app would show nothing: build it again from this project after npm run check:game.`,
+      `${shown} holds no game page (${gameFolder}index.html), so the app would show nothing: build it again from this project after npm run check:game.`,
     );
   }
   const maps = game.filter(entry => entry.name.endsWith('.map')).map(entry => entry.name);
@@ -256,19 +291,38 @@ function permissionReport(
   return { findings, checklist };
 }
 
-export async function checkApk(
-  apk: string,
+async function readManifest(
+  file: string,
+  zip: ZipArchive,
+  format: PackageFormat,
+  aapt2: string,
+): Promise<ApkManifestResult> {
+  if (format.kind === 'apk') {
+    return readApkManifest(aapt2, file);
+  }
+  const name = 'base/manifest/AndroidManifest.xml';
+  const entry = zip.entries.find(candidate => candidate.name === name);
+  const manifest = entry ? parseBundleManifest(await zip.read(entry)) : undefined;
+  return manifest
+    ? { kind: 'read', manifest }
+    : { kind: 'unreadable', reason: `${name} is missing or no manifest` };
+}
+
+async function checkPackage(
+  file: string,
+  format: PackageFormat,
   projectDir: string,
   settings: AppSettings,
   environment: ApkCheckEnvironment,
 ): Promise<ApkCheck> {
-  const shown = path.basename(apk);
+  const shown = path.basename(file);
   let zip: ZipArchive;
   try {
-    zip = await openZip(apk);
+    zip = await openZip(file);
   } catch (error) {
+    const what = format.kind === 'apk' ? 'an APK' : 'an app bundle';
     return {
-      findings: [`${apk} cannot be read as an APK: ${errorText(error)}.`],
+      findings: [`${file} cannot be read as ${what}: ${errorText(error)}.`],
       notes: [],
       checklist: [],
     };
@@ -276,18 +330,21 @@ export async function checkApk(
   try {
     const findings: string[] = [];
     let checklist: string[] = [];
-    const manifest = await readApkManifest(environment.aapt2, apk);
+    const manifest = await readManifest(file, zip, format, environment.aapt2);
     if (manifest.kind === 'missing-tool') {
       findings.push(
         'aapt2 was not found, so the APK’s manifest is not read: install it (Debian: apt-get install aapt), or set ANDROID_HOME to an SDK with build-tools.',
       );
     } else if (manifest.kind === 'unreadable') {
       findings.push(
-        `aapt2 cannot read the manifest of ${shown} (${manifest.reason}): if the APK came from a newer build, set AAPT2 or ANDROID_HOME to the SDK's build-tools.`,
+        format.kind === 'apk'
+          ? `aapt2 cannot read the manifest of ${shown} (${manifest.reason}): if the APK came from a newer build, set AAPT2 or ANDROID_HOME to the SDK's build-tools.`
+          : `The manifest of ${shown} cannot be read (${manifest.reason}): build the bundle with ./gradlew bundleRelease.`,
       );
     } else {
       findings.push(
         ...(await manifestFindings(
+          format,
           shown,
           manifest.manifest,
           settings,
@@ -299,10 +356,18 @@ export async function checkApk(
       findings.push(...permissions.findings);
       checklist = permissions.checklist;
     }
-    findings.push(...(await libraryFindings(zip)));
-    findings.push(...(await resourceTableFindings(zip, shown)));
-    findings.push(...(await signingFindings(apk, shown, projectDir, environment)));
-    const game = await gameFindings(zip, shown, settings, environment.baseDownloadLimitBytes);
+    findings.push(...(await libraryFindings(zip, format)));
+    if (format.kind === 'apk') {
+      findings.push(...(await resourceTableFindings(zip, shown)));
+    }
+    findings.push(...(await signingFindings(file, format, projectDir, environment)));
+    const game = await gameFindings(
+      zip,
+      format,
+      shown,
+      settings,
+      environment.baseDownloadLimitBytes,
+    );
     findings.push(...game.findings);
     return { findings, notes: game.notes, checklist };
   } finally {
@@ -310,13 +375,21 @@ export async function checkApk(
   }
 }
 
-/** What to say of an app bundle, whose protobuf manifest no tool here reads. */
-export function appBundleAdvice(aab: string): string {
-  return (
-    `check:release reads APKs, not app bundles: make the APK that the store would make of ${aab} with ` +
-    `bundletool build-apks --mode=universal --bundle=${aab} --output=app.apks (with your upload key's ` +
-    '--ks options), take universal.apk out of app.apks (a zip archive), and run ' +
-    'npm run check:release -- --apk universal.apk; or check the APK that ./gradlew assembleRelease builds ' +
-    'from the same sources.'
-  );
+export function checkApk(
+  apk: string,
+  projectDir: string,
+  settings: AppSettings,
+  environment: ApkCheckEnvironment,
+): Promise<ApkCheck> {
+  return checkPackage(apk, apkFormat, projectDir, settings, environment);
+}
+
+/** The same of an app bundle, but for what only the store decides: the APKs' zip layout. */
+export function checkBundle(
+  aab: string,
+  projectDir: string,
+  settings: AppSettings,
+  environment: ApkCheckEnvironment,
+): Promise<ApkCheck> {
+  return checkPackage(aab, bundleFormat, projectDir, settings, environment);
 }

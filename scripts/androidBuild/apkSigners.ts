@@ -1,7 +1,8 @@
 /**
- * Who signed an APK, as `apksigner verify --print-certs` reads it, and the certificate of the
- * debug key (android/app/debug.keystore), which the store refuses and which every copy of this
- * project holds alike.
+ * Who signed an APK, as `apksigner verify --print-certs` reads it, or an app bundle, which is
+ * signed as a JAR is (`jarsigner -verify`, then `keytool -printcert -jarfile`), and the
+ * certificate of the debug key (android/app/debug.keystore), which the store refuses and which
+ * every copy of this project holds alike.
  */
 import { createHash } from 'node:crypto';
 import { runTool } from './runTool';
@@ -48,6 +49,46 @@ export async function readApkSigners(apksigner: string, apk: string): Promise<Ap
       sha256: sha256.toLowerCase(),
     })),
   };
+}
+
+/** An app bundle's signers: its JAR signature verified first, then its certificates read. */
+export async function readBundleSigners(
+  jarsigner: string,
+  keytool: string,
+  aab: string,
+): Promise<ApkSigners> {
+  const verified = await runTool(jarsigner, ['-verify', aab]);
+  if (verified.kind === 'missing') {
+    return { kind: 'missing-tool' };
+  }
+  const said = `${verified.stdout}\n${verified.stderr}`;
+  if (/jar is unsigned/i.test(said)) {
+    return { kind: 'not-verified', reason: 'it is not signed' };
+  }
+  if (verified.code !== 0 || !/jar verified/i.test(said)) {
+    const reason =
+      said
+        .trim()
+        .split('\n')[0]
+        ?.replace(/^jarsigner:\s*/, '') ?? '';
+    return { kind: 'not-verified', reason: reason || `jarsigner ended with code ${verified.code}` };
+  }
+  const printed = await runTool(keytool, ['-printcert', '-jarfile', aab]);
+  if (printed.kind === 'missing') {
+    return { kind: 'missing-tool' };
+  }
+  // Each signer's first certificate is its own; the rest of its chain follows it.
+  const signers = printed.stdout
+    .split(/^Signer #\d+:$/m)
+    .slice(1)
+    .map(block => ({
+      name: /^Owner: (.*)$/m.exec(block)?.[1]?.trim() ?? '',
+      sha256: (/^\s*SHA256: ([0-9A-F:]+)$/m.exec(block)?.[1] ?? '').replace(/:/g, '').toLowerCase(),
+    }))
+    .filter(signer => signer.sha256 !== '');
+  return signers.length > 0
+    ? { kind: 'signed', signers }
+    : { kind: 'not-verified', reason: 'keytool found no signer’s certificate' };
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
- * Real APKs for the tests of `check:release -- --apk`, built as the Android build builds them:
- * the manifest compiled and linked by aapt2 against the framework's resources, native libraries
- * that are small ELF files made here, the game's files, all put in a zip written here (so that
- * each entry's compression and place can be chosen), then signed by apksigner.
+ * Real APKs and app bundles for the tests of `check:release -- --apk` and `--aab`, built as the
+ * Android build builds them: the manifest compiled and linked by aapt2 against the framework's
+ * resources (and turned into its protobuf form for a bundle), native libraries that are small
+ * ELF files made here, the game's files, all put in a zip written here (so that each entry's
+ * compression and place can be chosen), then signed by apksigner, or by jarsigner as a bundle is.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -150,30 +151,52 @@ export interface ApkSpec {
   readonly signer: KeySpec | undefined;
 }
 
-/** Builds the APK in `dir` and returns its path. */
-export async function buildApk(dir: string, spec: ApkSpec): Promise<string> {
+async function linkManifest(
+  dir: string,
+  spec: ManifestSpec,
+  format: 'binary' | 'proto',
+): Promise<{ manifest: Buffer; resources: Buffer }> {
   await mkdir(dir, { recursive: true });
   const manifest = path.join(dir, 'AndroidManifest.xml');
   const linked = path.join(dir, 'linked.apk');
-  await writeFile(manifest, manifestXml(spec.manifest));
+  await writeFile(manifest, manifestXml(spec));
   await run('aapt2', ['link', '-o', linked, '--manifest', manifest, '-I', frameworkResources]);
-  const base = await openZip(linked);
+  let built = linked;
+  if (format === 'proto') {
+    built = path.join(dir, 'proto.apk');
+    await run('aapt2', ['convert', '--output-format', 'proto', '-o', built, linked]);
+  }
+  const base = await openZip(built);
   const read = async (name: string) => {
     const entry = base.entries.find(candidate => candidate.name === name);
     if (!entry) {
-      throw new Error(`aapt2 link wrote no ${name}`);
+      throw new Error(`aapt2 wrote no ${name}`);
     }
     return base.read(entry);
   };
-  const binaryManifest = await read('AndroidManifest.xml');
-  const resourceTable = await read('resources.arsc');
-  await base.close();
+  try {
+    return {
+      manifest: await read('AndroidManifest.xml'),
+      resources: await read(format === 'proto' ? 'resources.pb' : 'resources.arsc'),
+    };
+  } finally {
+    await base.close();
+  }
+}
+
+const withKeyPassword = (key: KeySpec) => ({
+  env: { ...process.env, TEST_KEY_PASSWORD: key.password },
+});
+
+/** Builds the APK in `dir` and returns its path. */
+export async function buildApk(dir: string, spec: ApkSpec): Promise<string> {
+  const { manifest, resources } = await linkManifest(dir, spec.manifest, 'binary');
   const apk = path.join(dir, 'app-release.apk');
   await writeFile(
     apk,
     zipArchive([
-      { name: 'AndroidManifest.xml', data: binaryManifest, compressed: true },
-      { name: 'resources.arsc', data: resourceTable, align: 4, ...spec.resourceTable },
+      { name: 'AndroidManifest.xml', data: manifest, compressed: true },
+      { name: 'resources.arsc', data: resources, align: 4, ...spec.resourceTable },
       ...spec.files,
     ]),
   );
@@ -184,8 +207,36 @@ export async function buildApk(dir: string, spec: ApkSpec): Promise<string> {
         ...['sign', '--ks', spec.signer.keystore, '--ks-key-alias', spec.signer.alias],
         ...['--ks-pass', 'env:TEST_KEY_PASSWORD', apk],
       ],
-      { env: { ...process.env, TEST_KEY_PASSWORD: spec.signer.password } },
+      withKeyPassword(spec.signer),
     );
   }
   return apk;
+}
+
+/**
+ * Builds an app bundle of the same spec in `dir` (the base module's files under base/, the
+ * resource table spec aside) and returns its path.
+ */
+export async function buildBundle(dir: string, spec: ApkSpec): Promise<string> {
+  const { manifest, resources } = await linkManifest(dir, spec.manifest, 'proto');
+  const aab = path.join(dir, 'app-release.aab');
+  await writeFile(
+    aab,
+    zipArchive([
+      { name: 'base/manifest/AndroidManifest.xml', data: manifest, compressed: true },
+      { name: 'base/resources.pb', data: resources, compressed: true },
+      ...spec.files.map(file => ({ ...file, name: `base/${file.name}` })),
+    ]),
+  );
+  if (spec.signer) {
+    await run(
+      'jarsigner',
+      [
+        ...['-keystore', spec.signer.keystore, '-storepass:env', 'TEST_KEY_PASSWORD'],
+        ...[aab, spec.signer.alias],
+      ],
+      withKeyPassword(spec.signer),
+    );
+  }
+  return aab;
 }
