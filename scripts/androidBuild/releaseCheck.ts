@@ -4,7 +4,6 @@
  * version code of a release that passed, which the next release must go above, and its port,
  * which the next release must keep.
  */
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { parseAppSettings, settingDefaults, type AppSettings } from '../../src/appSettings';
 import { errorText } from '../../src/errorText';
 import { gameFolderOf, gameFolderProblem } from '../../tooling/gameFolder';
+import { runTool } from './runTool';
 
 /** Every id of the ad service's test publisher, app ids and ad unit ids alike. */
 const testPublisherPrefix = 'ca-app-pub-3940256099942544';
@@ -157,26 +157,15 @@ type KeytoolRun =
  * Runs keytool with the passwords in its environment (its `:env` form), never on its command
  * line, where any user of the machine could read them.
  */
-function runKeytool(
+async function runKeytool(
   keytool: string,
   args: readonly string[],
   passwords: Readonly<Record<string, string>>,
 ): Promise<KeytoolRun> {
-  return new Promise(resolve => {
-    execFile(
-      keytool,
-      args,
-      { env: { ...process.env, ...passwords }, timeout: 30_000, encoding: 'utf8' },
-      (error, stdout, stderr) => {
-        if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') {
-          resolve({ kind: 'missing' });
-          return;
-        }
-        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ kind: 'ran', code, output: `${stdout}\n${stderr}` });
-      },
-    );
-  });
+  const run = await runTool(keytool, args, passwords);
+  return run.kind === 'missing'
+    ? run
+    : { kind: 'ran', code: run.code, output: `${run.stdout}\n${run.stderr}` };
 }
 
 /** keytool's own complaint, without its "keytool error: java.io.IOException: " preamble. */
