@@ -161,6 +161,31 @@ describe('the release check', () => {
     ],
     ['no release before', { [lastReleaseFile]: undefined }, []],
     [
+      'a port other than the last release’s',
+      {
+        'app.json': withGameHost({ port: 8081 }),
+        [lastReleaseFile]: JSON.stringify({ versionCode: 4, versionName: '1.0', port: 9000 }),
+      },
+      [
+        `app.json gameHost.port is 8081, but the last release (${lastReleaseFile}) served the game on 9000: saved games live at the origin http://localhost:9000, so every player would lose theirs. Set it back to 9000.`,
+      ],
+    ],
+    [
+      'a port of its own after a release that noted none, which served on 8080',
+      { 'app.json': withGameHost({ port: 9000 }) },
+      [
+        `app.json gameHost.port is 9000, but the last release (${lastReleaseFile}) served the game on 8080: saved games live at the origin http://localhost:8080, so every player would lose theirs. Set it back to 8080.`,
+      ],
+    ],
+    [
+      'the port of the last release kept',
+      {
+        'app.json': withGameHost({ port: 9000 }),
+        [lastReleaseFile]: JSON.stringify({ versionCode: 4, versionName: '1.0', port: 9000 }),
+      },
+      [],
+    ],
+    [
       'an app.json the app cannot use',
       { 'app.json': withGameHost({ versionCode: 0 }) },
       ['app.json gameHost.versionCode must be a whole number from 1 to 2100000000; it is 0.'],
@@ -337,10 +362,31 @@ describe('the release check', () => {
     expect(JSON.parse(await readFile(path.join(projectDir, lastReleaseFile), 'utf8'))).toEqual({
       versionCode: 5,
       versionName: '1.1',
+      port: 8080,
     });
     expect((await check()).findings).toEqual([
       `app.json gameHost.versionCode is 5, not above 5 of the last release (${lastReleaseFile}): raise it.`,
     ]);
     expect(existsSync(path.join(projectDir, lastReleaseFile))).toBe(true);
+  });
+
+  it('notes the release’s port, which the next release must keep', async () => {
+    await writeProject({ [lastReleaseFile]: undefined, 'app.json': withGameHost({ port: 9000 }) });
+    await recordRelease(projectDir, (await check()).settings!);
+    await writeFile(path.join(projectDir, 'app.json'), withGameHost({ versionCode: 6 }));
+    expect((await check()).findings).toEqual([
+      expect.stringMatching(
+        /^app.json gameHost.port is 8080, but the last release \(last-release.json\) served the game on 9000: /,
+      ),
+    ]);
+  });
+
+  it('stops at a last release whose port is no whole number', async () => {
+    await writeProject({
+      [lastReleaseFile]: JSON.stringify({ versionCode: 4, versionName: '1.0', port: '9000' }),
+    });
+    await expect(check()).rejects.toThrow(
+      `${lastReleaseFile} holds a port that is no whole number: fix it.`,
+    );
   });
 });

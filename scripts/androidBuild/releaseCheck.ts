@@ -1,9 +1,9 @@
 /**
  * What would make a release of this project wrong, as one line per finding, each saying what to
  * change and where. `npm run check:release` prints them; with `-- --record` it also notes the
- * version code of a release that passed, which the next release must go above.
+ * version code of a release that passed, which the next release must go above, and its port,
+ * which the next release must keep.
  */
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { parseAppSettings, settingDefaults, type AppSettings } from '../../src/appSettings';
 import { errorText } from '../../src/errorText';
 import { gameFolderOf, gameFolderProblem } from '../../tooling/gameFolder';
+import { runTool } from './runTool';
 
 /** Every id of the ad service's test publisher, app ids and ad unit ids alike. */
 const testPublisherPrefix = 'ca-app-pub-3940256099942544';
@@ -65,7 +66,12 @@ export interface ReleaseCheckEnvironment {
 export interface LastRelease {
   readonly versionCode: number;
   readonly versionName: string;
+  /** The port the release served the game on; a record from before ports were noted means 8080. */
+  readonly port: number;
 }
+
+/** Every release before `--record` noted the port served the game on the default one. */
+const portBeforeRecords = settingDefaults.port;
 
 /** Reads a Java properties file's plain `key=value` and `key: value` lines. */
 function readProperties(file: string): Map<string, string> {
@@ -151,26 +157,15 @@ type KeytoolRun =
  * Runs keytool with the passwords in its environment (its `:env` form), never on its command
  * line, where any user of the machine could read them.
  */
-function runKeytool(
+async function runKeytool(
   keytool: string,
   args: readonly string[],
   passwords: Readonly<Record<string, string>>,
 ): Promise<KeytoolRun> {
-  return new Promise(resolve => {
-    execFile(
-      keytool,
-      args,
-      { env: { ...process.env, ...passwords }, timeout: 30_000, encoding: 'utf8' },
-      (error, stdout, stderr) => {
-        if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') {
-          resolve({ kind: 'missing' });
-          return;
-        }
-        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ kind: 'ran', code, output: `${stdout}\n${stderr}` });
-      },
-    );
-  });
+  const run = await runTool(keytool, args, passwords);
+  return run.kind === 'missing'
+    ? run
+    : { kind: 'ran', code: run.code, output: `${run.stdout}\n${run.stderr}` };
 }
 
 /** keytool's own complaint, without its "keytool error: java.io.IOException: " preamble. */
@@ -321,20 +316,36 @@ export async function readLastRelease(projectDir: string): Promise<LastRelease |
   const json: unknown = JSON.parse(await readFile(file, 'utf8'));
   const record: Record<string, unknown> =
     typeof json === 'object' && json !== null ? { ...json } : {};
-  const { versionCode, versionName } = record;
+  const { versionCode, versionName, port } = record;
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode)) {
     throw new Error(`${lastReleaseFile} holds no whole versionCode: fix or delete it.`);
   }
-  return { versionCode, versionName: typeof versionName === 'string' ? versionName : '' };
+  if (port !== undefined && (typeof port !== 'number' || !Number.isInteger(port))) {
+    throw new Error(`${lastReleaseFile} holds a port that is no whole number: fix it.`);
+  }
+  return {
+    versionCode,
+    versionName: typeof versionName === 'string' ? versionName : '',
+    port: port ?? portBeforeRecords,
+  };
 }
 
 function versionFindings(settings: AppSettings, lastRelease: LastRelease | undefined): string[] {
-  if (lastRelease && settings.versionCode <= lastRelease.versionCode) {
-    return [
-      `app.json gameHost.versionCode is ${settings.versionCode}, not above ${lastRelease.versionCode} of the last release (${lastReleaseFile}): raise it.`,
-    ];
+  if (!lastRelease) {
+    return [];
   }
-  return [];
+  const findings: string[] = [];
+  if (settings.versionCode <= lastRelease.versionCode) {
+    findings.push(
+      `app.json gameHost.versionCode is ${settings.versionCode}, not above ${lastRelease.versionCode} of the last release (${lastReleaseFile}): raise it.`,
+    );
+  }
+  if (settings.port !== lastRelease.port) {
+    findings.push(
+      `app.json gameHost.port is ${settings.port}, but the last release (${lastReleaseFile}) served the game on ${lastRelease.port}: saved games live at the origin http://localhost:${lastRelease.port}, so every player would lose theirs. Set it back to ${lastRelease.port}.`,
+    );
+  }
+  return findings;
 }
 
 export interface ReleaseCheck {
@@ -373,11 +384,12 @@ export async function checkRelease(
   return { findings, settings };
 }
 
-/** Notes the release's version, which the next release must go above. */
+/** Notes the release's version, which the next release must go above, and the port it keeps. */
 export async function recordRelease(projectDir: string, settings: AppSettings): Promise<void> {
   const lastRelease: LastRelease = {
     versionCode: settings.versionCode,
     versionName: settings.versionName,
+    port: settings.port,
   };
   await writeFile(
     path.join(projectDir, lastReleaseFile),
