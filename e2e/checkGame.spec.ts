@@ -1,4 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { formatFinding, reportLines } from '../scripts/gameCheck/gameFinding';
 import { gameFindings, type GameUnderCheck } from '../scripts/gameCheck/gameFindings';
@@ -6,6 +10,7 @@ import { gameUnderCheck } from '../scripts/gameCheck/gameUnderCheck';
 import { observeGame } from '../scripts/gameCheck/observeGame';
 import { freePort } from '../tooling/freePort';
 import { projectRoot } from '../tooling/projectRoot';
+import { fixtureAppJson } from './fixturePreview';
 
 const gamesDir = path.join(projectRoot, 'scripts', 'fixtures', 'games');
 
@@ -190,3 +195,94 @@ for (const { name, settings = {}, errors, notes = [], first, absent = [], wrote 
     );
   });
 }
+
+const run = promisify(execFile);
+
+/** `npm run check:game` with the arguments; its exit code and what it printed. */
+async function checkGameCommand(args: readonly string[]): Promise<{ code: number; out: string }> {
+  try {
+    const { stdout, stderr } = await run(
+      'npm',
+      ['--prefix', projectRoot, 'run', '--silent', 'check:game', '--', ...args],
+      { cwd: projectRoot, timeout: 30_000 },
+    );
+    return { code: 0, out: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout + failed.stderr };
+  }
+}
+
+test.describe('check:game with the settings of an app.json', () => {
+  let folder: string;
+
+  test.beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'game-check-app-'));
+  });
+
+  test.afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** The fixture app.json with these gameHost settings, on a port of the test's own. */
+  async function appJsonWith(gameHost: Record<string, unknown>): Promise<[string, number]> {
+    const port = await freePort();
+    const json = JSON.parse(readFileSync(fixtureAppJson, 'utf8')) as {
+      gameHost: Record<string, unknown>;
+    };
+    const file = path.join(folder, 'app.json');
+    writeFileSync(
+      file,
+      JSON.stringify({ ...json, gameHost: { ...json.gameHost, port, ...gameHost } }),
+    );
+    return [file, port];
+  }
+
+  test('serves on its port, isolated as it says, and ships source maps as it says', async () => {
+    const [appJson, port] = await appJsonWith({
+      crossOriginIsolated: true,
+      packageSourceMaps: true,
+    });
+
+    const isolated = await checkGameCommand([
+      '--app-json',
+      appJson,
+      '--game',
+      path.join(gamesDir, 'isolated'),
+    ]);
+    const withMaps = await checkGameCommand([
+      '--app-json',
+      appJson,
+      '--game',
+      path.join(gamesDir, 'unused-map'),
+    ]);
+
+    expect(isolated.code, isolated.out).toBe(0);
+    expect(isolated.out).toContain(`isolated on http://localhost:${port}/`);
+    expect(withMaps.out).toMatch(
+      /^note {3}\/game\.js\.map {2}a source map, which no player loads/m,
+    );
+  });
+
+  test('fails a game that needs isolation where app.json does not give it', async () => {
+    const [appJson] = await appJsonWith({});
+
+    const { code, out } = await checkGameCommand([
+      '--app-json',
+      appJson,
+      '--game',
+      path.join(gamesDir, 'isolated'),
+    ]);
+
+    expect(code).toBe(1);
+    expect(out).toContain('set app.json gameHost.crossOriginIsolated to true');
+  });
+});
+
+test('check:game --help names gameFolder as the game it checks by default', async () => {
+  const { code, out } = await checkGameCommand(['--help']);
+
+  expect(code).toBe(0);
+  expect(out).toMatch(
+    /--game <folder> +the game to check \(default: app\.json gameHost\.gameFolder/,
+  );
+  expect(out).toContain('--app-json <file>');
+});
