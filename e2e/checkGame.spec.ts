@@ -105,7 +105,7 @@ const games: readonly {
   {
     name: 'source-folder',
     errors: [
-      /^error {2}\/ {2}this looks like the game's source folder, not its build: it has a package\.json — build the game/,
+      /^error {2}\/ {2}this looks like the game's source folder, not its build: it has a package\.json — check its build: --game \S+\/source-folder\/dist /,
       /^error {2}\/src\/main\.ts {2}script refused: served as video\/mp2t/,
     ],
     first: /^error {2}\/ {2}this looks like the game's source folder/,

@@ -33,6 +33,7 @@ const game: GameUnderCheck = {
   reading: { namers: new Map(), tokenHolders: new Map() },
   settings: { packageSourceMaps: false, crossOriginIsolated: false },
   sourceFolderSigns: [],
+  buildsBelow: [],
 };
 
 const errorsOf = (findings: readonly GameFinding[]) =>
@@ -363,6 +364,17 @@ describe('the findings of a game check', () => {
       "error  /  this looks like the game's source folder, not its build: it has a package.json, it has node_modules/ (4,236 files in all) — build the game (Vite: npm run build) and check the folder the build writes (--game dist, or app.json gameHost.gameFolder)",
     );
     expect(lines.filter(line => /not loaded/.test(line))).toEqual([]);
+    expect(
+      formatFinding(
+        gameFindings(quiet, {
+          ...game,
+          sourceFolderSigns: ['it has a package.json'],
+          buildsBelow: ['/home/me/game/dist'],
+        })[0]!,
+      ),
+    ).toBe(
+      "error  /  this looks like the game's source folder, not its build: it has a package.json — check its build: --game /home/me/game/dist (or name it in app.json gameHost.gameFolder)",
+    );
   });
 
   it('warns of a game near the store download limit, with the way out', () => {

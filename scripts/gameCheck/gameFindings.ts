@@ -67,6 +67,8 @@ export interface GameUnderCheck {
   readonly settings: Pick<AppSettings, 'packageSourceMaps' | 'crossOriginIsolated'>;
   /** What makes the folder look like a game's sources rather than its build; none for a build. */
   readonly sourceFolderSigns: readonly string[];
+  /** In a source folder, the folders right under it with an index.html, such as its dist/. */
+  readonly buildsBelow: readonly string[];
 }
 
 const javaScriptTypes = /^(text|application)\/(x-)?(javascript|ecmascript)$/;
@@ -81,6 +83,9 @@ const needsIsolation = /SharedArrayBuffer|crossOriginIsolated/;
  */
 export const storeDownloadLimitText = '200 MB';
 export const gameSizeWarnedBytes = 150 * 1000 * 1000;
+
+/** The group of the notes of requests to other sites, loaded or not. */
+const otherSites = 'requests to other sites, which players without a network lose';
 
 /** Browsers ask for it on their own; the app's web view does not, and no page needs it. */
 const faviconPath = '/favicon.ico';
@@ -278,7 +283,7 @@ function requestFindings(observation: GameObservation, game: GameUnderCheck): Ga
         where: response.url,
         text: `loaded from another site (${response.status})`,
         fix: 'players without a network lose it: put the file in the game folder',
-        group: 'files loaded from other sites',
+        group: otherSites,
       });
     } else if (response.status >= 400 && response.status !== 404) {
       findings.push({
@@ -309,6 +314,7 @@ function requestFindings(observation: GameObservation, game: GameUnderCheck): Ga
         onGame === undefined
           ? 'players without a network lose it: put the file in the game folder'
           : 'check the path and the file',
+      ...(onGame === undefined ? { group: otherSites } : {}),
     });
   }
   return findings;
@@ -471,6 +477,7 @@ function pageFindings(observation: GameObservation, game: GameUnderCheck): GameF
 }
 
 function sourceFolderFinding(game: GameUnderCheck): GameFinding {
+  const [build] = game.buildsBelow;
   return {
     severity: 'error',
     where: '/',
@@ -478,8 +485,10 @@ function sourceFolderFinding(game: GameUnderCheck): GameFinding {
       ', ',
     )}`,
     fix:
-      'build the game (Vite: npm run build) and check the folder the build writes ' +
-      '(--game dist, or app.json gameHost.gameFolder)',
+      build === undefined
+        ? 'build the game (Vite: npm run build) and check the folder the build writes ' +
+          '(--game dist, or app.json gameHost.gameFolder)'
+        : `check its build: --game ${build} (or name it in app.json gameHost.gameFolder)`,
   };
 }
 

@@ -1,3 +1,4 @@
+import { foldersWithIndexBelow } from '../../tooling/gameFolder';
 import type { GameUnderCheck } from './gameFindings';
 import { readGame, type GameReading } from './readGame';
 import { shippedFiles } from './shippedFiles';
@@ -26,5 +27,6 @@ export function gameUnderCheck(
         ),
     settings,
     sourceFolderSigns: signs,
+    buildsBelow: signs.length ? foldersWithIndexBelow(gameDir) : [],
   };
 }
