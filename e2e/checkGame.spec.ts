@@ -83,6 +83,7 @@ const games: readonly {
       /^error {2}\/mygame\/assets\/index-b71a\.js {2}404: the file is at \/assets\/index-b71a\.js — the build asks for its files under \/mygame\/, as a bundler's base does \(Vite: base: '\/mygame\/'\)/,
       /^error {2}\/mygame\/assets\/index-5f2e\.css {2}404: the file is at \/assets\/index-5f2e\.css — /,
     ],
+    absent: [/not loaded/],
   },
   {
     name: 'server-calls',

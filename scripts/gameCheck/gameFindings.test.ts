@@ -347,6 +347,10 @@ describe('the findings of a game check', () => {
       'error  /mygame/assets/gone.png  404: no file /g/mygame/assets/gone.png — add the file to the game folder, or fix the name where the game asks for it',
       'error  /img/hero.png  404: no file /g/img/hero.png — add the file to the game folder, or fix the name where the game asks for it',
     ]);
+    // The file asked for under the base is no unused file.
+    expect(
+      findings.filter(({ text }) => /not loaded/.test(text)).map(({ where }) => where),
+    ).toEqual(['/img/dot.png', '/hero.png']);
   });
 
   it('says first that a source folder is no build, and leaves out which of its files loaded', () => {

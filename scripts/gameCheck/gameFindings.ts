@@ -325,12 +325,19 @@ function requestFindings(observation: GameObservation, game: GameUnderCheck): Ga
  * likely loaded later (a chunk, a level, a font), so it gets no advice to delete it.
  */
 function unloadedFindings(observation: GameObservation, game: GameUnderCheck): GameFinding[] {
-  const requested = new Set(
-    [...observation.responses, ...observation.failedRequests].flatMap(request => {
+  const shipped = new Set(game.files.map(file => file.path));
+  const requested = new Set([
+    ...[...observation.responses, ...observation.failedRequests].flatMap(request => {
       const onGame = pathOn(observation.origin, request.url);
       return onGame === undefined ? [] : [fileOfPath(onGame)];
     }),
-  );
+    // Asked for under a bundler's base: its 404 says so already.
+    ...observation.missingFiles.flatMap(file => {
+      const wanted = decodedPath(file.path);
+      const prefix = basePrefix(wanted, shipped);
+      return prefix === undefined ? [] : [fileOfPath(wanted.slice(prefix.length - 1))];
+    }),
+  ]);
   const seconds = Math.round(observation.watchedMs / 1000);
   return game.files
     .filter(file => !requested.has(file.path))
