@@ -29,7 +29,7 @@ export function commandLinePath(
 const maxFoldersNamed = 3;
 
 /** The folders right under `dir` that hold an index.html, such as a build's dist/. */
-function foldersWithIndexBelow(dir: string): string[] {
+export function foldersWithIndexBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })
     .filter(entry => entry.isDirectory() && existsSync(path.join(dir, entry.name, 'index.html')))
     .map(entry => path.join(dir, entry.name))

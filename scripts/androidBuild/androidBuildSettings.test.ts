@@ -48,7 +48,7 @@ describe('what the Android build takes from app.json', () => {
       launchBackground: '#19072D',
       launchBarsDarkContent: false,
       gameFolder: path.join(projectDir, 'assets'),
-      packageSourceMaps: false,
+      leftOutGameFiles: ['**/*.map'],
       ignoreAssetsPattern: '!.svn:!.git:!.ds_store:!*.scc:!CVS:!thumbs.db:!picasa.ini:!*~',
     });
   });
@@ -67,7 +67,7 @@ describe('what the Android build takes from app.json', () => {
       { gameFolder: path.resolve('/home/me/stars-game/dist') },
     ],
     [{ gameFolder: '/srv/game' }, { gameFolder: path.resolve('/srv/game') }],
-    [{ packageSourceMaps: true }, { packageSourceMaps: true }],
+    [{ packageSourceMaps: true }, { leftOutGameFiles: [] }],
   ])('%j gives the build %j', (gameHost, expected) => {
     expect(settingsOf(withGameHost(gameHost))).toMatchObject(expected);
   });

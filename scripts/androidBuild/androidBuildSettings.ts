@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { parseAppSettings, type AppSettings, type Orientation } from '../../src/appSettings';
-import { ignoreAssetsPattern } from './leftOutAssets';
+import { ignoreAssetsPattern, leftOutGameFiles } from './leftOutAssets';
 
 export interface AndroidBuildSettings {
   readonly applicationId: string;
@@ -24,8 +24,8 @@ export interface AndroidBuildSettings {
   readonly launchBarsDarkContent: boolean;
   /** The game's folder, absolute. */
   readonly gameFolder: string;
-  /** Whether the game's source maps (*.map) go into the APK, which no player loads them from. */
-  readonly packageSourceMaps: boolean;
+  /** The copy's excludes, in Gradle's patterns: source maps unless app.json keeps them. */
+  readonly leftOutGameFiles: readonly string[];
   /** The names in the game's folder that stay out of the APK, as aapt takes them. */
   readonly ignoreAssetsPattern: string;
 }
@@ -92,7 +92,7 @@ function toBuild(settings: AppSettings, name: string, projectDir: string): Andro
     launchBackground: settings.launchBackground,
     launchBarsDarkContent: isLightColour(settings.launchBackground),
     gameFolder: path.resolve(projectDir, settings.gameFolder),
-    packageSourceMaps: settings.packageSourceMaps,
+    leftOutGameFiles: leftOutGameFiles(settings.packageSourceMaps),
     ignoreAssetsPattern,
   };
 }

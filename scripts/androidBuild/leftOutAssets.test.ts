@@ -1,4 +1,4 @@
-import { isLeftOutAsset } from './leftOutAssets';
+import { isLeftOutAsset, isShippedGameFile } from './leftOutAssets';
 
 describe('the names the APK leaves out', () => {
   it.each<[string, boolean]>([
@@ -20,5 +20,18 @@ describe('the names the APK leaves out', () => {
     ['thumbs.db.png', false],
   ])('%j is left out: %s', (name, isLeftOut) => {
     expect(isLeftOutAsset(name)).toBe(isLeftOut);
+  });
+});
+
+describe('the game files the APK holds', () => {
+  it.each<[string, boolean, boolean]>([
+    ['index.html', false, true],
+    ['js/game.js.map', false, false],
+    ['js/game.js.map', true, true],
+    ['maps/level.json', false, true],
+    ['js/.git/config', true, false],
+    ['img/Thumbs.db', true, false],
+  ])('%j with packageSourceMaps %s ships: %s', (file, packageSourceMaps, ships) => {
+    expect(isShippedGameFile(file, packageSourceMaps)).toBe(ships);
   });
 });

@@ -15,6 +15,8 @@ export interface ObserveOptions {
   readonly gameDir: string;
   /** The game's port unless a test picks a free one. */
   readonly port?: number;
+  /** app.json `gameHost.crossOriginIsolated`: whether the server isolates the page, as the app's do. */
+  readonly crossOriginIsolated?: boolean;
   /** Longest wait for the load event. */
   readonly loadTimeoutMs?: number;
   /** How long the game runs on after its load event. */
@@ -125,7 +127,14 @@ async function loadEventMs(page: Page, timeoutMs: number): Promise<number | unde
  * as the app's web view would, and records what went wrong and what the page wrote.
  */
 export async function observeGame(options: ObserveOptions): Promise<GameObservation> {
-  const { browser, gameDir, port = gamePort, loadTimeoutMs = 10_000, runOnMs = 2_000 } = options;
+  const {
+    browser,
+    gameDir,
+    port = gamePort,
+    crossOriginIsolated = false,
+    loadTimeoutMs = 10_000,
+    runOnMs = 2_000,
+  } = options;
   const origin = gameOriginOf(port);
   const missingFiles: MissingFile[] = [];
   const server = createNodeContentServer({
@@ -135,6 +144,7 @@ export async function observeGame(options: ObserveOptions): Promise<GameObservat
     htmlPrologue: PAGE_BRIDGE_PROLOGUE,
     port,
     onMissingFile: missing => missingFiles.push(missing),
+    crossOriginIsolated,
   });
   await server.start();
   const context = await browser.newContext({

@@ -26,10 +26,27 @@ describe('the files a game ships', () => {
     write('img/Thumbs.db');
     write('game.js~');
 
-    expect(shippedFiles(folder)).toEqual([
+    expect(shippedFiles(folder, false)).toEqual([
       { path: '/.well-known/a.json', size: 1 },
       { path: '/_data/level 1.json', size: 2 },
       { path: '/index.html', size: 15 },
+    ]);
+  });
+
+  it('leaves source maps out, as the build does, unless app.json keeps them', () => {
+    write('index.html');
+    write('js/game.js.map', '{}');
+    write('js/game.map.js');
+    write('.git/game.js.map');
+
+    expect(shippedFiles(folder, false).map(file => file.path)).toEqual([
+      '/index.html',
+      '/js/game.map.js',
+    ]);
+    expect(shippedFiles(folder, true).map(file => file.path)).toEqual([
+      '/index.html',
+      '/js/game.js.map',
+      '/js/game.map.js',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { isLeftOutAsset } from '../androidBuild/leftOutAssets';
+import { isLeftOutAsset, isShippedGameFile } from '../androidBuild/leftOutAssets';
 
 /** A file of the game folder that goes into the APK. */
 export interface ShippedFile {
@@ -9,19 +9,24 @@ export interface ShippedFile {
   readonly size: number;
 }
 
-/** The files under the game folder that the app would serve, by URL path, sorted. */
-export function shippedFiles(gameDir: string): ShippedFile[] {
+/**
+ * The files under the game folder that the Android build would put into the APK, by URL path,
+ * sorted: `packageSourceMaps` is app.json's setting.
+ */
+export function shippedFiles(gameDir: string, packageSourceMaps: boolean): ShippedFile[] {
   const found: ShippedFile[] = [];
   const walk = (folder: string, urlPath: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      // As the Android build leaves them out of the APK.
-      if (isLeftOutAsset(entry.name)) {
-        continue;
-      }
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) {
-        walk(file, `${urlPath}${entry.name}/`);
-      } else if (entry.isFile()) {
+        // A left-out folder is not walked at all: a .git can hold thousands of files.
+        if (!isLeftOutAsset(entry.name)) {
+          walk(file, `${urlPath}${entry.name}/`);
+        }
+      } else if (
+        entry.isFile() &&
+        isShippedGameFile(`${urlPath.slice(1)}${entry.name}`, packageSourceMaps)
+      ) {
         found.push({ path: `${urlPath}${entry.name}`, size: statSync(file).size });
       }
     }
