@@ -12,7 +12,6 @@ import { PortTakenError, type ContentServer } from './platform/contentServer/Con
 import { gameContentServerSettings } from './platform/contentServer/gameContentServerSettings';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
-import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
 import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
 import { rootDelayMs } from './startUpDelay';
@@ -117,11 +116,10 @@ export function MainApp({
   );
 }
 
-/** A black page that keeps its body clear of the system's navigation bar. */
+/** A black page; the game screen on it keeps the game clear of the system bars itself. */
 function HomePage({ children }: { children: React.ReactNode }) {
-  const { top, bottom } = useSystemBarInsets();
   return (
-    <View testID="home-page" style={[styles.home, { paddingTop: top, paddingBottom: bottom }]}>
+    <View testID="home-page" style={styles.home}>
       <View style={styles.body}>{children}</View>
     </View>
   );
