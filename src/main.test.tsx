@@ -97,10 +97,18 @@ describe('start-up', () => {
     expect(fakes.ads.initializeCalls).toBe(0);
     expect(fakes.notifications.calls).toEqual([]);
     expect(fakes.appRoot.shown).toHaveLength(1);
+    // In landscape, with the cutout on the left and the navigation bar on the right.
+    fakes.systemBars.setInsets({ top: 0, right: 48, bottom: 0, left: 32 });
     render(fakes.appRoot.shown[0]!);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'The game could not start: listen EADDRINUSE: address already in use 127.0.0.1:8080',
     );
+    expect(StyleSheet.flatten(screen.getByTestId('start-failure').props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingRight: 24 + 48,
+      paddingBottom: 24,
+      paddingLeft: 24 + 32,
+    });
     expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 
