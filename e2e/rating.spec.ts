@@ -153,3 +153,27 @@ for (const [width, lines] of [
     expect(new Set(boxes.map(box => box.y)).size).toBe(lines);
   });
 }
+
+test('keeps the dialog clear of the navigation bar and the cutout at the sides in landscape', async ({
+  page,
+}) => {
+  // The phone's screen in landscape: the cutout takes 32 px on the left, the bar 48 on the right.
+  await page.setViewportSize({ width: 640, height: 360 });
+  await at(page, firstStart, async () => {
+    await page.goto(`${preview.url}app.html?adDelay=0`);
+    await expect.poll(() => stored(page, 'launches')).toBe(1);
+  });
+  await at(page, firstStart + 5 * dayMs, async () => {
+    await page.reload();
+  });
+  await expect(dialogTitle(page)).toBeVisible();
+  const card = page
+    .locator('div')
+    .filter({ has: dialogTitle(page) })
+    .filter({ has: page.getByRole('button', { name: 'NO THANKS', exact: true }) })
+    .last();
+  await expect(card).toHaveCSS('opacity', '1');
+  const cardBox = await boxOf(card);
+  expect(cardBox.x).toBeGreaterThanOrEqual(32);
+  expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(640 - 48);
+});

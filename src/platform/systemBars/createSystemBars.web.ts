@@ -10,7 +10,8 @@ export function createSystemBars(): SystemBars {
   return { hideStatusBarKeepNavigationBar() {}, useInsets: usePhoneInsets };
 }
 
-function usePhoneInsets(): SystemBarInsets {
+/** What the phone frame draws over the app page, for its size now. */
+export function usePhoneInsets(): SystemBarInsets {
   const { width, height } = useWindowDimensions();
   return previewPhoneBars[orientationOfScreen(width, height)].insets;
 }
