@@ -8,11 +8,13 @@ import { createRootHost } from './createRootHost';
 
 export function createAppRoot(launchScreen: LaunchScreen): AppRoot {
   const { appRoot, RootHost } = createRootHost(launchScreen);
-  // The window's insets for the system bars' facility, known from the first frame on.
+  // The window's insets, which the system bars' facility gives everything the app shows, the
+  // start failure before any theme included; known from the first frame on where the system has
+  // measured the window by then, else from its first report.
   const WindowRoot = () =>
     createElement(
       SafeAreaProvider,
-      { initialMetrics: initialWindowMetrics },
+      { initialMetrics: initialWindowMetrics, testID: 'window' },
       createElement(RootHost),
     );
   AppRegistry.registerComponent(appName, () => WindowRoot);
