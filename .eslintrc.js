@@ -6,6 +6,7 @@ const platformOnlyModules = [
   '@react-native-async-storage/async-storage',
   '@notifee/react-native',
   'react-native-bootsplash',
+  'react-native-safe-area-context',
   '@sayem314/react-native-keep-awake',
   'react-native-web',
   'react-dom',

@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { findGameFrame, requireGameFrame } from '../tooling/gameFrame';
 import {
   readGameStorage,
@@ -188,6 +188,52 @@ test('lays the app out again when the phone is rotated', async ({ page }) => {
   await expect(appFrame(page).getByTestId('game-screen')).toHaveJSProperty('offsetWidth', 640);
   await page.getByRole('button', { name: 'Rotate to portrait' }).click();
   await expect(appFrame(page).getByTestId('game-screen')).toHaveJSProperty('offsetWidth', 360);
+});
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) {
+    throw new Error(`${String(locator)} is not on the page`);
+  }
+  return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+test('draws the game clear of the navigation bar and the cutout, at the sides in landscape', async ({
+  page,
+}) => {
+  await page.goto(preview.url);
+  const phoneScreen = page.locator('iframe[title="App"]');
+  const navigationBar = page.getByRole('img', { name: 'Navigation bar' });
+  const cutout = page.getByRole('img', { name: 'Display cutout' });
+  const game = appFrame(page).locator('iframe[title="Game"]');
+  await expect(gameFrame(page).getByRole('heading', { name: fixtureGameTitle })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Rotate to landscape' }).click();
+  await expect(page.getByText(/^landscape 640×360, the game 560×360 clear of/)).toBeVisible();
+  await expect(game).toHaveJSProperty('offsetWidth', 560);
+  let [screenBox, barBox, cutoutBox, gameBox] = await Promise.all(
+    [phoneScreen, navigationBar, cutout, game].map(boxOf),
+  );
+  // The bar stands along the right edge, the cutout on the left; the game has all between.
+  expect(barBox).toEqual({ ...screenBox, left: screenBox.right - 48 });
+  expect(cutoutBox.right).toBeLessThan(screenBox.left + 32);
+  expect(gameBox).toEqual({ ...screenBox, left: screenBox.left + 32, right: barBox.left });
+
+  await page.getByRole('button', { name: 'Rotate to portrait' }).click();
+  await expect(game).toHaveJSProperty('offsetHeight', 560);
+  [screenBox, barBox, cutoutBox, gameBox] = await Promise.all(
+    [phoneScreen, navigationBar, cutout, game].map(boxOf),
+  );
+  expect(barBox).toEqual({ ...screenBox, top: screenBox.bottom - 48 });
+  expect(cutoutBox.bottom).toBeLessThan(screenBox.top + 32);
+  expect(gameBox).toEqual({ ...screenBox, top: screenBox.top + 32, bottom: barBox.top });
 });
 
 test('shows each load as it stands and what a rewarded request would do with the app’s ad', async ({

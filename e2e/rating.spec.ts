@@ -111,6 +111,32 @@ function readsAfter(previous: Box, next: Box): boolean {
     : next.y >= previous.y + previous.height;
 }
 
+const dialogLabels = ['RATE', 'MAYBE LATER', 'NO THANKS'];
+
+/** Opens the app on a screen of the size, at a start the dialog is due, and waits for the card. */
+async function dialogCardOn(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await at(page, firstStart, async () => {
+    await page.goto(`${preview.url}app.html?adDelay=0`);
+    await expect.poll(() => stored(page, 'launches')).toBe(1);
+  });
+  await at(page, firstStart + 5 * dayMs, async () => {
+    await page.reload();
+  });
+  await expect(dialogTitle(page)).toBeVisible();
+  const buttons = dialogLabels.map(name => page.getByRole('button', { name, exact: true }));
+  // The card is the innermost box that holds the title and all three buttons.
+  const card = page
+    .locator('div')
+    .filter({ has: dialogTitle(page) })
+    .filter({ has: buttons[0] })
+    .filter({ has: buttons[2] })
+    .last();
+  // Let the opening animation end before measuring.
+  await expect(card).toHaveCSS('opacity', '1');
+  return { buttons, cardBox: await boxOf(card) };
+}
+
 // The three buttons need about 280 px beside each other, which a card fits from a 380 px screen.
 for (const [width, lines] of [
   [320, 2],
@@ -120,36 +146,26 @@ for (const [width, lines] of [
   test(`at ${width} px wide every button lies in the dialog, in reading order, on ${lines} line(s)`, async ({
     page,
   }) => {
-    await page.setViewportSize({ width, height: 640 });
-    await at(page, firstStart, async () => {
-      await page.goto(`${preview.url}app.html?adDelay=0`);
-      await expect.poll(() => stored(page, 'launches')).toBe(1);
-    });
-    await at(page, firstStart + 5 * dayMs, async () => {
-      await page.reload();
-    });
-    await expect(dialogTitle(page)).toBeVisible();
-
-    const labels = ['RATE', 'MAYBE LATER', 'NO THANKS'];
-    const buttons = labels.map(name => page.getByRole('button', { name, exact: true }));
-    // The card is the innermost box that holds the title and all three buttons.
-    const card = page
-      .locator('div')
-      .filter({ has: dialogTitle(page) })
-      .filter({ has: buttons[0] })
-      .filter({ has: buttons[2] })
-      .last();
-    // Let the opening animation end before measuring.
-    await expect(card).toHaveCSS('opacity', '1');
-    const cardBox = await boxOf(card);
+    const { buttons, cardBox } = await dialogCardOn(page, { width, height: 640 });
     expect(cardBox.x).toBeGreaterThanOrEqual(0);
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(width);
 
     const boxes = await Promise.all(buttons.map(boxOf));
     boxes.forEach((box, index) => {
-      expect({ [labels[index]]: isInside(box, cardBox) }).toEqual({ [labels[index]]: true });
+      expect({ [dialogLabels[index]]: isInside(box, cardBox) }).toEqual({
+        [dialogLabels[index]]: true,
+      });
     });
     expect([readsAfter(boxes[0], boxes[1]), readsAfter(boxes[1], boxes[2])]).toEqual([true, true]);
     expect(new Set(boxes.map(box => box.y)).size).toBe(lines);
   });
 }
+
+test('keeps the dialog clear of the navigation bar and the cutout at the sides in landscape', async ({
+  page,
+}) => {
+  // The phone's screen in landscape: the cutout takes 32 px on the left, the bar 48 on the right.
+  const { cardBox } = await dialogCardOn(page, { width: 640, height: 360 });
+  expect(cardBox.x).toBeGreaterThanOrEqual(32);
+  expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(640 - 48);
+});

@@ -6,6 +6,11 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
+import {
+  previewPhoneBars,
+  type PreviewPhoneBars,
+  type ScreenSide,
+} from '../src/platform/systemBars/previewPhoneBars';
 import { previewOrigin, previewUrl } from '../tooling/previewAddress';
 import { AdsPanel } from './panels/AdsPanel';
 import { BridgeLogPanel } from './panels/BridgeLogPanel';
@@ -68,6 +73,8 @@ function Device({ onAppLoad }: { onAppLoad: (inspection: PreviewInspection | und
     onAppLoad(frameRef.current?.contentWindow?.gameHostPreview);
   }, [onAppLoad]);
   const size = phoneSizes[orientation];
+  const bars = previewPhoneBars[orientation];
+  const { top, right, bottom, left } = bars.insets;
   const nextOrientation: Orientation = orientation === 'portrait' ? 'landscape' : 'portrait';
   return (
     <div className="device">
@@ -96,12 +103,50 @@ function Device({ onAppLoad }: { onAppLoad: (inspection: PreviewInspection | und
           height={size.height}
           onLoad={onFrameLoad}
         />
+        <SystemBarsOverApp bars={bars} />
       </div>
       <p className="hint">
-        {orientation} {size.width}×{size.height} · URL parameters: ads=fill|nofill[,…] and
-        adDelay=ms
+        {`${orientation} ${size.width}×${size.height}, the game ${size.width - left - right}×${
+          size.height - top - bottom
+        } clear of the navigation bar and the cutout`}
       </p>
+      <p className="hint">URL parameters: ads=fill|nofill[,…] and adDelay=ms</p>
     </div>
+  );
+}
+
+/** A band along one side of the phone's screen, as thick as it says. */
+function bandAlong(side: ScreenSide, thickness: number): React.CSSProperties {
+  const isAcross = side === 'top' || side === 'bottom';
+  return { [side]: 0, [isAcross ? 'height' : 'width']: thickness };
+}
+
+const bandClass = (side: ScreenSide) => (side === 'top' || side === 'bottom' ? 'across' : 'along');
+
+/**
+ * What the phone's system draws over the app, which is laid out edge to edge beneath: the
+ * three-button navigation bar and the camera's cutout, both let through by the pointer.
+ */
+function SystemBarsOverApp({ bars: { navigationBar, cutout } }: { bars: PreviewPhoneBars }) {
+  return (
+    <>
+      <div
+        role="img"
+        aria-label="Navigation bar"
+        className={`navigation-bar ${bandClass(navigationBar.side)}`}
+        style={bandAlong(navigationBar.side, navigationBar.thickness)}
+      >
+        <span>◁</span>
+        <span>○</span>
+        <span>□</span>
+      </div>
+      <div
+        className={`cutout-band ${bandClass(cutout.side)}`}
+        style={bandAlong(cutout.side, cutout.depth)}
+      >
+        <div role="img" aria-label="Display cutout" className="cutout" />
+      </div>
+    </>
   );
 }
 

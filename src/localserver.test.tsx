@@ -7,6 +7,7 @@ import { LocalGame, notReadyMessage, pageEvents } from './localserver';
 import type { LoadedAd } from './platform/ads/AdsClient';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
+import { noInsets, type SystemBarInsets } from './platform/systemBars/SystemBars';
 import { AppRating } from './provider/rate';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 import { settleInAct } from '../test/settle';
@@ -123,6 +124,62 @@ describe('the game screen', () => {
       expect.stringMatching(/launches$/),
       expect.stringMatching(/doNotOpenAgain$/),
     ]);
+  });
+});
+
+describe('the game screen under the system bars', () => {
+  const page = () => StyleSheet.flatten(screen.getByTestId('game-screen').props.style);
+  const loadingBar = () => StyleSheet.flatten(screen.getByTestId('loading-bar').props.style);
+  const padding = ({ top, right, bottom, left }: SystemBarInsets) => ({
+    paddingTop: top,
+    paddingRight: right,
+    paddingBottom: bottom,
+    paddingLeft: left,
+  });
+
+  // The test renderer's window is 750 × 1334.
+  it.each<[string, SystemBarInsets]>([
+    [
+      'portrait, cutout at the top, three-button bar at the bottom',
+      { ...noInsets, top: 32, bottom: 48 },
+    ],
+    ['portrait, gesture bar only', { ...noInsets, bottom: 16 }],
+    [
+      'landscape turned left: cutout on the left, bar on the right',
+      { ...noInsets, left: 32, right: 48 },
+    ],
+    [
+      'landscape turned right: bar on the left, cutout on the right',
+      { ...noInsets, left: 48, right: 32 },
+    ],
+    [
+      'landscape with a gesture bar: cutout on the left, bar at the bottom',
+      { ...noInsets, left: 32, bottom: 16 },
+    ],
+  ])('keeps the game clear on every side: %s', (_, insets) => {
+    const { fakes } = renderGame();
+    act(() => fakes.systemBars.setInsets(insets));
+    expect(page()).toMatchObject({ backgroundColor: '#19072D', ...padding(insets) });
+    // The bar stays centred in what is left to the game, a fifth of its height above its bottom.
+    const gameWidth = 750 - insets.left - insets.right;
+    const gameHeight = 1334 - insets.top - insets.bottom;
+    expect(loadingBar()).toMatchObject({
+      width: gameWidth / 2,
+      right: gameWidth / 4,
+      bottom: gameHeight / 5,
+    });
+  });
+
+  it('moves clear of the bars as the phone turns, keeping the page', () => {
+    const { fakes, webView } = renderGame();
+    const portrait = { ...noInsets, top: 32, bottom: 48 };
+    const landscape = { ...noInsets, left: 32, right: 48 };
+    act(() => fakes.systemBars.setInsets(portrait));
+    act(() => fakes.systemBars.setInsets(landscape));
+    expect(page()).toMatchObject(padding(landscape));
+    act(() => fakes.systemBars.setInsets(portrait));
+    expect(page()).toMatchObject(padding(portrait));
+    expect(webView.mounts).toBe(1);
   });
 });
 

@@ -10,6 +10,7 @@ import type { ScreenContext } from './platform/toolkit/ScreenContext';
 import { useRefuseBackNavigation } from './platform/toolkit/useRefuseBackNavigation';
 import type { ConsoleMessage, WebViewController } from './platform/webView/GameWebView';
 import { useScreenAwakeInForeground } from './platform/screenAwake/useScreenAwakeInForeground';
+import type { SystemBarInsets } from './platform/systemBars/SystemBars';
 import { AppRating } from './provider/rate';
 import { adsAfterConsent, type AdsConsentGate } from './services/ads_consent';
 
@@ -55,6 +56,7 @@ export type GameScreenFacilities = Pick<
   | 'storeListing'
   | 'dialogs'
   | 'screenAwake'
+  | 'systemBars'
 >;
 
 let webViewKeys = 0;
@@ -63,6 +65,8 @@ const nextWebViewKey = () => `game-web-view-${++webViewKeys}`;
 interface BuildContext {
   readonly width: number;
   readonly height: number;
+  /** What the system draws over the window on each side: the game's page keeps clear of it. */
+  readonly insets: SystemBarInsets;
 }
 
 /**
@@ -113,8 +117,16 @@ class _LocalGameState {
 
   build(context: BuildContext): ReactElement {
     const { GameWebView } = this.facilities;
+    const { top, right, bottom, left } = context.insets;
+    // The page's colour runs under the bars and the cutout; its body, and the game, stay clear.
+    const clearOfSystemBars = {
+      paddingTop: top,
+      paddingRight: right,
+      paddingBottom: bottom,
+      paddingLeft: left,
+    };
     return (
-      <View testID="game-screen" style={styles.page}>
+      <View testID="game-screen" style={[styles.page, clearOfSystemBars]}>
         <View style={styles.fill}>
           <View style={styles.fill}>
             <GameWebView
@@ -134,7 +146,14 @@ class _LocalGameState {
     );
   }
 
-  getProgressIndicator({ width, height }: BuildContext): ReactElement {
+  /** Centred in the game's area, a fifth of its height above its bottom. */
+  getProgressIndicator({
+    width: screenWidth,
+    height: screenHeight,
+    insets,
+  }: BuildContext): ReactElement {
+    const width = screenWidth - insets.left - insets.right;
+    const height = screenHeight - insets.top - insets.bottom;
     return (
       <View
         testID="loading-bar"
@@ -343,6 +362,7 @@ export function LocalGame({
     return created;
   });
   const { width, height } = useWindowDimensions();
+  const insets = facilities.systemBars.useInsets();
 
   useRefuseBackNavigation(ignore);
   useScreenAwakeInForeground(facilities.screenAwake, config.keepScreenOn);
@@ -353,7 +373,7 @@ export function LocalGame({
     };
   }, []);
 
-  return state.build({ width, height });
+  return state.build({ width, height, insets });
 }
 
 const styles = StyleSheet.create({

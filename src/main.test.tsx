@@ -21,11 +21,6 @@ import { settleInAct } from '../test/settle';
 // The real composition root would load every native library; start-up gets fakes instead.
 jest.mock('./platform/createFacilities.native', () => ({ createFacilities: jest.fn() }));
 
-// A device with a display cutout and a three-button navigation bar.
-jest.mock('./platform/systemBars/useSystemBarInsets', () => ({
-  useSystemBarInsets: () => ({ top: 24, bottom: 48 }),
-}));
-
 jest.useFakeTimers();
 
 function startApp() {
@@ -102,10 +97,18 @@ describe('start-up', () => {
     expect(fakes.ads.initializeCalls).toBe(0);
     expect(fakes.notifications.calls).toEqual([]);
     expect(fakes.appRoot.shown).toHaveLength(1);
+    // In landscape, with the cutout on the left and the navigation bar on the right.
+    fakes.systemBars.setInsets({ top: 0, right: 48, bottom: 0, left: 32 });
     render(fakes.appRoot.shown[0]!);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'The game could not start: listen EADDRINUSE: address already in use 127.0.0.1:8080',
     );
+    expect(StyleSheet.flatten(screen.getByTestId('start-failure').props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingRight: 24 + 48,
+      paddingBottom: 24,
+      paddingLeft: 24 + 32,
+    });
     expect(screen.queryByTestId('game-screen')).toBeNull();
   });
 
@@ -225,15 +228,17 @@ describe('when start-up runs', () => {
 
 describe('the application root', () => {
   it('keeps the game screen clear of the cutout and the navigation bar, on a black page', () => {
-    render(
-      <MainApp facilities={createFakeFacilities().facilities} adsConsent={adsConsentNotRequired} />,
-    );
-    expect(StyleSheet.flatten(screen.getByTestId('home-page').props.style)).toMatchObject({
-      backgroundColor: '#000000',
-      paddingTop: 24,
-      paddingBottom: 48,
-    });
-    expect(screen.getByTestId('game-screen')).toBeOnTheScreen();
+    const { facilities, fakes } = createFakeFacilities();
+    // A phone in landscape with its cutout on the left and a three-button bar on the right.
+    fakes.systemBars.setInsets({ top: 0, right: 48, bottom: 0, left: 32 });
+    render(<MainApp facilities={facilities} adsConsent={adsConsentNotRequired} />);
+    const homePage = StyleSheet.flatten(screen.getByTestId('home-page').props.style);
+    expect(homePage.backgroundColor).toBe('#000000');
+    const gameScreen = StyleSheet.flatten(screen.getByTestId('game-screen').props.style);
+    expect(gameScreen).toMatchObject({ paddingLeft: 32, paddingRight: 48 });
+    // Once: the page around the game screen adds nothing to it.
+    expect(homePage).not.toHaveProperty('paddingLeft');
+    expect(homePage).not.toHaveProperty('paddingRight');
   });
 });
 

@@ -12,7 +12,7 @@ import { PortTakenError, type ContentServer } from './platform/contentServer/Con
 import { gameContentServerSettings } from './platform/contentServer/gameContentServerSettings';
 import type { DebugLog } from './platform/debugLog';
 import type { Facilities } from './platform/Facilities';
-import { useSystemBarInsets } from './platform/systemBars/useSystemBarInsets';
+import type { SystemBars } from './platform/systemBars/SystemBars';
 import { AdsConsentService, type AdsConsentGate } from './services/ads_consent';
 import { NotificationService } from './services/local_notification';
 import { rootDelayMs } from './startUpDelay';
@@ -91,7 +91,7 @@ async function startUntilListening(server: ContentServer, facilities: Facilities
       await server.start();
       return;
     } catch (error) {
-      facilities.appRoot.show(<StartFailure error={error} />);
+      facilities.appRoot.show(<StartFailure error={error} systemBars={facilities.systemBars} />);
     }
     await facilities.foreground.nextReturn();
   }
@@ -117,11 +117,10 @@ export function MainApp({
   );
 }
 
-/** A black page that keeps its body clear of the system's navigation bar. */
+/** A black page; the game screen on it keeps the game clear of the system bars itself. */
 function HomePage({ children }: { children: React.ReactNode }) {
-  const { top, bottom } = useSystemBarInsets();
   return (
-    <View testID="home-page" style={[styles.home, { paddingTop: top, paddingBottom: bottom }]}>
+    <View testID="home-page" style={styles.home}>
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -135,10 +134,18 @@ function startFailureReason(error: unknown): string {
     : errorText(error);
 }
 
-function StartFailure({ error }: { error: unknown }) {
+/** The words stay clear of the navigation bar and the cutout, at the sides in landscape. */
+function StartFailure({ error, systemBars }: { error: unknown; systemBars: SystemBars }) {
   const reason = startFailureReason(error);
+  const { top, right, bottom, left } = systemBars.useInsets();
+  const clearOfSystemBars = {
+    paddingTop: failurePadding + top,
+    paddingRight: failurePadding + right,
+    paddingBottom: failurePadding + bottom,
+    paddingLeft: failurePadding + left,
+  };
   return (
-    <View style={styles.failure}>
+    <View testID="start-failure" style={[styles.failure, clearOfSystemBars]}>
       <Text style={styles.failureText} accessibilityRole="alert">
         {`The game could not start: ${reason}`}
       </Text>
@@ -146,9 +153,11 @@ function StartFailure({ error }: { error: unknown }) {
   );
 }
 
+const failurePadding = 24;
+
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   body: { alignSelf: 'stretch', flex: 1 },
-  failure: { flex: 1, backgroundColor: '#000000', justifyContent: 'center', padding: 24 },
+  failure: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

@@ -12,10 +12,6 @@ import type { ConsentInfo } from '../platform/adsConsent/AdsConsent';
 import { consentNotRequired, FakeAdsConsent } from '../platform/adsConsent/FakeAdsConsent';
 import { createFakeFacilities } from '../platform/createFakeFacilities';
 
-jest.mock('../platform/systemBars/useSystemBarInsets', () => ({
-  useSystemBarInsets: () => ({ top: 0, bottom: 0 }),
-}));
-
 jest.useFakeTimers();
 
 const consented: ConsentInfo = {

@@ -1,4 +1,7 @@
+import { createElement, type ReactNode } from 'react';
 import { AppState, StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { createSystemBars } from './createSystemBars.native';
 
 type Listener = () => void;
@@ -42,5 +45,36 @@ describe('the Android system bars', () => {
     setHidden.mockClear();
     focus.gainFocus();
     expect(setHidden).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Android system bars’ insets', () => {
+  const frame = { x: 0, y: 0, width: 800, height: 360 };
+  /** A phone turned left: the cutout on the left, the three-button bar on the right. */
+  const landscape = { top: 0, right: 48, bottom: 0, left: 32 };
+  const portrait = { top: 32, right: 0, bottom: 48, left: 0 };
+
+  function renderInsets() {
+    const { useInsets } = createSystemBars();
+    return renderHook(useInsets, {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(
+          SafeAreaProvider,
+          { testID: 'window', initialMetrics: { frame, insets: landscape } },
+          children,
+        ),
+    });
+  }
+
+  it('give what the window reports on all four sides, from the first frame on', () => {
+    expect(renderInsets().result.current).toEqual(landscape);
+  });
+
+  it('follow the window as the phone turns', () => {
+    const { result } = renderInsets();
+    fireEvent(screen.getByTestId('window'), 'insetsChange', {
+      nativeEvent: { frame: { ...frame, width: 360, height: 800 }, insets: portrait },
+    });
+    expect(result.current).toEqual(portrait);
   });
 });
