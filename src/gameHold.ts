@@ -1,0 +1,52 @@
+import { appActiveScript } from './platform/webView/appToPageScripts';
+
+/** Why the game is held: an ad covers it, or the app is in the background. */
+export type HoldReason = 'ad' | 'background';
+
+export type GameHostEventType = 'gamehostpause' | 'gamehostresume';
+
+/**
+ * One of the two events for engines, a `CustomEvent` at the page's `document` with the reason in
+ * its `detail`. Nothing is declared, so the page sees it every time as a new event.
+ */
+export function gameHostEventScript(type: GameHostEventType, reason: HoldReason): string {
+  return `document.dispatchEvent(new CustomEvent("${type}", { detail: { reason: "${reason}" } }));`;
+}
+
+export interface GameHold {
+  /** Holds the game for the reason; a reason already holding it changes nothing. */
+  hold(reason: HoldReason): void;
+  /** Ends the reason's hold; the game goes on only once no reason holds it. */
+  release(reason: HoldReason): void;
+}
+
+/**
+ * Holds the game page while something keeps the player from it. The first reason tells the page
+ * ("gamehostpause") and then holds its sound; the last one to end gives the sound back and then
+ * tells the page ("gamehostresume"), so an engine gets one pair however the reasons overlap.
+ * The page bridge starts again only what it paused, so a sound that the game paused itself, or in
+ * its own "gamehostpause" listener, stays paused.
+ */
+export function createGameHold(evaluate: (script: string) => void): GameHold {
+  const reasons = new Set<HoldReason>();
+  return {
+    hold(reason) {
+      if (reasons.has(reason)) {
+        return;
+      }
+      reasons.add(reason);
+      if (reasons.size === 1) {
+        evaluate(gameHostEventScript('gamehostpause', reason));
+      }
+      // Sent for a second reason too: a sound that the game has started since is held as well.
+      evaluate(appActiveScript(false));
+    },
+    release(reason) {
+      if (!reasons.delete(reason) || reasons.size > 0) {
+        return;
+      }
+      evaluate(appActiveScript(true));
+      evaluate(gameHostEventScript('gamehostresume', reason));
+    },
+  };
+}
