@@ -18,6 +18,11 @@ export interface GameHold {
   hold(reason: HoldReason): void;
   /** Ends the reason's hold; the game goes on only once no reason holds it. */
   release(reason: HoldReason): void;
+  /**
+   * A page has loaded while the game is held (a reload, a web view made anew): it knows nothing
+   * of the hold, so it is told and held too, and its "gamehostresume" has a "gamehostpause".
+   */
+  holdNewPage(): void;
 }
 
 /**
@@ -29,6 +34,10 @@ export interface GameHold {
  */
 export function createGameHold(evaluate: (script: string) => void): GameHold {
   const reasons = new Set<HoldReason>();
+  const holdPage = (reason: HoldReason) => {
+    evaluate(gameHostEventScript('gamehostpause', reason));
+    evaluate(appActiveScript(false));
+  };
   return {
     hold(reason) {
       if (reasons.has(reason)) {
@@ -36,10 +45,11 @@ export function createGameHold(evaluate: (script: string) => void): GameHold {
       }
       reasons.add(reason);
       if (reasons.size === 1) {
-        evaluate(gameHostEventScript('gamehostpause', reason));
+        holdPage(reason);
+      } else {
+        // A sound that the game has started since the first reason is held as well.
+        evaluate(appActiveScript(false));
       }
-      // Sent for a second reason too: a sound that the game has started since is held as well.
-      evaluate(appActiveScript(false));
     },
     release(reason) {
       if (!reasons.delete(reason) || reasons.size > 0) {
@@ -47,6 +57,12 @@ export function createGameHold(evaluate: (script: string) => void): GameHold {
       }
       evaluate(appActiveScript(true));
       evaluate(gameHostEventScript('gamehostresume', reason));
+    },
+    holdNewPage() {
+      const [first] = reasons;
+      if (first) {
+        holdPage(first);
+      }
     },
   };
 }

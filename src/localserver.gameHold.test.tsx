@@ -164,6 +164,17 @@ describe('the game held for an ad', () => {
       ],
     ],
     [
+      'a page loaded anew while an ad covers the game',
+      game => {
+        // The first load, with nothing holding the game, hears nothing.
+        act(() => game.fakes.webView.loadStop());
+        const ad = interstitialOnScreen(game);
+        act(() => game.fakes.webView.loadStop());
+        game.fire(ad, 'dismissed');
+      },
+      [...pause, ...pause, 'dissmissintertial', ...resume],
+    ],
+    [
       'the app in the background without an ad',
       game => {
         game.appState.goTo('background');

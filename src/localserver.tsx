@@ -127,7 +127,7 @@ class _LocalGameState {
               url={gameUrl}
               onWebViewCreated={this.onWebViewCreated}
               onLoadStart={ignore}
-              onLoadStop={ignore}
+              onLoadStop={this.onLoadStop}
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
               onRendererGone={this.onRendererGone}
@@ -175,6 +175,8 @@ class _LocalGameState {
       this.progress = 0.0;
     });
   };
+
+  private readonly onLoadStop = (): void => this.gameHold.holdNewPage();
 
   private readonly onProgressChanged = (percent: number): void => {
     this.setState(() => {
