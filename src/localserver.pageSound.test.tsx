@@ -4,12 +4,21 @@ import { PaperProvider } from 'react-native-paper';
 import { act, render } from '@testing-library/react-native';
 import { pageBridgeSource } from '../scripts/generate-page-bridge';
 import { LocalGame } from './localserver';
-import type { FakeAd } from './platform/ads/FakeAdsClient';
+import { createAdsClient } from './platform/ads/createAdsClient.native';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 import { driveAppState } from '../test/driveAppState';
+// The ads SDK's stand-in, which Jest puts in the library's place: the ads reach the game screen
+// through the Android ads client, as on a device.
+import {
+  AdEventType,
+  mockAdsState,
+  RewardedAdEventType,
+  type MockLibraryAd,
+} from '../test/__mocks__/react-native-google-mobile-ads';
 
 jest.useFakeTimers();
+beforeEach(() => mockAdsState.reset());
 afterEach(() => jest.restoreAllMocks());
 
 type Sound = 'playing' | 'paused';
@@ -104,12 +113,15 @@ function androidGamePage() {
   };
 }
 
+const loadedEvents = { interstitial: AdEventType.LOADED, rewarded: RewardedAdEventType.LOADED };
+
 function renderGameWithPage() {
   const appState = driveAppState('active');
   const { facilities, fakes } = createFakeFacilities();
+  const ads = createAdsClient(fakes.log.push.bind(fakes.log));
   render(
     <PaperProvider>
-      <LocalGame facilities={facilities} adsConsent={adsConsentNotRequired} />
+      <LocalGame facilities={{ ...facilities, ads }} adsConsent={adsConsentNotRequired} />
     </PaperProvider>,
   );
   const page = androidGamePage();
@@ -119,18 +131,20 @@ function renderGameWithPage() {
     page.evaluate(source);
   };
   act(() => fakes.webView.create());
-  const { ads } = fakes;
   return {
     page,
     appState,
     say: (message: string) => act(() => fakes.webView.console(message)),
-    fire: (ad: FakeAd, event: Parameters<typeof ads.fire>[1]) => act(() => ads.fire(ad, event)),
-    loaded(kind: 'interstitial' | 'rewarded'): FakeAd {
-      let ad: FakeAd | undefined;
-      act(() => {
-        ad = ads.succeedNext(kind);
-      });
-      return ad as FakeAd;
+    /** The SDK reports an event of the ad, as its native side would. */
+    emit: (ad: MockLibraryAd, type: string, payload?: unknown) => act(() => ad.emit(type, payload)),
+    /** Completes the newest load of the kind, which the game screen started at its creation. */
+    loaded(kind: 'interstitial' | 'rewarded'): MockLibraryAd {
+      const ad = mockAdsState.createdAds.filter(created => created.kind === kind).at(-1);
+      if (!ad) {
+        throw new Error(`no ${kind} ad was created`);
+      }
+      act(() => ad.emit(loadedEvents[kind]));
+      return ad;
     },
   };
 }
@@ -140,14 +154,14 @@ type Game = ReturnType<typeof renderGameWithPage>;
 const held = { music: 'paused', effect: 'paused', context: 'suspended' };
 const given = { music: 'playing', effect: 'paused', context: 'running' };
 
-function showInterstitial(game: Game): FakeAd {
+function showInterstitial(game: Game): MockLibraryAd {
   const ad = game.loaded('interstitial');
   game.say('StartsAdmobInterstitialAd');
   game.say('StartsAdmobInterstitialAd');
   return ad;
 }
 
-function showRewarded(game: Game): FakeAd {
+function showRewarded(game: Game): MockLibraryAd {
   const ad = game.loaded('rewarded');
   game.say('StartsAdmobReward');
   return ad;
@@ -160,8 +174,8 @@ describe("the game page's sound on Android, held for an ad", () => {
       game => {
         const ad = showInterstitial(game);
         expect(game.page.sounds()).toEqual(held);
-        game.fire(ad, 'impression');
-        game.fire(ad, 'dismissed');
+        game.emit(ad, AdEventType.IMPRESSION);
+        game.emit(ad, AdEventType.CLOSED);
       },
       [
         ['gamehostpause(ad)', 'playing'],
@@ -175,9 +189,9 @@ describe("the game page's sound on Android, held for an ad", () => {
       game => {
         const ad = showRewarded(game);
         expect(game.page.sounds()).toEqual(held);
-        game.fire(ad, 'impression');
-        game.fire(ad, 'earnReward');
-        game.fire(ad, 'dismissed');
+        game.emit(ad, AdEventType.IMPRESSION);
+        game.emit(ad, RewardedAdEventType.EARNED_REWARD, { type: 'coins', amount: 10 });
+        game.emit(ad, AdEventType.CLOSED);
       },
       [
         ['gamehostpause(ad)', 'playing'],
@@ -188,7 +202,7 @@ describe("the game page's sound on Android, held for an ad", () => {
     ],
     [
       'an interstitial that fails to show',
-      game => game.fire(showInterstitial(game), 'failedToShow'),
+      game => game.emit(showInterstitial(game), AdEventType.ERROR, new Error('Ad expired.')),
       [
         ['gamehostpause(ad)', 'playing'],
         ['gamehostresume(ad)', 'playing'],
@@ -196,7 +210,7 @@ describe("the game page's sound on Android, held for an ad", () => {
     ],
     [
       'a rewarded ad that fails to show',
-      game => game.fire(showRewarded(game), 'failedToShow'),
+      game => game.emit(showRewarded(game), AdEventType.ERROR, new Error('Ad expired.')),
       [
         ['gamehostpause(ad)', 'playing'],
         ['adfailed', 'paused'],
@@ -207,12 +221,12 @@ describe("the game page's sound on Android, held for an ad", () => {
       'the app sent to the background during the ad, back before its dismissal',
       game => {
         const ad = showRewarded(game);
-        game.fire(ad, 'impression');
+        game.emit(ad, AdEventType.IMPRESSION);
         game.appState.goTo('background');
         game.appState.goTo('active');
         // Back in the foreground, the ad still covers the game.
         expect(game.page.sounds()).toEqual(held);
-        game.fire(ad, 'dismissed');
+        game.emit(ad, AdEventType.CLOSED);
       },
       [
         ['gamehostpause(ad)', 'playing'],
@@ -224,9 +238,9 @@ describe("the game page's sound on Android, held for an ad", () => {
       'the ad dismissed while the app is in the background',
       game => {
         const ad = showInterstitial(game);
-        game.fire(ad, 'impression');
+        game.emit(ad, AdEventType.IMPRESSION);
         game.appState.goTo('background');
-        game.fire(ad, 'dismissed');
+        game.emit(ad, AdEventType.CLOSED);
         expect(game.page.sounds()).toEqual(held);
         game.appState.goTo('active');
       },
@@ -242,6 +256,20 @@ describe("the game page's sound on Android, held for an ad", () => {
     expect(game.page.sounds()).toEqual(given);
     play(game);
     expect(game.page.heard).toEqual(heard);
+    expect(game.page.sounds()).toEqual(given);
+  });
+
+  it('gives the sound back when the native side refuses to show the rewarded ad', async () => {
+    const game = renderGameWithPage();
+    const ad = game.loaded('rewarded');
+    ad.nativeShow = () => Promise.reject(new Error('The ad could not be shown.'));
+    game.say('StartsAdmobReward');
+    await act(async () => {});
+    expect(game.page.heard).toEqual([
+      ['gamehostpause(ad)', 'playing'],
+      ['adfailed', 'paused'],
+      ['gamehostresume(ad)', 'playing'],
+    ]);
     expect(game.page.sounds()).toEqual(given);
   });
 

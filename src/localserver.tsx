@@ -257,7 +257,7 @@ class _LocalGameState {
         this.interstitialAd = ad;
         this.ads.setFullScreenCallbacks(ad, {
           onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
-          // The ad stays held, as an ad that was shown does, until the next load replaces it.
+          // Kept in `interstitialAd`, spent, until the next load replaces it; the game goes on.
           onFailedToShow: failed => this.adGone(failed),
           onDismissed: dismissed => {
             this.raisePageEvent(pageEvents.interstitialDismiss);
