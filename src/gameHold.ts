@@ -27,13 +27,16 @@ export interface GameHold {
 
 /**
  * Holds the game page while something keeps the player from it. The first reason tells the page
- * ("gamehostpause") and then holds its sound; the last one to end gives the sound back and then
- * tells the page ("gamehostresume"), so an engine gets one pair however the reasons overlap.
+ * ("gamehostpause") and then holds its sound; once the last one has ended, the sound comes back
+ * and then the page is told ("gamehostresume"). However the reasons overlap, an engine gets one
+ * pair, both with the reason that began it: on Android the app is in the background while an ad
+ * is up, and which of the two ends first is the platform's affair.
  * The page bridge starts again only what it paused, so a sound that the game paused itself, or in
  * its own "gamehostpause" listener, stays paused.
  */
 export function createGameHold(evaluate: (script: string) => void): GameHold {
   const reasons = new Set<HoldReason>();
+  let pausedFor: HoldReason | undefined;
   const holdPage = (reason: HoldReason) => {
     evaluate(gameHostEventScript('gamehostpause', reason));
     evaluate(appActiveScript(false));
@@ -44,7 +47,8 @@ export function createGameHold(evaluate: (script: string) => void): GameHold {
         return;
       }
       reasons.add(reason);
-      if (reasons.size === 1) {
+      if (pausedFor === undefined) {
+        pausedFor = reason;
         holdPage(reason);
       } else {
         // A sound that the game has started since the first reason is held as well.
@@ -52,16 +56,17 @@ export function createGameHold(evaluate: (script: string) => void): GameHold {
       }
     },
     release(reason) {
-      if (!reasons.delete(reason) || reasons.size > 0) {
+      if (!reasons.delete(reason) || reasons.size > 0 || pausedFor === undefined) {
         return;
       }
+      const endedPause = pausedFor;
+      pausedFor = undefined;
       evaluate(appActiveScript(true));
-      evaluate(gameHostEventScript('gamehostresume', reason));
+      evaluate(gameHostEventScript('gamehostresume', endedPause));
     },
     holdNewPage() {
-      const [first] = reasons;
-      if (first) {
-        holdPage(first);
+      if (pausedFor !== undefined) {
+        holdPage(pausedFor);
       }
     },
   };

@@ -155,13 +155,8 @@ describe('the game held for an ad', () => {
         game.fire(ad, 'dismissed');
         game.appState.goTo('active');
       },
-      [
-        ...pause,
-        'rewardimpressintertial',
-        'sound held',
-        'sound back',
-        'gamehostresume(background)',
-      ],
+      // The pair keeps the reason that began it, whichever reason ends last.
+      [...pause, 'rewardimpressintertial', 'sound held', ...resume],
     ],
     [
       'a page loaded anew while an ad covers the game',
@@ -173,6 +168,27 @@ describe('the game held for an ad', () => {
         game.fire(ad, 'dismissed');
       },
       [...pause, ...pause, 'dissmissintertial', ...resume],
+    ],
+    [
+      'a pause for the background, then one for an ad closed while the app is away',
+      game => {
+        game.appState.goTo('background');
+        game.appState.goTo('active');
+        const ad = interstitialOnScreen(game);
+        game.appState.goTo('background');
+        game.fire(ad, 'dismissed');
+        game.appState.goTo('active');
+      },
+      [
+        'gamehostpause(background)',
+        'sound held',
+        'sound back',
+        'gamehostresume(background)',
+        ...pause,
+        'sound held',
+        'dissmissintertial',
+        ...resume,
+      ],
     ],
     [
       'the app in the background without an ad',

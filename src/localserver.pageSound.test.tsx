@@ -248,7 +248,7 @@ describe("the game page's sound on Android, held for an ad", () => {
         ['gamehostpause(ad)', 'playing'],
         ['impressintertial', 'paused'],
         ['dissmissintertial', 'paused'],
-        ['gamehostresume(background)', 'playing'],
+        ['gamehostresume(ad)', 'playing'],
       ],
     ],
   ])('%s', (_, play, heard) => {
