@@ -12,6 +12,8 @@
   const INTERSTITIAL_TOKEN = 'StartsAdmobInterstitialAd';
   const REWARDED_TOKEN = 'StartsAdmobReward';
   const PAGE_EVENTS = [
+    'gamehostpause',
+    'gamehostresume',
     'impressintertial',
     'dissmissintertial',
     'rewardimpressintertial',
@@ -85,9 +87,9 @@
       .map(part => String(part).padStart(2, '0'))
       .join(':');
 
-  const logPageEvent = type => {
+  const logPageEvent = (type, reason) => {
     const line = document.createElement('li');
-    line.textContent = `${clockTime(new Date())} ${type}`;
+    line.textContent = `${clockTime(new Date())} ${type}${reason ? ` (${reason})` : ''}`;
     ui.log.append(line);
     while (ui.log.childElementCount > LOG_LIMIT) {
       ui.log.firstElementChild.remove();
@@ -96,24 +98,28 @@
   };
 
   const onPageEvent = {
-    impressintertial: () => pauseFor('ad'),
-    rewardimpressintertial: () => pauseFor('ad'),
-    dissmissintertial: () => resumeAfterAd(),
+    // The app holds the game while an ad covers it or the app is in the background, and says so
+    // before and after: the one place to stop and start the loop. It pauses and resumes the
+    // page's sound itself.
+    gamehostpause: event => pauseFor(event.detail.reason === 'ad' ? 'ad' : 'player'),
+    // After the background the player resumes; after an ad the game goes on by itself.
+    gamehostresume: () => resumeAfterAd(),
+    // Logged only: the ad's own events come inside the pause.
+    impressintertial: () => {},
+    rewardimpressintertial: () => {},
+    dissmissintertial: () => {},
     // Sent when the rewarded ad closes, and only if that showing earned the reward.
-    reward: () => {
-      grantBonus();
-      resumeAfterAd();
-    },
+    reward: () => grantBonus(),
     adfailed: () => {
       setStatus('No rewarded ad is ready yet. Try again in a few seconds.');
     },
   };
 
-  // The app dispatches plain, non-bubbling events at document: a listener on window never runs.
+  // The app dispatches non-bubbling events at document: a listener on window never runs.
   for (const type of PAGE_EVENTS) {
-    document.addEventListener(type, () => {
-      logPageEvent(type);
-      onPageEvent[type]();
+    document.addEventListener(type, event => {
+      logPageEvent(type, event.detail?.reason);
+      onPageEvent[type](event);
     });
   }
 
@@ -176,8 +182,6 @@
     updateHud();
   };
 
-  // A rewarded ad closed without a reward raises no event, so the Resume button stays the way
-  // back from such an ad.
   const resumeAfterAd = () => {
     if (game.phase === 'paused' && game.pauseReason === 'ad') {
       play();

@@ -165,13 +165,15 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
   const evaluated = await game?.evaluate(
     () => (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts,
   );
-  expect(listed).toHaveLength(6);
+  // The interstitial's four scripts between the game's hold (two before, two after), then the two
+  // of "adfailed".
+  expect(listed).toHaveLength(10);
   expect(listed).toEqual(evaluated);
-  expect(listed[4]).toBe(
+  expect(listed[8]).toBe(
     `${' '.repeat(22)}const isFail = new Event("adfailed");\n${' '.repeat(22)}`,
   );
   const log = page.getByRole('region', { name: 'Bridge log' });
-  await expect(log.locator('.log-script pre').nth(4)).toHaveText(
+  await expect(log.locator('.log-script pre').nth(8)).toHaveText(
     'const isFail = new Event("adfailed");',
   );
   await log.getByRole('checkbox', { name: 'Show script framing' }).check();

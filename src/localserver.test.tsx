@@ -8,6 +8,8 @@ import type { LoadedAd } from './platform/ads/AdsClient';
 import { fakeAdError, type FakeAd } from './platform/ads/FakeAdsClient';
 import { createFakeFacilities } from './platform/createFakeFacilities';
 import { noInsets, type SystemBarInsets } from './platform/systemBars/SystemBars';
+import { appActiveScript } from './platform/webView/appToPageScripts';
+import { gameHostEventScript } from './gameHold';
 import { AppRating } from './provider/rate';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
 import { settleInAct } from '../test/settle';
@@ -47,6 +49,9 @@ function renderGame() {
 
 const { interstitialImpression, interstitialDismiss, rewardImpression, adFailed, reward } =
   pageEvents;
+/** The scripts that hold the game while an ad is on screen, and those that let it go on. */
+const adPause = [gameHostEventScript('gamehostpause', 'ad'), appActiveScript(false)];
+const adResume = [appActiveScript(true), gameHostEventScript('gamehostresume', 'ad')];
 
 describe('page events', () => {
   it.each([
@@ -309,10 +314,12 @@ describe('interstitial ads', () => {
     const newer = game.loaded('interstitial');
     act(() => game.ads.fire(first, 'dismissed'));
     expect(game.scripts).toEqual([
+      ...adPause,
       interstitialImpression.declare,
       interstitialImpression.dispatch,
       interstitialDismiss.declare,
       interstitialDismiss.dispatch,
+      ...adResume,
     ]);
     expect(game.ads.releases).toEqual([first]);
     game.say('StartsAdmobInterstitialAd');
@@ -350,6 +357,7 @@ describe('rewarded ads', () => {
     act(() => game.ads.fire(ad, 'impression'));
     act(() => game.ads.fire(ad, 'earnReward'));
     expect(game.scripts).toEqual([
+      ...adPause,
       rewardImpression.declare,
       rewardImpression.dispatch,
       reward.declare,
@@ -357,7 +365,7 @@ describe('rewarded ads', () => {
     game.advance(5000);
     expect(game.ads.loadsOf('rewarded')).toHaveLength(2);
     act(() => game.ads.fire(ad, 'dismissed'));
-    expect(game.scripts.at(-1)).toBe(reward.dispatch);
+    expect(game.scripts.slice(5)).toEqual([reward.dispatch, ...adResume]);
     expect(game.ads.loadsOf('rewarded')).toHaveLength(3);
     expect(game.ads.releases).toEqual([ad]);
     expect(game.fakes.log).toEqual([`${ad} loaded.`, `${ad} dismiss.`, `dismiss add ${ad}`]);
@@ -384,9 +392,9 @@ describe('rewarded ads', () => {
     const ad = game.loaded('rewarded');
     game.say('StartsAdmobReward');
     act(() => game.ads.fire(ad, 'dismissed'));
-    expect(game.scripts).toEqual([]);
+    expect(game.scripts).toEqual([...adPause, ...adResume]);
     act(() => game.ads.fire(ad, 'earnReward'));
-    expect(game.scripts).toEqual([reward.declare, reward.dispatch]);
+    expect(game.scripts).toEqual([...adPause, ...adResume, reward.declare, reward.dispatch]);
     act(() => game.ads.fire(ad, 'earnReward'));
     expect(game.scripts.filter(script => script === reward.dispatch)).toHaveLength(1);
     expect(game.ads.releases).toEqual([ad]);
@@ -425,17 +433,19 @@ describe('rewarded ads', () => {
     expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
   });
 
-  it('releases an ad that fails to show, tells the page nothing, and never shows it again', () => {
+  it('releases an ad that fails to show, answers as for no ad ready, and never shows it again', () => {
     const game = renderGame();
     act(() => game.webView.create());
     const ad = game.loaded('rewarded');
     game.say('StartsAdmobReward');
+    expect(game.fakes.toast.texts).toEqual([]);
     act(() => game.ads.fire(ad, 'failedToShow'));
     expect(game.ads.releases).toEqual([ad]);
-    expect(game.scripts).toEqual([]);
+    expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+    expect(game.scripts).toEqual([...adPause, adFailed.declare, adFailed.dispatch, ...adResume]);
     game.say('StartsAdmobReward');
     expect(game.ads.showsOf(ad)).toHaveLength(1);
-    expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
+    expect(game.fakes.toast.texts).toEqual([notReadyMessage, notReadyMessage]);
   });
 
   describe('after a showing, until the next load completes', () => {
@@ -450,9 +460,13 @@ describe('rewarded ads', () => {
       expect(game.webView.controller.callHandler('handlerFoo')).toBe('true');
       game.say('StartsAdmobReward');
       expect(game.ads.showsOf(ad)).toHaveLength(1);
+      return { game, ad };
+    }
+
+    /** Forgets what the page and the player got so far. */
+    function forgetAnswers(game: ReturnType<typeof renderGame>): void {
       game.fakes.toast.texts.length = 0;
       game.scripts.length = 0;
-      return { game, ad };
     }
 
     it.each([
@@ -470,6 +484,7 @@ describe('rewarded ads', () => {
     ])('answers "false" and takes the not-ready path while the ad is %s', (_, after) => {
       const { game, ad } = gameShowingAnAd();
       after(game, ad);
+      forgetAnswers(game);
       expect(game.webView.controller.callHandler('handlerFoo')).toBe('false');
       game.say('StartsAdmobReward');
       expect(game.ads.showsOf(ad)).toHaveLength(1);
@@ -480,6 +495,7 @@ describe('rewarded ads', () => {
     it('is ready again, with the new ad, once a later load completes', () => {
       const { game, ad } = gameShowingAnAd();
       act(() => game.ads.fire(ad, 'dismissed'));
+      forgetAnswers(game);
       const next = game.loaded('rewarded');
       expect(game.webView.controller.callHandler('handlerFoo')).toBe('true');
       game.say('StartsAdmobReward');
@@ -537,7 +553,9 @@ describe.each([
 
     expect(game.scripts).toEqual([
       ...expected.scriptsOfFirstRequest,
+      ...adPause,
       ...expected.scriptsOfDismissal,
+      ...adResume,
     ]);
     game.say(token);
     expect(game.ads.shows.at(-1)?.ad).toBe(newest);

@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { interstitialToken, privacyOptionsToken, rewardedToken } from './bridgeTokens';
 import { config } from './config';
 import { gameUrl } from './gameAddress';
+import { createGameHold, type GameHold } from './gameHold';
 import type { AdsClient, AdError, LoadedAd } from './platform/ads/AdsClient';
 import type { Facilities } from './platform/Facilities';
 import type { ScreenContext } from './platform/toolkit/ScreenContext';
@@ -57,6 +58,7 @@ export type GameScreenFacilities = Pick<
   | 'dialogs'
   | 'screenAwake'
   | 'systemBars'
+  | 'foreground'
 >;
 
 let webViewKeys = 0;
@@ -91,7 +93,10 @@ class _LocalGameState {
   private readonly dismissedUnrewarded = new WeakSet<LoadedAd>();
   /** Ads the flows asked to show: their dismissal or failure releases them, not their replacement. */
   private readonly askedToShow = new WeakSet<LoadedAd>();
+  /** Ads from their showing until their dismissal or failure to show: they hold the game. */
+  private readonly adsOnScreen = new Set<LoadedAd>();
   private readonly ads: AdsClient;
+  private readonly gameHold: GameHold = createGameHold(script => this.evaluate(script));
 
   constructor(
     private readonly facilities: GameScreenFacilities,
@@ -134,7 +139,7 @@ class _LocalGameState {
               url={gameUrl}
               onWebViewCreated={this.onWebViewCreated}
               onLoadStart={ignore}
-              onLoadStop={ignore}
+              onLoadStop={this.onLoadStop}
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
               onRendererGone={this.onRendererGone}
@@ -190,6 +195,8 @@ class _LocalGameState {
     });
   };
 
+  private readonly onLoadStop = (): void => this.gameHold.holdNewPage();
+
   private readonly onProgressChanged = (percent: number): void => {
     this.setState(() => {
       this.progress = percent / 100.0;
@@ -217,10 +224,34 @@ class _LocalGameState {
     this.evaluate(event.dispatch);
   }
 
+  /**
+   * Shows the ad, holding the game from now until it is dismissed or fails to show, so that the
+   * page hears "gamehostpause" before the ad's impression. An ad asked before is spent: the ads
+   * client shows it no more and reports nothing, so it holds nothing either.
+   */
   private show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd) => void): void {
-    this.askedToShow.add(ad);
+    if (!this.askedToShow.has(ad)) {
+      this.askedToShow.add(ad);
+      this.adsOnScreen.add(ad);
+      this.gameHold.hold('ad');
+    }
     this.ads.show(ad, onEarnedReward);
   }
+
+  /** The ad is off the screen; the game goes on once no ad covers it. */
+  private adGone(ad: LoadedAd): void {
+    if (this.adsOnScreen.delete(ad) && this.adsOnScreen.size === 0) {
+      this.gameHold.release('ad');
+    }
+  }
+
+  readonly onForegroundChange = (isInForeground: boolean): void => {
+    if (isInForeground) {
+      this.gameHold.release('background');
+    } else {
+      this.gameHold.hold('background');
+    }
+  };
 
   /**
    * Every rewarded showing starts two loads, so most loaded ads are replaced before anyone asks
@@ -245,9 +276,12 @@ class _LocalGameState {
         this.interstitialAd = ad;
         this.ads.setFullScreenCallbacks(ad, {
           onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
+          // Kept in `interstitialAd`, spent, until the next load replaces it; the game goes on.
+          onFailedToShow: failed => this.adGone(failed),
           onDismissed: dismissed => {
             this.raisePageEvent(pageEvents.interstitialDismiss);
             this.ads.release(dismissed);
+            this.adGone(dismissed);
           },
         });
       },
@@ -259,7 +293,12 @@ class _LocalGameState {
 
   private requestInterstitial(): void {
     this.interstitialRequests.push([1]);
-    if (this.interstitialRequests.length >= interstitialShowThreshold && this.interstitialAd) {
+    // A page timer may ask while the app is away: no ad goes over another app or the home screen.
+    if (
+      this.interstitialRequests.length >= interstitialShowThreshold &&
+      this.interstitialAd &&
+      this.facilities.foreground.isInForeground()
+    ) {
       this.show(this.interstitialAd);
     }
     this.setState(() => this.reloadLater(() => this.loadInterstitialAd()));
@@ -270,7 +309,7 @@ class _LocalGameState {
       onLoaded: ad => {
         this.ads.setFullScreenCallbacks(ad, {
           onImpression: () => this.raisePageEvent(pageEvents.rewardImpression),
-          onFailedToShow: failed => this.ads.release(failed),
+          onFailedToShow: failed => this.onRewardedFailedToShow(failed),
           onDismissed: dismissed => this.onRewardedDismissed(dismissed),
         });
         this.setState(() => {
@@ -302,7 +341,11 @@ class _LocalGameState {
   }
 
   private requestRewarded(): void {
-    if (this.isRewardedAdReady && this.rewardedAd) {
+    if (!this.facilities.foreground.isInForeground()) {
+      // Answered as not ready, so that the page's "watch an ad" waits for nothing; the toast is
+      // for a player looking at the game, and would show over whatever is on screen instead.
+      this.raisePageEvent(pageEvents.adFailed);
+    } else if (this.isRewardedAdReady && this.rewardedAd) {
       this.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
       // A shown ad is spent: until the next load completes, a request and "handlerFoo" must hear
       // that no ad is ready, or the page asks for an ad that the ads client never shows.
@@ -310,10 +353,21 @@ class _LocalGameState {
         this.isRewardedAdReady = false;
       });
     } else {
-      this.facilities.toast.show(notReadyMessage);
-      this.raisePageEvent(pageEvents.adFailed);
+      this.answerNotReady();
     }
     this.reloadLater(() => this.loadRewardedAd());
+  }
+
+  private answerNotReady(): void {
+    this.facilities.toast.show(notReadyMessage);
+    this.raisePageEvent(pageEvents.adFailed);
+  }
+
+  /** The page's request gets the answer of one that found no ad, then the game goes on. */
+  private onRewardedFailedToShow(ad: LoadedAd): void {
+    this.ads.release(ad);
+    this.answerNotReady();
+    this.adGone(ad);
   }
 
   private onRewardEarned(ad: LoadedAd): void {
@@ -336,6 +390,7 @@ class _LocalGameState {
     this.setState(() => this.loadRewardedAd());
     this.facilities.log(`dismiss add ${ad}`);
     this.ads.release(ad);
+    this.adGone(ad);
   }
 }
 
@@ -366,6 +421,7 @@ export function LocalGame({
 
   useRefuseBackNavigation(ignore);
   useScreenAwakeInForeground(facilities.screenAwake, config.keepScreenOn);
+  useEffect(() => facilities.foreground.onChange(state.onForegroundChange), [facilities, state]);
   useEffect(() => {
     isMounted.current = true;
     return () => {

@@ -65,6 +65,9 @@ export function AdsPanel({ inspection }: { inspection: PreviewInspection }) {
         <dd data-testid="rewarded-ready">{rewardedReadinessText(rewardedReadiness)}</dd>
         <dt>On screen</dt>
         <dd>{onScreen ? `#${onScreen.serial} ${String(onScreen.ad)}` : 'nothing'}</dd>
+        <dt>Game</dt>
+        {/* The app holds the game from an ad's showing to its close or refusal, as it is here. */}
+        <dd data-testid="game-hold">{onScreen ? 'game paused for an ad' : 'running'}</dd>
         <dt>Consent</dt>
         <dd data-testid="consent-state">{consentText(consent)}</dd>
       </dl>

@@ -1,5 +1,11 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import type { Foreground } from './Foreground';
+
+/**
+ * Only "background" counts as away: the app state is "unknown" before the first report, and a
+ * screen that no report has called hidden is taken as shown.
+ */
+const isForegroundState = (state: AppStateStatus | null | undefined) => state !== 'background';
 
 /**
  * The app's foreground from React Native's app state, which react-native-web keeps too (from the
@@ -17,5 +23,17 @@ export function createForeground(): Foreground {
           }
         });
       }),
+    isInForeground: () => isForegroundState(AppState.currentState),
+    onChange: listener => {
+      let wasInForeground = isForegroundState(AppState.currentState);
+      const subscription = AppState.addEventListener('change', state => {
+        const isInForeground = isForegroundState(state);
+        if (isInForeground !== wasInForeground) {
+          wasInForeground = isInForeground;
+          listener(isInForeground);
+        }
+      });
+      return () => subscription.remove();
+    },
   };
 }

@@ -72,6 +72,10 @@ export function createFakeGameWebView() {
     progress(percent: number) {
       current().onProgressChanged(percent);
     },
+    /** The page has loaded (or failed to). */
+    loadStop(url = current().url) {
+      current().onLoadStop(url);
+    },
     console(message: string, level: ConsoleLevel = 'log') {
       current().onConsoleMessage({ message, level });
     },

@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import React, { useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { Linking, StyleSheet } from 'react-native';
 import {
   WebView,
   type WebViewMessageEvent,
@@ -8,7 +8,7 @@ import {
 } from 'react-native-webview';
 import { errorText } from '../../errorText';
 import { consoleDebugLog } from '../debugLog';
-import { answerScript, appActiveScript } from './appToPageScripts';
+import { answerScript } from './appToPageScripts';
 import { isFromOrigin, parseBridgeMessage } from './bridgeMessages';
 import type { GameWebView, GameWebViewProps, WebViewController } from './GameWebView';
 import { createHandlerRegistry, type HandlerRegistry } from './handlerRegistry';
@@ -27,9 +27,9 @@ export const gameWebViewSettings = {
   // it passes through `keepsNavigation` like every other navigation of the page.
   setSupportMultipleWindows: false,
   mediaPlaybackRequiresUserAction: true,
-  // Background audio: no prop. The component tells the page bridge when the app leaves the
-  // foreground, and the bridge pauses the media that is playing and suspends running audio
-  // contexts; on return it restarts only those.
+  // Background audio: no prop. The game screen holds the page while the app is in the background
+  // (or an ad covers it): the page bridge pauses the media that is playing and suspends running
+  // audio contexts, and afterwards restarts only those.
   // Transparent background: `style` below, so the game screen's colour shows before first paint.
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
@@ -68,7 +68,6 @@ export function PlatformGameWebView({
   const webViewRef = useRef<WebView>(null);
   const handlers = useMemo(() => createHandlerRegistry(consoleDebugLog), []);
   useReportedController(onWebViewCreated, useNativeController(webViewRef, handlers));
-  useAppActivityInPage(webViewRef);
 
   const onMessage = (event: WebViewMessageEvent) =>
     answerPageMessage(event, webViewRef, handlers, onConsoleMessage);
@@ -104,17 +103,6 @@ function useNativeController(webViewRef: WebViewRef, handlers: HandlerRegistry) 
     }),
     [webViewRef, handlers],
   );
-}
-
-/** Tells the page bridge when the app leaves and regains the foreground, for its audio. */
-function useAppActivityInPage(webViewRef: WebViewRef): void {
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', state => {
-      const isActive = state === 'active';
-      webViewRef.current?.injectJavaScript(appActiveScript(isActive));
-    });
-    return () => subscription.remove();
-  }, [webViewRef]);
 }
 
 /** Passes a console message of the game's page on, and answers its handler calls. */

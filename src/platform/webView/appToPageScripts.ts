@@ -10,7 +10,10 @@ export function answerScript(id: number, json: string | undefined): string {
   return `${bridge} && ${bridge}.answer(${id}, ${literal}); true;`;
 }
 
-/** Tells the page whether the app is in the foreground, for its sound. */
+/**
+ * Tells the page whether its sound may play: false pauses its playing media and suspends its
+ * running audio contexts, true starts exactly those again.
+ */
 export function appActiveScript(isActive: boolean): string {
   return `${bridge} && ${bridge}.setAppActive(${isActive}); true;`;
 }

@@ -3,7 +3,8 @@
 /** @typedef {{ pause(): void, resume(): void }} AppAudio */
 
 /**
- * Background audio. Media is tracked from its play() call on, so audio that never joined the
+ * The page's sound, held while the app is in the background or an ad covers the game (the app
+ * decides when, and tells the game before and after). Media is tracked from its play() call on, so audio that never joined the
  * document (new Audio()) is found too; the document's own elements cover autoplay and native
  * controls. Coming back starts again only what the bridge itself paused or suspended: an element
  * or a context that the game had stopped stays as the game left it.
