@@ -138,6 +138,16 @@ describe('watching the game folder', () => {
     expect(bursts).toHaveLength(lines.length === 0 ? 1 : 0);
   });
 
+  it('says once that it stopped when the folder that holds the game folder goes', async () => {
+    rmSync(rootDir, { recursive: true });
+    await settle();
+
+    expect(reported).toEqual([
+      `Live reload stopped (${rootDir} was deleted): run npm start again to have the game reloaded on changes.`,
+    ]);
+    expect(bursts).toEqual([]);
+  });
+
   it('reports nothing after it is closed, even a burst that was waiting', async () => {
     await writeFiles(['game.js'], 0);
     await sleep(100);

@@ -31,8 +31,10 @@ const errorCode = (error: unknown): string | undefined =>
 export function watchStoppedLine(gameDir: string, reason: unknown): string {
   const code = errorCode(reason);
   const advice =
-    code === 'ENOSPC' || code === 'EMFILE'
+    code === 'ENOSPC'
       ? 'the system limits how many files can be watched: raise it (sysctl fs.inotify.max_user_watches) or keep other files out of the game folder, then run npm start again'
+      : code === 'EMFILE'
+      ? 'too many files are open: raise the limit (ulimit -n), then run npm start again'
       : 'run npm start again to have the game reloaded on changes';
   const text = reason instanceof Error ? reason.message : String(reason);
   return `Live reload stopped (${text}): ${advice}.`;
@@ -137,11 +139,11 @@ export function watchGame(
 
   try {
     parentWatch = watchFolder(path.dirname(gameDir), { recursive: false }, (_event, filename) => {
-      if (filename !== null && filename !== folderName) {
-        return;
-      }
       if (!existsSync(path.dirname(gameDir))) {
         stop(new Error(`${path.dirname(gameDir)} was deleted`));
+        return;
+      }
+      if (filename !== null && filename !== folderName) {
         return;
       }
       // Made, deleted or replaced: a watch of the folder that went sees nothing of the new one.
