@@ -57,9 +57,8 @@ test('raises "adfailed" twice in one page with the same event, and afresh after 
     isFirstEvent: true,
     isPlainEvent: true,
   });
-  expect(await scriptErrors(frame)).toEqual([
-    expect.stringContaining("'isFail' has already been declared"),
-  ]);
+  // The constant is declared once per page: the second event raised no error in the page.
+  expect(await scriptErrors(frame)).toEqual([]);
 
   await frame.evaluate(() => location.reload());
   const reloaded = await openFrameAgain(page);

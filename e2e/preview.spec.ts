@@ -157,10 +157,12 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
   await expect(appFrame(page).getByText('Ad is not ready, try again later!')).toBeVisible();
   await expect(gameLog(page)).toContainText('adfailed');
 
-  const listed = await page
-    .getByRole('region', { name: 'Bridge log' })
-    .locator('.log-script pre')
-    .evaluateAll(nodes => nodes.map(node => node.getAttribute('data-raw')));
+  const scripts = page.getByRole('region', { name: 'Bridge log' }).locator('.log-script pre');
+  // The shell draws its log in a render of its own, which may come after the page has heard.
+  await expect(scripts).toHaveCount(6);
+  const listed = await scripts.evaluateAll(nodes =>
+    nodes.map(node => node.getAttribute('data-raw')),
+  );
   const game = findGameFrame(page);
   const evaluated = await game?.evaluate(
     () => (window as unknown as { evaluatedScripts: string[] }).evaluatedScripts,

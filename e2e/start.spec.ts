@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { previewPort } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
+import { startPreview } from '../tooling/startPreview';
 import { fixtureAppJson, fixtureGameDir, startFixturePreview } from './fixturePreview';
 
 const run = promisify(execFile);
@@ -70,6 +71,35 @@ test('takes a typed game folder from where npm was run, and points one level dow
       `${game} has no index.html, which the app opens first. ${game}/dist/index.html is one level down: if that is the game, name ${game}/dist in --game.`,
     );
   } finally {
+    rmSync(where, { recursive: true, force: true });
+  }
+});
+
+test("names the folder it serves, and says to restart when app.json's folder changes", async () => {
+  const where = mkdtempSync(path.join(tmpdir(), 'game-host-start-'));
+  const appJson = path.join(where, 'app.json');
+  const withFolder = (gameFolder: string) => {
+    const json = JSON.parse(readFileSync(fixtureAppJson, 'utf8'));
+    writeFileSync(appJson, JSON.stringify({ ...json, gameHost: { ...json.gameHost, gameFolder } }));
+  };
+  withFolder(fixtureGameDir);
+  const preview = await startPreview(undefined, ['--app-json', appJson]);
+  try {
+    expect(preview.output()).toContain(
+      `Game folder: ${fixtureGameDir} (${path.relative(
+        projectRoot,
+        appJson,
+      )} gameHost.gameFolder)\n`,
+    );
+    const next = path.join(where, 'dist');
+    withFolder(next);
+    await expect
+      .poll(() => preview.output(), { timeout: 5_000 })
+      .toContain(
+        `gameHost.gameFolder is now ${next} (npm start serves ${fixtureGameDir}). Stop npm start and run it again to take it.\n`,
+      );
+  } finally {
+    await preview.stop();
     rmSync(where, { recursive: true, force: true });
   }
 });

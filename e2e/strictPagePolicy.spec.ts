@@ -33,7 +33,7 @@ test('a page with the policy script-src self gets the app’s events, each scrip
   await game.getByRole('button', { name: 'Watch ad' }).click();
   await expect(page.getByText('Ad is not ready, try again later!')).toBeVisible();
   await expect(events.getByText('adfailed')).toHaveCount(1);
-  // A second time the declaring script fails, as on a device, and the event still comes.
+  // A second time only the dispatching script goes, and the event still comes.
   await game.getByRole('button', { name: 'Watch ad' }).click();
   await expect(events.getByText('adfailed')).toHaveCount(2);
 
@@ -41,7 +41,7 @@ test('a page with the policy script-src self gets the app’s events, each scrip
   expect(await read()).toEqual({
     inlineRan: undefined,
     violations: ['script-src-elem inline'],
-    scriptErrors: [expect.stringContaining("Identifier 'isFail' has already been declared")],
+    scriptErrors: [],
   });
   // The scripts ran in the page's own global scope: the app's constant is the page's.
   expect(

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { withoutComments } from './generate-page-bridge';
+import { onOneLine, withoutComments } from './generate-page-bridge';
 
 describe('withoutComments', () => {
   const source = [
@@ -25,5 +25,35 @@ describe('withoutComments', () => {
     const page: { a?: number; b?: number } = {};
     runInNewContext(withoutComments('a = 1 // one\nb = 2 /* two\n */\n'), page);
     expect(page).toMatchObject({ a: 1, b: 2 });
+  });
+});
+
+describe('onOneLine', () => {
+  it('joins the printed lines into one that runs as they did', () => {
+    const source = withoutComments(
+      [
+        'var out = [];',
+        'function f(a) {',
+        '  if (a) return { kept: "a  //  b" }',
+        '  else',
+        '    return /x\\/y/.source',
+        '}',
+        'try { out.push(f(1).kept); } catch (e) {}',
+        'out.push(f(0));',
+        'result = out;',
+      ].join('\n'),
+    );
+    const joined = onOneLine(source);
+    expect(joined).not.toMatch(/[\n\r\u2028\u2029]/);
+    const page: { result?: unknown } = {};
+    runInNewContext(joined, page);
+    expect(page.result).toEqual(['a  //  b', 'x\\/y']);
+  });
+
+  it.each([
+    ['a return whose value is on the next line', 'function f() { return\n1; }'],
+    ['a string continued on the next line', 'var s = "a\\\n  b";'],
+  ])('refuses code that would mean another thing on one line: %s', (_what, source) => {
+    expect(() => onOneLine(source)).toThrow(/another program/);
   });
 });

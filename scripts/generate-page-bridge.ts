@@ -3,7 +3,8 @@
  * which lint and the type checker read) into one function and writes it as the string that the
  * servers insert into every HTML document, so that the app, the preview and the Node scripts
  * import it alike; Hermes could not turn a compiled function back into its source. Its comments
- * are left out: they would travel in every page. It also writes the element as an asset of the
+ * are left out, as they would travel in every page, and its lines are joined into one, which the
+ * pieces stay readable for. It also writes the element as an asset of the
  * Android app, which the Java server reads at its start, so that the script stays out of the
  * app's JavaScript.
  */
@@ -54,6 +55,50 @@ export function withoutComments(source: string): string {
   return ts.createPrinter({ removeComments: true }).printFile(file);
 }
 
+/** A script's syntax tree as text: each node's kind, and each token's own text. */
+function syntaxOf(source: string): string {
+  const file = ts.createSourceFile(
+    'script.js',
+    source,
+    ts.ScriptTarget.ES5,
+    true,
+    ts.ScriptKind.JS,
+  );
+  const parts: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const children = node.getChildren(file);
+    parts.push(children.length === 0 ? `${node.kind}:${node.getText(file)}` : `(${node.kind}`);
+    children.forEach(visit);
+    if (children.length > 0) {
+      parts.push(')');
+    }
+  };
+  visit(file);
+  return parts.join(' ');
+}
+
+/**
+ * The printed code on one line, so that the element the servers insert adds no line to the page
+ * and the page's errors keep the line numbers its developer wrote. The printer ends each
+ * statement with a semicolon and writes no string over two lines, so its lines join with a space;
+ * the joined code is read again and must be the same program, token for token.
+ */
+export function onOneLine(source: string): string {
+  const joined = source
+    .split('\n')
+    .map(line => line.trim())
+    .filter(line => line !== '')
+    .join(' ');
+  if (syntaxOf(joined) !== syntaxOf(source)) {
+    throw new Error('The page bridge reads as another program on one line');
+  }
+  // Script engines count these as line ends too.
+  if (/[\r\u2028\u2029]/.test(joined)) {
+    throw new Error('The page bridge holds a line end that cannot be joined');
+  }
+  return joined;
+}
+
 /** The pieces as one function, which keeps their top-level names out of the page's scope. */
 function joinedPieces(copy: PageBridgeCopy): string {
   const code = piecesOf[copy].map(piece => readFileSync(path.join(piecesDir, piece), 'utf8'));
@@ -61,12 +106,12 @@ function joinedPieces(copy: PageBridgeCopy): string {
 }
 
 /**
- * The joined code without its comments, checked to be safe inside a script element: an end tag
- * would close the element early, and a comment opener changes how the HTML parser reads up to the
- * end tag.
+ * The joined code without its comments, on one line, checked to be safe inside a script element:
+ * an end tag would close the element early, and a comment opener changes how the HTML parser
+ * reads up to the end tag.
  */
 export function pageBridgeSource(copy: PageBridgeCopy): string {
-  const source = withoutComments(joinedPieces(copy));
+  const source = onOneLine(withoutComments(joinedPieces(copy)));
   const unsafe = /<\/script|<!--/i.exec(source);
   if (unsafe) {
     throw new Error(`The page bridge holds "${unsafe[0]}", which cannot stand in a script element`);

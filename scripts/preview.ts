@@ -33,6 +33,7 @@ import { portTakenLine } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
 import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './lib/errorStack';
+import { watchServedSettings } from './lib/servedSettingsChange';
 import { watchGame } from './lib/watchGame';
 
 const usage = `Usage: npm start [-- [--game <folder>] [--app-json <file>] [--no-watch]]
@@ -86,6 +87,8 @@ function failIfTaken(port: number): void {
 
 interface Options {
   readonly gameDir: string;
+  /** Where the folder was named: `--game`, or app.json's setting. */
+  readonly gameSource: string;
   readonly appJsonFile: string;
   /** The game's port, from that app.json, as the app reads it. */
   readonly gamePort: number;
@@ -127,15 +130,16 @@ function readOptions(): Options {
     fail(errorText(error));
   }
   const gameDir = values.game ? commandLinePath(values.game) : gameFolderOf(settings);
-  const problem = gameFolderProblem(
-    gameDir,
-    values.game ? '--game' : `${path.relative(process.cwd(), appJsonFile)} gameHost.gameFolder`,
-  );
+  const gameSource = values.game
+    ? '--game'
+    : `${path.relative(process.cwd(), appJsonFile)} gameHost.gameFolder`;
+  const problem = gameFolderProblem(gameDir, gameSource);
   if (problem) {
     fail(problem);
   }
   return {
     gameDir,
+    gameSource,
     appJsonFile,
     gamePort: settings.port,
     isWatching: values.watch !== false,
@@ -175,7 +179,8 @@ function createProblemLines() {
 }
 
 async function startPreview(): Promise<void> {
-  const { gameDir, appJsonFile, gamePort, isWatching, isCrossOriginIsolated } = readOptions();
+  const { gameDir, gameSource, appJsonFile, gamePort, isWatching, isCrossOriginIsolated } =
+    readOptions();
   [gamePort, previewPort].forEach(failIfTaken);
   // Until the server is up its lines wait: a port that is taken then gets one line, not a stack.
   let isStarted = false;
@@ -200,6 +205,7 @@ async function startPreview(): Promise<void> {
     await server.start();
     isStarted = true;
     console.log(`Server running on ${gameOriginOf(gamePort)}`);
+    console.log(`Game folder: ${gameDir} (${gameSource})`);
   } catch (error) {
     failToListen(gamePort, 'The content server', error);
   }
@@ -225,6 +231,17 @@ async function startPreview(): Promise<void> {
       pages.send({ type: 'custom', event: gameChangedEvent, data: changed });
     });
   }
+  watchServedSettings(
+    appJsonFile,
+    path.relative(process.cwd(), appJsonFile),
+    {
+      gameDir,
+      isGameTyped: gameSource === '--game',
+      port: gamePort,
+      crossOriginIsolated: isCrossOriginIsolated,
+    },
+    line => console.log(line),
+  );
   // Printed, not taken from Vite: the page must be opened on the game's site (see previewAddress).
   console.log(`Preview: ${previewUrl}`);
 }

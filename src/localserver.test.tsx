@@ -1,3 +1,4 @@
+import { createContext, runInContext } from 'node:vm';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -52,6 +53,33 @@ const { interstitialImpression, interstitialDismiss, rewardImpression, adFailed,
 /** The scripts that hold the game while an ad is on screen, and those that let it go on. */
 const adPause = [gameHostEventScript('gamehostpause', 'ad'), appActiveScript(false)];
 const adResume = [appActiveScript(true), gameHostEventScript('gamehostresume', 'ad')];
+
+/**
+ * A page's script engine, for the scripts the app sends: each is one evaluation in the page's
+ * global scope, as the web view runs it. Records the events dispatched at the document and the
+ * errors the scripts throw in the page.
+ */
+function createPageEngine() {
+  const events: { type: string }[] = [];
+  const errors: string[] = [];
+  const page = createContext({
+    document: { dispatchEvent: (event: { type: string }) => events.push(event) },
+  });
+  runInContext('var Event = function (type) { this.type = type; };', page);
+  return {
+    events,
+    errors,
+    run(scripts: readonly string[]) {
+      for (const script of scripts) {
+        try {
+          runInContext(script, page);
+        } catch (error) {
+          errors.push(String(error));
+        }
+      }
+    },
+  };
+}
 
 describe('page events', () => {
   it.each([
@@ -223,6 +251,80 @@ describe('a lost renderer', () => {
     expect(second.callHandler('handlerFoo')).toBe('false');
     game.say('StartsAdmobReward');
     expect(second.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
+  });
+});
+
+describe('page events sent more than once to a page', () => {
+  const twoNotReadyRequests = (game: ReturnType<typeof renderGame>) => {
+    game.say('StartsAdmobReward');
+    game.say('StartsAdmobReward');
+  };
+  const twoInterstitialShowings = (game: ReturnType<typeof renderGame>) => {
+    const ad = game.loaded('interstitial');
+    for (let showing = 0; showing < 2; showing++) {
+      act(() => game.ads.fire(ad, 'impression'));
+      act(() => game.ads.fire(ad, 'dismissed'));
+    }
+  };
+  const twoRewardedShowings = (game: ReturnType<typeof renderGame>) => {
+    for (let showing = 0; showing < 2; showing++) {
+      const ad = game.loaded('rewarded');
+      game.say('StartsAdmobReward');
+      act(() => game.ads.fire(ad, 'impression'));
+      act(() => game.ads.fire(ad, 'earnReward'));
+      act(() => game.ads.fire(ad, 'dismissed'));
+    }
+  };
+
+  it.each([
+    ['two not-ready rewarded requests', twoNotReadyRequests, ['adfailed', 'adfailed']],
+    [
+      'two interstitial showings',
+      twoInterstitialShowings,
+      ['impressintertial', 'dissmissintertial', 'impressintertial', 'dissmissintertial'],
+    ],
+    [
+      'two rewarded showings that earn the reward',
+      twoRewardedShowings,
+      ['rewardimpressintertial', 'reward', 'rewardimpressintertial', 'reward'],
+    ],
+  ])(
+    '%s: the page gets every event, the first object again, and no error',
+    (_what, play, types) => {
+      const game = renderGame();
+      act(() => game.webView.create());
+      play(game);
+
+      const page = createPageEngine();
+      page.run(game.scripts);
+      expect(page.errors).toEqual([]);
+      expect(page.events.map(event => event.type)).toEqual(types);
+      // From the second sending of a type on, listeners get the very object of the first.
+      types.forEach((type, i) => expect(page.events[i]).toBe(page.events[types.indexOf(type)]));
+    },
+  );
+
+  it('declares the constants again in each new page, which gets new event objects', () => {
+    const game = renderGame();
+    act(() => game.webView.create());
+    game.say('StartsAdmobReward');
+    const firstPage = createPageEngine();
+    firstPage.run(game.scripts);
+
+    act(() => game.webView.loadStart());
+    const sentBefore = game.scripts.length;
+    twoNotReadyRequests(game);
+    const secondPage = createPageEngine();
+    secondPage.run(game.scripts.slice(sentBefore));
+
+    expect(game.scripts.slice(sentBefore)).toEqual([
+      adFailed.declare,
+      adFailed.dispatch,
+      adFailed.dispatch,
+    ]);
+    expect(secondPage.errors).toEqual([]);
+    expect(secondPage.events.map(event => event.type)).toEqual(['adfailed', 'adfailed']);
+    expect(secondPage.events[0]).not.toBe(firstPage.events[0]);
   });
 });
 
@@ -489,7 +591,8 @@ describe('rewarded ads', () => {
       game.say('StartsAdmobReward');
       expect(game.ads.showsOf(ad)).toHaveLength(1);
       expect(game.fakes.toast.texts).toEqual([notReadyMessage]);
-      expect(game.scripts).toEqual([adFailed.declare, adFailed.dispatch]);
+      // The page declared its "adfailed" constant at the first request, before the showing.
+      expect(game.scripts).toEqual([adFailed.dispatch]);
     });
 
     it('is ready again, with the new ad, once a later load completes', () => {

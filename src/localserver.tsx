@@ -138,7 +138,7 @@ class _LocalGameState {
               key={this.webViewKey}
               url={gameUrl}
               onWebViewCreated={this.onWebViewCreated}
-              onLoadStart={ignore}
+              onLoadStart={this.onLoadStart}
               onLoadStop={this.onLoadStop}
               onProgressChanged={this.onProgressChanged}
               onConsoleMessage={this.handleConsoleMessage}
@@ -188,6 +188,7 @@ class _LocalGameState {
     this.facilities.log(
       `Game web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${gameUrl}`,
     );
+    this.declaredInPage.clear();
     this.setState(() => {
       this.webViewController = undefined;
       this.webViewKey = nextWebViewKey();
@@ -219,8 +220,25 @@ class _LocalGameState {
     this.webViewController?.evaluateJavascript(script);
   }
 
+  /**
+   * The declaring scripts evaluated in the page now loaded. Each declares a top-level constant,
+   * which the page's script engine refuses to declare twice, with an error in the page that is
+   * none of the game's; the constant keeps its first event, which the dispatching script sends
+   * again. So a declaration goes to each page once, and the page sees the same events.
+   */
+  private readonly declaredInPage = new Set<string>();
+
+  private readonly onLoadStart = (): void => this.declaredInPage.clear();
+
+  private declare(script: string): void {
+    if (this.webViewController && !this.declaredInPage.has(script)) {
+      this.declaredInPage.add(script);
+      this.evaluate(script);
+    }
+  }
+
   private raisePageEvent(event: { declare: string; dispatch: string }): void {
-    this.evaluate(event.declare);
+    this.declare(event.declare);
     this.evaluate(event.dispatch);
   }
 
@@ -371,7 +389,7 @@ class _LocalGameState {
   }
 
   private onRewardEarned(ad: LoadedAd): void {
-    this.evaluate(pageEvents.reward.declare);
+    this.declare(pageEvents.reward.declare);
     if (this.dismissedUnrewarded.delete(ad)) {
       // Some ad networks report the reward after the close; the page gets it as it comes.
       this.evaluate(pageEvents.reward.dispatch);

@@ -5,6 +5,7 @@ import {
   type MissingFile,
 } from '../../preview/server/createNodeContentServer';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
+import { isAppEventScriptError } from '../../src/platform/webView/isAppEventScriptError';
 import type { FailedRequest, GameObservation, SeenResponse, UncaughtError } from './gameFindings';
 
 /** A phone held upright, as the preview's frame shows it. */
@@ -160,7 +161,8 @@ export async function observeGame(options: ObserveOptions): Promise<GameObservat
     const failedRequests: FailedRequest[] = [];
     let isWatching = true;
     const cdp = await context.newCDPSession(page);
-    const onUncaught = (error: UncaughtError) => isWatching && uncaught.push(error);
+    const onUncaught = (error: UncaughtError) =>
+      isWatching && !isAppEventScriptError(error.text) && uncaught.push(error);
     cdp.on('Runtime.exceptionThrown', event => onUncaught(uncaughtError(event as ExceptionThrown)));
     await cdp.send('Runtime.enable');
     await hearWorkerErrors(page, onUncaught);

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import {
   defaultContentType,
   defaultHeaders,
+  lineCount,
   type ExpectedLogLine,
   type ExpectedResponse,
 } from './httpCases';
@@ -36,6 +37,7 @@ function summary(
     transferEncoding: headerOf(response, 'transfer-encoding'),
     acceptRanges: headerOf(response, 'accept-ranges'),
     contentRange: headerOf(response, 'content-range'),
+    lines: expected?.lines === undefined ? undefined : lineCount(response.body.toString('utf8')),
     extraHeaders: Object.fromEntries(
       Object.keys(extraHeaders).map(name => [name, headerOf(response, name)]),
     ),
@@ -64,6 +66,7 @@ function expectedSummary(
     transferEncoding: undefined,
     acceptRanges: expected.acceptRanges === true ? 'bytes' : undefined,
     contentRange: expected.contentRange,
+    lines: expected.lines,
     extraHeaders,
   };
 }

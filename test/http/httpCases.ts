@@ -29,6 +29,11 @@ export interface ExpectedResponse {
   readonly acceptRanges?: boolean;
   /** The Content-Range header; none when not given. */
   readonly contentRange?: string;
+  /**
+   * How many lines the body holds, for a page that must keep its file's lines, so that errors
+   * name the lines its developer wrote; not checked when not given.
+   */
+  readonly lines?: number;
 }
 
 export interface HttpCase {
@@ -793,15 +798,16 @@ const hosts: readonly HttpCase[] = [
   },
 ];
 
+/** Lines as a script engine counts them. */
+export const lineCount = (body: string): number => body.split(/\r\n|[\n\r\u2028\u2029]/).length;
+
 /** What a page of the placement table goes out as, from the files the runner writes. */
 function placedPage(index: number): ExpectedResponse {
   const row = prologueCases[index];
   const body = prologueCaseBytes(row, P);
-  return page(
-    row.encoding === undefined
-      ? body.toString('utf8')
-      : { sha256: createHash('sha256').update(body).digest('hex'), length: body.length },
-  );
+  return row.encoding === undefined
+    ? { ...page(body.toString('utf8')), lines: lineCount(row.page) }
+    : page({ sha256: createHash('sha256').update(body).digest('hex'), length: body.length });
 }
 
 const prologuePlacements: readonly HttpCase[] = [

@@ -55,6 +55,10 @@ export const prologueCases: readonly PrologueCase[] = [
     page: '<!DOCTYPE html>\n<html lang="de" class="a>b">\n  <!-- head -->\n  <head id="h">@\n<title>T</title></head><body>text</body></html>',
   },
   {
+    name: 'after the head start tag of a page whose script starts on its line 2',
+    page: '<!DOCTYPE html><html><head>@\n<script>var lineTwo = 2;</script>\n</head><body>text</body></html>\n',
+  },
+  {
     name: 'after a head start tag without a doctype',
     page: "<html><head data-x='1'>@</head><body>quirks</body></html>",
   },

@@ -69,6 +69,10 @@ export function createFakeGameWebView() {
     create() {
       current().onWebViewCreated(controller);
     },
+    /** A page starts loading in the web view: the game's own reload, say. */
+    loadStart(url = current().url) {
+      current().onLoadStart(url);
+    },
     progress(percent: number) {
       current().onProgressChanged(percent);
     },

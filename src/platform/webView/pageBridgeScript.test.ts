@@ -3,7 +3,11 @@ import { runInNewContext } from 'node:vm';
 import { androidPageBridgeFile, pageBridgeSource } from '../../../scripts/generate-page-bridge';
 import { interstitialToken, privacyOptionsToken, rewardedToken } from '../../bridgeTokens';
 import { answerScript } from './appToPageScripts';
-import { PAGE_BRIDGE_PROLOGUE, PAGE_BRIDGE_SCRIPT } from './pageBridgeScript';
+import {
+  PAGE_BRIDGE_PROLOGUE,
+  PAGE_BRIDGE_SCRIPT,
+  previewPageBridgePrologue,
+} from './pageBridgeScript';
 import { nearMissToken } from './tokenHint';
 
 interface PageGameHost {
@@ -92,6 +96,16 @@ describe('the page bridge script', () => {
   it("is in the Android app's assets as an element of the same form, its own copy inside", () => {
     // Stale too until `npm run generate:page-bridge` runs; the Java server inserts it unread.
     expect(readFileSync(androidPageBridgeFile, 'utf8')).toBe(`<script>${androidScript}</script>`);
+  });
+
+  it.each([
+    ["the Node servers' element", PAGE_BRIDGE_PROLOGUE],
+    ["the preview's element", previewPageBridgePrologue('http://localhost:8080/?a=1&b="2"')],
+    ["Android's element", readFileSync(androidPageBridgeFile, 'utf8')],
+  ])('adds no line to a page: %s is on one line', (_what, element) => {
+    // Script engines end a line at each of these; the page's errors would name later lines.
+    expect(element).not.toMatch(/[\n\r\u2028\u2029]/);
+    expect(element).toMatch(/^<script[^>]*>\(function \(\) \{.*\}\)\(\);<\/script>$/);
   });
 
   it.each(['siteDataCleared', 'navigateOutside', 'loadStart', 'data-gamehost-evaluate'])(

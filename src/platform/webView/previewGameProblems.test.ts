@@ -57,6 +57,26 @@ describe("the game page's problems in the preview", () => {
     });
   });
 
+  it("leaves out the errors of the app's own event scripts, for the panel and the terminal", () => {
+    const list = createGameProblems();
+    const heard: GameProblem[] = [];
+    list.onProblem(problem => heard.push(problem));
+    const game: GameProblem = {
+      kind: 'uncaught',
+      text: 'Uncaught ReferenceError: score is not defined',
+    };
+
+    list.add({
+      kind: 'uncaught',
+      text: "Uncaught SyntaxError: Identifier 'isFail' has already been declared",
+    });
+    list.add({ kind: 'uncaught', text: 'Uncaught ReferenceError: isReward is not defined' });
+    list.add(game);
+
+    expect(texts(list)).toEqual([game.text]);
+    expect(heard).toEqual([game]);
+  });
+
   it('keeps the latest problems of a page that fails in a loop, and clears at a new page', () => {
     const list = createGameProblems();
     for (let i = 0; i < maxGameProblems + 5; i++) {

@@ -1,5 +1,6 @@
 import { createStore, type Store } from '../../createStore';
 import { gameOrigin } from '../../gameAddress';
+import { isAppEventScriptError } from './isAppEventScriptError';
 
 /** Something that keeps the game page from working, as the preview learns of it. */
 export type GameProblem =
@@ -89,6 +90,7 @@ function requestPathOf(problem: GameProblem): string | undefined {
 /**
  * What went wrong in the game page, for the preview's Game page panel. The server's 404 and the
  * page's failed load of the same file are one problem: the 404, which names the file looked for.
+ * An error of the app's own event scripts is none of the game's, and not listed.
  */
 export function createGameProblems(): GameProblems {
   const store = createStore<readonly GameProblemEntry[]>([]);
@@ -97,6 +99,9 @@ export function createGameProblems(): GameProblems {
 
   return {
     add(problem) {
+      if (problem.kind === 'uncaught' && isAppEventScriptError(problem.text)) {
+        return;
+      }
       const entries = store.current();
       const path = requestPathOf(problem);
       const sameRequest = entries.find(
