@@ -159,7 +159,7 @@ test('lists every script exactly as the page evaluated it', async ({ page }) => 
 
   const scripts = page.getByRole('region', { name: 'Bridge log' }).locator('.log-script pre');
   // The shell draws its log in a render of its own, which may come after the page has heard.
-  await expect(scripts).toHaveCount(6);
+  await expect(scripts).toHaveCount(10);
   const listed = await scripts.evaluateAll(nodes =>
     nodes.map(node => node.getAttribute('data-raw')),
   );

@@ -61,13 +61,24 @@ const adResume = [appActiveScript(true), gameHostEventScript('gamehostresume', '
  */
 function createPageEngine() {
   const events: { type: string }[] = [];
+  const hostEvents: { type: string }[] = [];
   const errors: string[] = [];
   const page = createContext({
-    document: { dispatchEvent: (event: { type: string }) => events.push(event) },
+    document: {
+      dispatchEvent: (event: { type: string; detail?: unknown }) =>
+        (event.detail === undefined ? events : hostEvents).push(event),
+    },
   });
-  runInContext('var Event = function (type) { this.type = type; };', page);
+  runInContext(
+    'var window = this; var Event = function (type) { this.type = type; };' +
+      'var CustomEvent = function (type, init) { this.type = type; this.detail = init.detail; };',
+    page,
+  );
   return {
+    /** The ad flows' events, each declared once and dispatched again. */
     events,
+    /** "gamehostpause" and "gamehostresume", a new object each time. */
+    hostEvents,
     errors,
     run(scripts: readonly string[]) {
       for (const script of scripts) {
@@ -276,21 +287,24 @@ describe('page events sent more than once to a page', () => {
     }
   };
 
+  const heldTwice = ['gamehostpause', 'gamehostresume', 'gamehostpause', 'gamehostresume'];
   it.each([
-    ['two not-ready rewarded requests', twoNotReadyRequests, ['adfailed', 'adfailed']],
+    ['two not-ready rewarded requests', twoNotReadyRequests, ['adfailed', 'adfailed'], []],
     [
       'two interstitial showings',
       twoInterstitialShowings,
       ['impressintertial', 'dissmissintertial', 'impressintertial', 'dissmissintertial'],
+      [],
     ],
     [
       'two rewarded showings that earn the reward',
       twoRewardedShowings,
       ['rewardimpressintertial', 'reward', 'rewardimpressintertial', 'reward'],
+      heldTwice,
     ],
   ])(
     '%s: the page gets every event, the first object again, and no error',
-    (_what, play, types) => {
+    (_what, play, types, hostTypes) => {
       const game = renderGame();
       act(() => game.webView.create());
       play(game);
@@ -299,6 +313,7 @@ describe('page events sent more than once to a page', () => {
       page.run(game.scripts);
       expect(page.errors).toEqual([]);
       expect(page.events.map(event => event.type)).toEqual(types);
+      expect(page.hostEvents.map(event => event.type)).toEqual(hostTypes);
       // From the second sending of a type on, listeners get the very object of the first.
       types.forEach((type, i) => expect(page.events[i]).toBe(page.events[types.indexOf(type)]));
     },
