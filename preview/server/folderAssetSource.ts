@@ -1,4 +1,5 @@
-import { open, realpath, type FileHandle } from 'node:fs/promises';
+import { closeSync, existsSync, fstatSync, open, read, readlinkSync, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCodeOf } from './isClientGone';
 
@@ -41,59 +42,81 @@ function isInside(root: string, file: string): boolean {
   );
 }
 
-function openedAsset(handle: FileHandle, length: number): OpenedAsset {
-  return {
-    length,
-    async read(into, position) {
-      const { bytesRead } = await handle.read(into, 0, into.length, position);
-      return bytesRead;
-    },
-    close: () => handle.close(),
-  };
-}
-
-/** Waits for an open that is no longer wanted, and closes what it opened. */
-async function discard(opening: Promise<FileHandle>): Promise<void> {
-  await opening.then(
-    handle => handle.close(),
-    () => {},
-  );
+/** Opens the file for reading; the descriptor is the caller's to close. */
+function openDescriptor(file: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    open(file, 'r', (error, fd) => (error ? reject(error) : resolve(fd)));
+  });
 }
 
 /**
- * Opens the file while its real path is found, so that the check costs no round trip of its own;
- * closes it again when that path lies outside the real root. The folder is the developer's, so
- * no client can change a link between the two.
+ * The opened file as an asset. Its descriptor is closed once, and read no more after: a number
+ * closed may name another file of the process's at once.
  */
-async function openInside(
-  realRoot: Promise<string>,
+function openedAsset(fd: number, length: number): OpenedAsset {
+  let isClosed = false;
+  return {
+    length,
+    read(into, position) {
+      return new Promise((resolve, reject) => {
+        if (isClosed) {
+          reject(Object.assign(new Error('EBADF: the file is closed'), { code: 'EBADF' }));
+          return;
+        }
+        read(fd, into, 0, into.length, position, (error, count) =>
+          error ? reject(error) : resolve(count),
+        );
+      });
+    },
+    close() {
+      if (!isClosed) {
+        isClosed = true;
+        closeSync(fd);
+      }
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * Where the file that a descriptor holds really lies. Where the system lists each descriptor as a
+ * link to its file (Linux), that link tells, whatever happened to the name since. Elsewhere the
+ * name's real path counts only if it still names the very file that was opened: a link swapped
+ * between the open and the look-up turns the request away.
+ */
+async function realPathOfOpened(
+  descriptorLinks: string | undefined,
+  fd: number,
   file: string,
-  leaves: () => Error,
-): Promise<FileHandle> {
-  const opening = open(file, 'r');
-  // Its failure is told when it is awaited, which may be after the real path's.
-  opening.catch(() => {});
-  let isInRoot: boolean;
-  try {
-    const [root, real] = await Promise.all([realRoot, realpath(file)]);
-    isInRoot = isInside(root, real);
-  } catch (error) {
-    await discard(opening);
-    throw error;
+  opened: Stats,
+): Promise<string> {
+  if (descriptorLinks !== undefined) {
+    // A descriptor's own metadata: nothing to wait for, unlike a trip to the thread pool.
+    return readlinkSync(path.join(descriptorLinks, String(fd)));
   }
-  if (!isInRoot) {
-    await discard(opening);
-    throw leaves();
+  const real = await realpath(file);
+  const named = await stat(real);
+  if (named.dev !== opened.dev || named.ino !== opened.ino) {
+    throw missing('ENOENT', `ENOENT: ${file} changed while it was opened`);
   }
-  return opening;
+  return real;
 }
 
 /**
  * The game's files in a folder on disk, as the asset bundle holds them under the document
  * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`. Symbolic
- * links are followed only as far as they stay in the folder, as the APK has none.
+ * links are followed only as far as they stay in the folder, as the APK has none: the file is
+ * opened first, and then where the opened file lies is checked, so that no link changed in
+ * between can hand out a file from elsewhere. `descriptorLinks` is where the system lists the
+ * process's descriptors as links to their files, as Linux does; on a system without them, the
+ * name's real path is checked against the opened file.
  */
-export function createFolderAssetSource(folder: string, documentRoot: string): FolderAssetSource {
+export function createFolderAssetSource(
+  folder: string,
+  documentRoot: string,
+  descriptorLinks = '/proc/self/fd',
+): FolderAssetSource {
+  const links = existsSync(descriptorLinks) ? descriptorLinks : undefined;
   const base = path.resolve(folder);
   const prefix = `${documentRoot}/`;
   let realBase: Promise<string> | undefined;
@@ -113,20 +136,25 @@ export function createFolderAssetSource(folder: string, documentRoot: string): F
       if (!key.startsWith(prefix) || key.includes('\0')) {
         throw missing('ENOENT', `No asset ${key} under ${prefix}`);
       }
-      const leaves = (): Error => missing('ENOENT', `Asset key ${key} leaves the game folder`);
       const file = path.resolve(base, key.slice(prefix.length));
+      const leaves = (): Error => missing('ENOENT', `Asset key ${key} leaves the game folder`);
       if (!isInside(base, file)) {
         throw leaves();
       }
-      const handle = await openInside(realBaseOf(), file, leaves);
+      const root = await realBaseOf();
+      const fd = await openDescriptor(file);
       try {
-        const stats = await handle.stat();
+        // An opened file's metadata is in memory: asked for at once, not through the thread pool.
+        const stats = fstatSync(fd);
+        if (!isInside(root, await realPathOfOpened(links, fd, file, stats))) {
+          throw leaves();
+        }
         if (!stats.isFile()) {
           throw missing('EISDIR', `EISDIR: ${key} is a folder, not a file`);
         }
-        return openedAsset(handle, stats.size);
+        return openedAsset(fd, stats.size);
       } catch (error) {
-        await handle.close();
+        closeSync(fd);
         throw error;
       }
     },
