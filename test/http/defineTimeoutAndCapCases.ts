@@ -82,7 +82,10 @@ async function expectKeepAliveTimeout(h: HttpCaseHarness, startWith: Start): Pro
   await h.expectNormalAnswer(server.port, 'a normal answer after the keep-alive timeout');
 }
 
-async function expectServedPastCap(h: HttpCaseHarness, startWith: Start): Promise<void> {
+/** Longer than any server of ours lets an idle connection be before another may take its place. */
+const idleBeforeReplaceableMs = 1200;
+
+async function expectOldestGivesWayPastCap(h: HttpCaseHarness, startWith: Start): Promise<void> {
   const server = await startWith({
     headersTimeoutMs: 30_000,
     keepAliveTimeoutMs: 30_000,
@@ -92,19 +95,15 @@ async function expectServedPastCap(h: HttpCaseHarness, startWith: Start): Promis
   for (const client of held) {
     await client.send(normalRequest).awaitResponses(1);
   }
-  // Past the cap a client is either turned away at once or waits for a free place.
-  const extra = h.connect(server.port).send(normalRequest);
-  await sleep(300);
-  expect(extra.responses()).toEqual([]);
+  await sleep(idleBeforeReplaceableMs);
 
-  held[0].destroy();
-  if (!extra.isClosed) {
-    const [response] = await extra.awaitResponses(1, undefined, 'the waiting client');
-    expect(response?.status).toBe(200);
-    extra.destroy();
-  }
-  expect(await isServedAgain(h, server.port)).toBe(true);
+  const extra = h.connect(server.port).send(normalRequest);
+  const [response] = await extra.awaitResponses(1, undefined, 'the new client past the cap');
+  await held[0].awaitClose('the connection held longest to give way');
+
+  expect(response?.status).toBe(200);
   expect(held[1].isClosed).toBe(false);
+  expect(await isServedAgain(h, server.port)).toBe(true);
 }
 
 export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
@@ -149,8 +148,8 @@ export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
   );
 
   it(
-    'serves a new client past the cap once an old one goes',
-    () => expectServedPastCap(h, startWith),
+    'serves a new client past the cap in the place of the idle connection held longest',
+    () => expectOldestGivesWayPastCap(h, startWith),
     testTimeoutMs,
   );
 }

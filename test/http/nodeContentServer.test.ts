@@ -442,6 +442,86 @@ describe('the preview content server and clients that never read', () => {
   );
 });
 
+/** A client that keeps its connection: idle after one answer, busy, or stalled on an answer. */
+type Holder = (client: RawClient, timers: NodeJS.Timeout[]) => Promise<RawClient>;
+
+const holdIdle: Holder = async client => {
+  await client.send(normalRequest).awaitResponses(1);
+  return client;
+};
+
+/** Asks for a small file every 50 ms, and reads every answer. */
+const holdBusy: Holder = async (client, timers) => {
+  await client.send(normalRequest).awaitResponses(1);
+  timers.push(setInterval(() => client.isClosed || client.send(normalRequest), 50));
+  return client;
+};
+
+/** Asks for the large file, over and over, and reads no more once its answer has begun. */
+const holdStalled: Holder = async client => {
+  client.send(
+    `GET /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`.repeat(heldAnswers),
+  );
+  await client.until(() => client.isClosed || client.byteCount > 0, 'a large answer to begin');
+  client.socket.pause();
+  return client;
+};
+
+describe('the preview content server at its connection cap', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+  const timers: NodeJS.Timeout[] = [];
+
+  beforeAll(() => h.prepareGame());
+
+  afterEach(() => {
+    timers.splice(0).forEach(timer => clearInterval(timer));
+    h.closeClients();
+  });
+
+  afterAll(() => h.removeGame());
+
+  it.each([
+    ['idle keep-alive connections', holdIdle, 512, 600],
+    ['connections that ask for a small file every 50 ms', holdBusy, 16, 24],
+    ['connections that asked for a large file and read nothing', holdStalled, 16, 24],
+  ])(
+    'serves new clients at once past %s, each in the place of the connection held longest',
+    async (_, hold, maxConnections, holderCount) => {
+      const server = await h.startOn({
+        headersTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 30_000,
+        maxConnections,
+      });
+      try {
+        const holders: RawClient[] = [];
+        for (let i = 0; i < holderCount; i += 1) {
+          holders.push(await hold(h.connect(server.port), timers));
+        }
+        const statuses: (number | undefined)[] = [];
+        for (let i = 0; i < 3; i += 1) {
+          const [response] = await h.connect(server.port).send(normalRequest).awaitResponses(1);
+          statuses.push(response?.status);
+        }
+        // A client that reads nothing hears of its close only once it reads again.
+        holders.forEach(client => client.socket.resume());
+        const givenWay = holderCount + statuses.length - maxConnections;
+        await eventually(
+          () => holders.filter(client => client.isClosed).length >= givenWay,
+          `${givenWay} connections to give way`,
+        );
+
+        expect(statuses).toEqual([200, 200, 200]);
+        expect(holders.map(client => client.isClosed)).toEqual(
+          holders.map((__, i) => i < givenWay),
+        );
+      } finally {
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
 /** The status of the first fresh connection that gets an answer within patience; 0 if none. */
 async function statusSoon(port: number): Promise<number> {
   const deadline = Date.now() + patienceMs;
