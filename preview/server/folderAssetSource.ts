@@ -1,4 +1,13 @@
-import { closeSync, existsSync, fstatSync, open, read, readlinkSync, type Stats } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  openSync,
+  readlinkSync,
+  readSync,
+  type Stats,
+} from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCodeOf } from './isClientGone';
@@ -42,12 +51,12 @@ function isInside(root: string, file: string): boolean {
   );
 }
 
-/** Opens the file for reading; the descriptor is the caller's to close. */
-function openDescriptor(file: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    open(file, 'r', (error, fd) => (error ? reject(error) : resolve(fd)));
-  });
-}
+/**
+ * Opening without waiting: a FIFO or a device would hold the open until someone writes to it,
+ * and is then turned away as no file (Windows has no such flag, nor such files).
+ */
+// eslint-disable-next-line no-bitwise -- open(2)'s flags are bits
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /**
  * The opened file as an asset. Its descriptor is closed once, and read no more after: a number
@@ -57,16 +66,11 @@ function openedAsset(fd: number, length: number): OpenedAsset {
   let isClosed = false;
   return {
     length,
-    read(into, position) {
-      return new Promise((resolve, reject) => {
-        if (isClosed) {
-          reject(Object.assign(new Error('EBADF: the file is closed'), { code: 'EBADF' }));
-          return;
-        }
-        read(fd, into, 0, into.length, position, (error, count) =>
-          error ? reject(error) : resolve(count),
-        );
-      });
+    async read(into, position) {
+      if (isClosed) {
+        throw Object.assign(new Error('EBADF: the file is closed'), { code: 'EBADF' });
+      }
+      return readSync(fd, into, 0, into.length, position);
     },
     close() {
       if (!isClosed) {
@@ -91,7 +95,6 @@ async function realPathOfOpened(
   opened: Stats,
 ): Promise<string> {
   if (descriptorLinks !== undefined) {
-    // A descriptor's own metadata: nothing to wait for, unlike a trip to the thread pool.
     return readlinkSync(path.join(descriptorLinks, String(fd)));
   }
   const real = await realpath(file);
@@ -107,9 +110,17 @@ async function realPathOfOpened(
  * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`. Symbolic
  * links are followed only as far as they stay in the folder, as the APK has none: the file is
  * opened first, and then where the opened file lies is checked, so that no link changed in
- * between can hand out a file from elsewhere. `descriptorLinks` is where the system lists the
- * process's descriptors as links to their files, as Linux does; on a system without them, the
- * name's real path is checked against the opened file.
+ * between can hand out a file from elsewhere.
+ *
+ * Files are opened and read without the thread pool: the folder is on the developer's own disk,
+ * where a read mostly comes from the page cache and takes less time than the pool's round trip
+ * to another thread and back, which also waits for a free thread and a free CPU. With two or
+ * more such trips per answer, a page of many files loaded a tenth slower than from nginx, which
+ * reads its files as this does.
+ *
+ * `descriptorLinks` is where the system lists the process's descriptors as links to their files,
+ * as Linux does; on a system without them, the name's real path is checked against the opened
+ * file.
  */
 export function createFolderAssetSource(
   folder: string,
@@ -142,15 +153,16 @@ export function createFolderAssetSource(
         throw leaves();
       }
       const root = await realBaseOf();
-      const fd = await openDescriptor(file);
+      const fd = openSync(file, openFlags);
       try {
-        // An opened file's metadata is in memory: asked for at once, not through the thread pool.
         const stats = fstatSync(fd);
         if (!isInside(root, await realPathOfOpened(links, fd, file, stats))) {
           throw leaves();
         }
         if (!stats.isFile()) {
-          throw missing('EISDIR', `EISDIR: ${key} is a folder, not a file`);
+          throw stats.isDirectory()
+            ? missing('EISDIR', `EISDIR: ${key} is a folder, not a file`)
+            : missing('ENOENT', `ENOENT: ${key} is no regular file`);
         }
         return openedAsset(fd, stats.size);
       } catch (error) {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   chmod,
   mkdir,
@@ -695,6 +695,39 @@ describe('the preview content server and a file it may not read', () => {
         checkResponses([response], [{ status: 500 }], extraHeaders);
         await eventually(() => server.logLines().length >= 3, 'the log lines');
         checkLog(server.logLines().slice(1), ['assets/locked.txt', /^EACCES: permission denied/]);
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the preview content server and a FIFO in the folder', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'fifo-'));
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+    execFileSync('mkfifo', [path.join(dir, 'pipe.txt')]);
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'answers 404 at once for a FIFO that nothing writes to, and keeps serving',
+    async () => {
+      const port = await freePort();
+      const server = await startInProcess({ gameDir: dir, port });
+      const client = new RawClient(port);
+      try {
+        const [response] = await client.send('GET /pipe.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
+
+        checkResponses([response], [{ status: 404 }], extraHeaders);
+        await eventually(() => server.logLines().length >= 3, 'the log lines');
+        checkLog(server.logLines().slice(1), ['assets/pipe.txt', /^ENOENT: .* no regular file/]);
         expect(await statusSoon(port)).toBe(200);
       } finally {
         client.destroy();
