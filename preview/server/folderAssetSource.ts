@@ -147,8 +147,8 @@ export function createFolderAssetSource(
       if (!key.startsWith(prefix) || key.includes('\0')) {
         throw missing('ENOENT', `No asset ${key} under ${prefix}`);
       }
-      const file = path.resolve(base, key.slice(prefix.length));
       const leaves = (): Error => missing('ENOENT', `Asset key ${key} leaves the game folder`);
+      const file = path.resolve(base, key.slice(prefix.length));
       if (!isInside(base, file)) {
         throw leaves();
       }
