@@ -82,10 +82,7 @@ async function expectKeepAliveTimeout(h: HttpCaseHarness, startWith: Start): Pro
   await h.expectNormalAnswer(server.port, 'a normal answer after the keep-alive timeout');
 }
 
-/** Longer than any server of ours lets an idle connection be before another may take its place. */
-const idleBeforeReplaceableMs = 1200;
-
-async function expectOldestGivesWayPastCap(h: HttpCaseHarness, startWith: Start): Promise<void> {
+async function expectServedPastCap(h: HttpCaseHarness, startWith: Start): Promise<void> {
   const server = await startWith({
     headersTimeoutMs: 30_000,
     keepAliveTimeoutMs: 30_000,
@@ -95,18 +92,59 @@ async function expectOldestGivesWayPastCap(h: HttpCaseHarness, startWith: Start)
   for (const client of held) {
     await client.send(normalRequest).awaitResponses(1);
   }
-  await sleep(idleBeforeReplaceableMs);
-
+  // Past the cap a client is either turned away at once or waits for a free place.
   const extra = h.connect(server.port).send(normalRequest);
-  const [response] = await extra.awaitResponses(1, undefined, 'the new client past the cap');
-  await held[0].awaitClose('the connection held longest to give way');
+  await sleep(300);
+  expect(extra.responses()).toEqual([]);
 
-  expect(response?.status).toBe(200);
-  expect(held[1].isClosed).toBe(false);
+  held[0].destroy();
+  if (!extra.isClosed) {
+    const [response] = await extra.awaitResponses(1, undefined, 'the waiting client');
+    expect(response?.status).toBe(200);
+    extra.destroy();
+  }
   expect(await isServedAgain(h, server.port)).toBe(true);
+  expect(held[1].isClosed).toBe(false);
 }
 
-export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
+/**
+ * At the cap a new client is served at once, in the place of the connection held longest, as
+ * soon as that one has held it a moment; the others keep theirs.
+ */
+async function expectLongestHeldReplaced(h: HttpCaseHarness, startWith: Start): Promise<void> {
+  const server = await startWith({
+    headersTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 30_000,
+    maxConnections: 3,
+  });
+  // One after another, so that their order is known; the last sends nothing. A place that has
+  // been used is taken like an idle one.
+  const held: RawClient[] = [];
+  for (const sendsRequest of [true, true, false]) {
+    const client = h.connect(server.port);
+    held.push(client);
+    if (sendsRequest) {
+      await client.send(normalRequest).awaitResponses(1);
+    }
+  }
+  await sleep(300);
+
+  const extra = h.connect(server.port).send(normalRequest);
+  const [response] = await extra.awaitResponses(1, undefined, 'the client past the cap');
+  expect(response?.status).toBe(200);
+  await held[0].awaitClose('the connection held longest to give up its place');
+
+  expect([held[1].isClosed, held[2].isClosed]).toEqual([false, false]);
+  expect(held[0].responses().map(answer => answer.status)).toEqual([200]);
+}
+
+/** What a server does with a new client at the cap. */
+export type AtCap = 'waits-or-refuses' | 'takes-longest-held';
+
+export function defineTimeoutAndCapCases(
+  h: HttpCaseHarness,
+  atCap: AtCap = 'waits-or-refuses',
+): void {
   const running: RunningServer[] = [];
 
   beforeAll(async () => {
@@ -147,9 +185,17 @@ export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
     testTimeoutMs,
   );
 
-  it(
-    'serves a new client past the cap in the place of the idle connection held longest',
-    () => expectOldestGivesWayPastCap(h, startWith),
-    testTimeoutMs,
-  );
+  if (atCap === 'takes-longest-held') {
+    it(
+      'serves a new client at the cap at once, in the place of the connection held longest',
+      () => expectLongestHeldReplaced(h, startWith),
+      testTimeoutMs,
+    );
+  } else {
+    it(
+      'serves a new client past the cap once an old one goes',
+      () => expectServedPastCap(h, startWith),
+      testTimeoutMs,
+    );
+  }
 }
