@@ -12,20 +12,27 @@
  * `-- --only jvm,nginx` measures just those servers; `-- --server-cpus 4` sets how many CPUs the
  * servers get; `-- --smoke` runs one short round of tiny loads, with no warm-up and no targets.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { fixedAnswerHeaders } from '../src/platform/contentServer/fixedAnswerHeaders';
 import { startJvmContentServer } from './jvm/jvmContentServer';
 import { isSmokeRun, measured } from './lib/benchSmoke';
+import {
+  nginxPath,
+  pinned,
+  pinThisProcess,
+  splitCpus,
+  startNginx,
+  stopChild,
+  type CpuSplit,
+  type ServerProcess,
+} from './lib/benchServers';
 import { freePort } from '../tooling/freePort';
 
-const nginxPath = '/usr/sbin/nginx';
 const connectionCounts: readonly number[] = isSmokeRun ? [4] : [32, 256];
 /** Enough connections for the largest count; the servers' own default may be lower. */
 const maxConnections = 512;
@@ -202,33 +209,6 @@ function nextMessage(worker: Worker): Promise<WorkerMessage> {
   });
 }
 
-/** Node's HTTP server reading each file per request, with our headers and no caching. */
-/** Which CPUs the servers get, and which the load generator; none pinned on a small machine. */
-interface CpuSplit {
-  readonly servers: string | undefined;
-  readonly load: string | undefined;
-  readonly serverCount: number;
-}
-
-function splitCpus(serverCpus: number): CpuSplit {
-  const count = os.cpus().length;
-  if (count <= serverCpus) {
-    return { servers: undefined, load: undefined, serverCount: count };
-  }
-  return {
-    servers: `0-${serverCpus - 1}`,
-    load: `${serverCpus}-${count - 1}`,
-    serverCount: serverCpus,
-  };
-}
-
-/** The command line that runs `command` on the given CPUs. */
-function pinned(cpus: string | undefined, command: string, args: readonly string[]): string[] {
-  return cpus === undefined
-    ? [command, ...args]
-    : ['taskset', '--cpu-list', cpus, command, ...args];
-}
-
 /** CPU-seconds that a process and its living descendants have used so far. */
 function cpuSeconds(rootPid: number): number {
   const stats = new Map<number, { parent: number; ticks: number }>();
@@ -262,12 +242,7 @@ function cpuSeconds(rootPid: number): number {
   return ticks / clockTicksPerSecond;
 }
 
-interface Contender {
-  readonly name: string;
-  readonly port: number;
-  readonly pid: number;
-  readonly stop: () => Promise<void>;
-}
+type Contender = ServerProcess;
 
 /** The preview's server or the reference in a Node process of its own. */
 async function startNodeContender(
@@ -291,87 +266,6 @@ async function startNodeContender(
     child.once('exit', code => reject(new Error(`The ${name} server ended (${code})`)));
   });
   return { name, port, pid: child.pid ?? 0, stop: () => stopChild(child) };
-}
-
-/** nginx with one worker process per CPU of the servers, serving the folder with our headers. */
-async function startNginx(gameDir: string, cpus: CpuSplit): Promise<Contender> {
-  const port = await freePort();
-  const prefix = await mkdtemp(path.join(os.tmpdir(), 'bench-nginx-'));
-  const config = path.join(prefix, 'nginx.conf');
-  const headerLines = fixedAnswerHeaders
-    .map(([name, value]) => `    add_header ${name} ${JSON.stringify(value)};`)
-    .join('\n');
-  await writeFile(
-    config,
-    `daemon off;
-worker_processes ${cpus.serverCount};
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log warn;
-events { worker_connections ${maxConnections * 2}; }
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
-  keepalive_requests 1000000;
-  sendfile on;
-  types { application/javascript js; application/octet-stream bin; }
-  charset_types application/javascript;
-  server {
-    listen 127.0.0.1:${port};
-    root ${gameDir};
-    charset utf-8;
-${headerLines}
-  }
-}
-`,
-  );
-  const [command, ...args] = pinned(cpus.servers, nginxPath, ['-p', prefix, '-c', config]);
-  const child = spawn(command ?? nginxPath, args, { stdio: 'ignore' });
-  await waitForPort(port, child);
-  return {
-    name: 'nginx',
-    port,
-    pid: child.pid ?? 0,
-    stop: async () => {
-      await stopChild(child);
-      await rm(prefix, { recursive: true, force: true });
-    },
-  };
-}
-
-async function waitForPort(port: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`The server process ended (${child.exitCode}) before it listened`);
-    }
-    const isOpen = await new Promise<boolean>(resolve => {
-      const socket = net.connect({ port, host: '127.0.0.1' });
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (isOpen) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-  throw new Error(`Nothing listened on port ${port}`);
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve();
-  }
-  return new Promise(resolve => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 async function startContenders(
@@ -398,7 +292,13 @@ async function startContenders(
   if (!wanted('nginx')) {
     // Left out on purpose.
   } else if (existsSync(nginxPath)) {
-    contenders.push(await startNginx(gameDir, cpus));
+    contenders.push(
+      await startNginx(gameDir, cpus, {
+        types: { js: 'application/javascript', bin: 'application/octet-stream' },
+        charsetTypes: ['application/javascript'],
+        workerConnections: maxConnections * 2,
+      }),
+    );
   } else {
     console.log(`No nginx at ${nginxPath}: the Java core is compared with nothing.`);
   }
@@ -528,10 +428,8 @@ function chosenServers(): ReadonlySet<string> | undefined {
 async function main(): Promise<void> {
   const only = chosenServers();
   const cpus = splitCpus(Number(flagValue('server-cpus') ?? defaultServerCpus));
-  if (cpus.load !== undefined) {
-    // Every thread of this process, the load workers to come included, runs apart.
-    execFileSync('taskset', ['--all-tasks', '--cpu-list', '--pid', cpus.load, String(process.pid)]);
-  }
+  // Every thread of this process, the load workers to come included, runs apart.
+  pinThisProcess(cpus);
   const gameDir = await mkdtemp(path.join(os.tmpdir(), 'bench-server-'));
   // nginx's workers drop to an unprivileged user, who must be able to read the files.
   await chmod(gameDir, 0o755);

@@ -25,6 +25,7 @@ import { isClientGone } from './isClientGone';
 import { logText } from '../../src/platform/contentServer/logText';
 import { refusalHead } from './refusalHead';
 import { answerScriptEcho, type ScriptEcho } from './scriptEcho';
+import { capConnections } from './capConnections';
 
 export interface NodeContentServerOptions {
   /** The folder that holds the game's index.html. */
@@ -41,7 +42,7 @@ export interface NodeContentServerOptions {
   readonly headersTimeoutMs?: number;
   /** How long an open connection may stay idle between requests. */
   readonly keepAliveTimeoutMs?: number;
-  /** Connections served at once; clients past it are turned away until one goes. */
+  /** Connections held at once; past it, a new client takes the place of the one held longest. */
   readonly maxConnections?: number;
   /**
    * Told of each request for a file the folder does not hold, in place of the two log lines
@@ -101,7 +102,7 @@ function createHttpServer(
     },
     onRequest,
   );
-  server.maxConnections = options.maxConnections ?? defaultMaxConnections;
+  capConnections(server, options.maxConnections ?? defaultMaxConnections);
   // A client that sends its requests and then shuts down its side still gets every answer.
   (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
   server.on('clientError', connections.onClientError);

@@ -2,6 +2,7 @@
 import { mkdtemp, mkdir, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { swapLinkInLoop } from '../../test/http/swapLinkInLoop';
 import { createFolderAssetSource, isMissingAssetError } from './folderAssetSource';
 
 let tempDir: string;
@@ -102,5 +103,55 @@ describe('createFolderAssetSource', () => {
       ),
     ).toBe(true);
     expect(await openFiles()).toBeLessThanOrEqual(before);
+  });
+
+  it('reads nothing once closed, though another file may have its descriptor now', async () => {
+    const source = createFolderAssetSource(gameDir, 'assets');
+    const closed = await source.open('assets/a/b.png');
+    await closed.close();
+    const other = await source.open('assets/..dots.txt');
+    try {
+      await expect(closed.read(Buffer.alloc(9), 0)).rejects.toThrow(/^EBADF/);
+      await closed.close();
+      expect(await other.read(Buffer.alloc(4), 0)).toBe(4);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['by the link that lists its descriptor', '/proc/self/fd'],
+    [
+      'by the real path of its name, where no such links are listed',
+      path.join(os.tmpdir(), 'no-descriptor-links-here'),
+    ],
+  ])('never opens a file outside the folder while a link is swapped: %s', async (_, links) => {
+    const source = createFolderAssetSource(gameDir, 'assets', links);
+    const swapper = await swapLinkInLoop(path.join(gameDir, 'swapped.txt'), [
+      'a/b.png',
+      path.join(tempDir, 'secret.txt'),
+    ]);
+    const outcomes: string[] = [];
+    try {
+      for (let i = 0; i < 2000; i += 1) {
+        const opening = await source.open('assets/swapped.txt').then(
+          async asset => {
+            const into = Buffer.alloc(asset.length);
+            const count = await asset.read(into, 0);
+            await asset.close();
+            return into.subarray(0, count).toString();
+          },
+          (error: unknown) => (isMissingAssetError(error) ? 'missing' : String(error)),
+        );
+        outcomes.push(opening);
+      }
+    } finally {
+      await swapper.stop();
+    }
+    const count = (outcome: string): number => outcomes.filter(o => o === outcome).length;
+
+    expect(count('secret')).toBe(0);
+    expect(outcomes.filter(o => o !== 'png bytes' && o !== 'missing')).toEqual([]);
+    expect([count('png bytes') > 0, count('missing') > 0]).toEqual([true, true]);
   });
 });

@@ -1,4 +1,14 @@
-import { open, realpath, type FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  openSync,
+  readlinkSync,
+  readSync,
+  type Stats,
+} from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCodeOf } from './isClientGone';
 
@@ -41,59 +51,83 @@ function isInside(root: string, file: string): boolean {
   );
 }
 
-function openedAsset(handle: FileHandle, length: number): OpenedAsset {
+/**
+ * Opening without waiting: a FIFO or a device would hold the open until someone writes to it,
+ * and is then turned away as no file (Windows has no such flag, nor such files).
+ */
+// eslint-disable-next-line no-bitwise -- open(2)'s flags are bits
+const openFlags = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * The opened file as an asset. Its descriptor is closed once, and read no more after: a number
+ * closed may name another file of the process's at once.
+ */
+function openedAsset(fd: number, length: number): OpenedAsset {
+  let isClosed = false;
   return {
     length,
     async read(into, position) {
-      const { bytesRead } = await handle.read(into, 0, into.length, position);
-      return bytesRead;
+      if (isClosed) {
+        throw Object.assign(new Error('EBADF: the file is closed'), { code: 'EBADF' });
+      }
+      return readSync(fd, into, 0, into.length, position);
     },
-    close: () => handle.close(),
+    close() {
+      if (!isClosed) {
+        isClosed = true;
+        closeSync(fd);
+      }
+      return Promise.resolve();
+    },
   };
 }
 
-/** Waits for an open that is no longer wanted, and closes what it opened. */
-async function discard(opening: Promise<FileHandle>): Promise<void> {
-  await opening.then(
-    handle => handle.close(),
-    () => {},
-  );
-}
-
 /**
- * Opens the file while its real path is found, so that the check costs no round trip of its own;
- * closes it again when that path lies outside the real root. The folder is the developer's, so
- * no client can change a link between the two.
+ * Where the file that a descriptor holds really lies. Where the system lists each descriptor as a
+ * link to its file (Linux), that link tells, whatever happened to the name since. Elsewhere the
+ * name's real path counts only if it still names the very file that was opened: a link swapped
+ * between the open and the look-up turns the request away.
  */
-async function openInside(
-  realRoot: Promise<string>,
+async function realPathOfOpened(
+  descriptorLinks: string | undefined,
+  fd: number,
   file: string,
-  leaves: () => Error,
-): Promise<FileHandle> {
-  const opening = open(file, 'r');
-  // Its failure is told when it is awaited, which may be after the real path's.
-  opening.catch(() => {});
-  let isInRoot: boolean;
-  try {
-    const [root, real] = await Promise.all([realRoot, realpath(file)]);
-    isInRoot = isInside(root, real);
-  } catch (error) {
-    await discard(opening);
-    throw error;
+  opened: Stats,
+): Promise<string> {
+  if (descriptorLinks !== undefined) {
+    return readlinkSync(path.join(descriptorLinks, String(fd)));
   }
-  if (!isInRoot) {
-    await discard(opening);
-    throw leaves();
+  const real = await realpath(file);
+  const named = await stat(real);
+  if (named.dev !== opened.dev || named.ino !== opened.ino) {
+    throw missing('ENOENT', `ENOENT: ${file} changed while it was opened`);
   }
-  return opening;
+  return real;
 }
 
 /**
  * The game's files in a folder on disk, as the asset bundle holds them under the document
  * root: with the root "assets", the key "assets/a/b.png" reads `<folder>/a/b.png`. Symbolic
- * links are followed only as far as they stay in the folder, as the APK has none.
+ * links are followed only as far as they stay in the folder, as the APK has none: the file is
+ * opened first, and then where the opened file lies is checked, so that no link changed in
+ * between can hand out a file from elsewhere.
+ *
+ * Files are opened and read without the thread pool: the folder is on the developer's own disk,
+ * where a read mostly comes from the page cache and takes less time than the pool's round trip
+ * to another thread and back, which also waits for a free thread and a free CPU. With two or
+ * more such trips per answer, a page of many files loaded a tenth slower than from nginx, which
+ * reads its files as this does.
+ *
+ * `descriptorLinks` is where the system lists the process's descriptors as links to their files,
+ * as Linux does; on a system without them, the name's real path is checked against the opened
+ * file.
  */
-export function createFolderAssetSource(folder: string, documentRoot: string): FolderAssetSource {
+export function createFolderAssetSource(
+  folder: string,
+  documentRoot: string,
+  descriptorLinks = '/proc/self/fd',
+): FolderAssetSource {
+  const links = existsSync(descriptorLinks) ? descriptorLinks : undefined;
   const base = path.resolve(folder);
   const prefix = `${documentRoot}/`;
   let realBase: Promise<string> | undefined;
@@ -118,15 +152,21 @@ export function createFolderAssetSource(folder: string, documentRoot: string): F
       if (!isInside(base, file)) {
         throw leaves();
       }
-      const handle = await openInside(realBaseOf(), file, leaves);
+      const root = await realBaseOf();
+      const fd = openSync(file, openFlags);
       try {
-        const stats = await handle.stat();
-        if (!stats.isFile()) {
-          throw missing('EISDIR', `EISDIR: ${key} is a folder, not a file`);
+        const stats = fstatSync(fd);
+        if (!isInside(root, await realPathOfOpened(links, fd, file, stats))) {
+          throw leaves();
         }
-        return openedAsset(handle, stats.size);
+        if (!stats.isFile()) {
+          throw stats.isDirectory()
+            ? missing('EISDIR', `EISDIR: ${key} is a folder, not a file`)
+            : missing('ENOENT', `ENOENT: ${key} is no regular file`);
+        }
+        return openedAsset(fd, stats.size);
       } catch (error) {
-        await handle.close();
+        closeSync(fd);
         throw error;
       }
     },

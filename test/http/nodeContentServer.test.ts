@@ -1,6 +1,17 @@
 /** @jest-environment node */
-import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  chmod,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +40,7 @@ import {
 } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
 import { headerOf, patienceMs, RawClient } from './rawClient';
+import { swapLinkInLoop } from './swapLinkInLoop';
 
 // A server starts in a Node process of its own, which takes seconds on a busy machine: the hooks
 // that start one get as long as a case.
@@ -113,6 +125,7 @@ describeHttpCases('the preview content server', startInProcess, {
   // The isolated preview page that frames the game must be let embed it.
   isolatedExtraHeaders: { 'Cross-Origin-Resource-Policy': 'same-site' },
   ownCases,
+  atCap: 'takes-longest-held',
 });
 
 async function openFiles(pid: number): Promise<number> {
@@ -430,6 +443,86 @@ describe('the preview content server and clients that never read', () => {
   );
 });
 
+/** A client that keeps its connection: idle after one answer, busy, or stalled on an answer. */
+type Holder = (client: RawClient, timers: NodeJS.Timeout[]) => Promise<RawClient>;
+
+const holdIdle: Holder = async client => {
+  await client.send(normalRequest).awaitResponses(1);
+  return client;
+};
+
+/** Asks for a small file every 50 ms, and reads every answer. */
+const holdBusy: Holder = async (client, timers) => {
+  await client.send(normalRequest).awaitResponses(1);
+  timers.push(setInterval(() => client.isClosed || client.send(normalRequest), 50));
+  return client;
+};
+
+/** Asks for the large file, over and over, and reads no more once its answer has begun. */
+const holdStalled: Holder = async client => {
+  client.send(
+    `GET /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`.repeat(heldAnswers),
+  );
+  await client.until(() => client.isClosed || client.byteCount > 0, 'a large answer to begin');
+  client.socket.pause();
+  return client;
+};
+
+describe('the preview content server at its connection cap', () => {
+  const h = createHttpCaseHarness(startInProcess, extraHeaders);
+  const timers: NodeJS.Timeout[] = [];
+
+  beforeAll(() => h.prepareGame());
+
+  afterEach(() => {
+    timers.splice(0).forEach(timer => clearInterval(timer));
+    h.closeClients();
+  });
+
+  afterAll(() => h.removeGame());
+
+  it.each([
+    ['idle keep-alive connections', holdIdle, 512, 600],
+    ['connections that ask for a small file every 50 ms', holdBusy, 16, 24],
+    ['connections that asked for a large file and read nothing', holdStalled, 16, 24],
+  ])(
+    'serves new clients at once past %s, each in the place of the connection held longest',
+    async (_, hold, maxConnections, holderCount) => {
+      const server = await h.startOn({
+        headersTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 30_000,
+        maxConnections,
+      });
+      try {
+        const holders: RawClient[] = [];
+        for (let i = 0; i < holderCount; i += 1) {
+          holders.push(await hold(h.connect(server.port), timers));
+        }
+        const statuses: (number | undefined)[] = [];
+        for (let i = 0; i < 3; i += 1) {
+          const [response] = await h.connect(server.port).send(normalRequest).awaitResponses(1);
+          statuses.push(response?.status);
+        }
+        // A client that reads nothing hears of its close only once it reads again.
+        holders.forEach(client => client.socket.resume());
+        const givenWay = holderCount + statuses.length - maxConnections;
+        await eventually(
+          () => holders.filter(client => client.isClosed).length >= givenWay,
+          `${givenWay} connections to give way`,
+        );
+
+        expect(statuses).toEqual([200, 200, 200]);
+        expect(holders.map(client => client.isClosed)).toEqual(
+          holders.map((__, i) => i < givenWay),
+        );
+      } finally {
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
 /** The status of the first fresh connection that gets an answer within patience; 0 if none. */
 async function statusSoon(port: number): Promise<number> {
   const deadline = Date.now() + patienceMs;
@@ -613,6 +706,39 @@ describe('the preview content server and a file it may not read', () => {
   );
 });
 
+describe('the preview content server and a FIFO in the folder', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'fifo-'));
+    await writeFile(path.join(dir, 'notes.txt'), 'plain\n');
+    execFileSync('mkfifo', [path.join(dir, 'pipe.txt')]);
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it(
+    'answers 404 at once for a FIFO that nothing writes to, and keeps serving',
+    async () => {
+      const port = await freePort();
+      const server = await startInProcess({ gameDir: dir, port });
+      const client = new RawClient(port);
+      try {
+        const [response] = await client.send('GET /pipe.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
+
+        checkResponses([response], [{ status: 404 }], extraHeaders);
+        await eventually(() => server.logLines().length >= 3, 'the log lines');
+        checkLog(server.logLines().slice(1), ['assets/pipe.txt', /^ENOENT: .* no regular file/]);
+        expect(await statusSoon(port)).toBe(200);
+      } finally {
+        client.destroy();
+        await server.stop();
+      }
+    },
+    testTimeoutMs,
+  );
+});
+
 describe('the preview content server and an HTML document over 2 GiB', () => {
   const doctype = '<!doctype html>';
   const length = 2 ** 31 + 1024;
@@ -663,6 +789,87 @@ describe('the preview content server and an HTML document over 2 GiB', () => {
         get.destroy();
         await server.stop();
       }
+    },
+    testTimeoutMs,
+  );
+});
+
+/**
+ * Each answer to `count` GETs of the target, as its status and body ("200 inside", "404"), with
+ * at most `inFlight` at a time on kept-alive connections.
+ */
+async function outcomesOf(
+  port: number,
+  target: string,
+  count: number,
+  inFlight: number,
+): Promise<string[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight });
+  const getOne = (): Promise<string> =>
+    new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: target, agent }, response => {
+          let body = '';
+          response.setEncoding('latin1');
+          response.on('data', (text: string) => {
+            body += text;
+          });
+          response.on('end', () => resolve(`${response.statusCode} ${body}`.trim()));
+        })
+        .on('error', reject);
+    });
+  const outcomes: string[] = [];
+  let started = 0;
+  try {
+    await Promise.all(
+      Array.from({ length: inFlight }, async () => {
+        while (started < count) {
+          started += 1;
+          outcomes.push(await getOne());
+        }
+      }),
+    );
+  } finally {
+    agent.destroy();
+  }
+  return outcomes;
+}
+
+describe('the preview content server and a link swapped while it serves', () => {
+  let root: string;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'swapped-link-'));
+    await mkdir(path.join(root, 'game'));
+    await writeFile(path.join(root, 'game', 'inside.txt'), 'inside\n');
+    await writeFile(path.join(root, 'secret.txt'), 'secret\n');
+    await symlink('inside.txt', path.join(root, 'game', 'swapped.txt'));
+  });
+
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  it(
+    'never answers with a file outside the folder while a link under a name is swapped',
+    async () => {
+      const port = await freePort();
+      const server = await startInProcess({ gameDir: path.join(root, 'game'), port });
+      const swapper = await swapLinkInLoop(path.join(root, 'game', 'swapped.txt'), [
+        'inside.txt',
+        path.join(root, 'secret.txt'),
+      ]);
+      let outcomes: string[];
+      try {
+        outcomes = await outcomesOf(port, '/swapped.txt', 3000, 8);
+      } finally {
+        await swapper.stop();
+        await server.stop();
+      }
+      const count = (outcome: string): number => outcomes.filter(o => o === outcome).length;
+
+      expect(count('200 secret')).toBe(0);
+      expect(outcomes.filter(outcome => outcome !== '200 inside' && outcome !== '404')).toEqual([]);
+      // Both sides of the swap were met, so the race was run.
+      expect([count('200 inside') > 0, count('404') > 0]).toEqual([true, true]);
     },
     testTimeoutMs,
   );
