@@ -162,7 +162,7 @@ export const breaks: readonly Break[] = [
   },
   {
     fault: 'the core calling a Java API that Android lacks at minSdk',
-    step: 'the content server core',
+    step: "the app's class files",
     edits: [
       {
         file: `${corePath}/Joined.java`,
@@ -171,7 +171,7 @@ export const breaks: readonly Break[] = [
           '  static String of(String... parts) {\n    return String.join(",", parts);\n  }\n}\n',
       },
     ],
-    expected: 'java.lang.String.join, which Android has from API 26',
+    expected: "Joined.class uses java.lang.String.join(Ljava/lang/CharSequence;[Ljava/lang/CharSequence;)Ljava/lang/String;, which Android's API 23 lacks",
   },
 ];
 

@@ -3,10 +3,11 @@
  * an Android SDK or a device allows. Each step runs the real tool on the project's real files and
  * throws a StepFailure that names what is wrong.
  *
- * React Native's classes are stubs written from its own API dump on every run; Android's and the
- * libraries' classes are the hand-written shapes in scripts/androidCheck/androidShapes/java (only the members
- * the app's native code uses), and AndroidX's theme is the hand-written shape in
- * scripts/androidCheck/androidShapes/res.
+ * Android's classes are a real android.jar (API 23, from Debian's archive), and every platform API
+ * the app's class files use is held to it (androidApiLevel.ts). React Native's classes are stubs
+ * written from its own API dump on every run; the other libraries' classes are the hand-written
+ * shapes in scripts/androidCheck/androidShapes/java (only the members the app's native code uses),
+ * and AndroidX's theme is the hand-written shape in scripts/androidCheck/androidShapes/res.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -39,9 +40,14 @@ import { javaStubs, type TypeKind } from './javaStubs';
 import { signingCases, type SigningOutcome } from './gradleScriptCases';
 import { canStubInKotlin, kotlinStub, stubHelperSource } from './kotlinStubs';
 import { readShape, shapeMismatches } from './libraryShapes';
-import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
+import {
+  constantPoolReferences,
+  newerApiFindings,
+  referencedPlatformClasses,
+} from './androidApiLevel';
 import { configChangesUpTo } from './manifestConfigChanges';
-import { parseApiDump, type ApiClass } from './reactAndroidApi';
+import { namedClasses, parseApiDump, type ApiClass } from './reactAndroidApi';
+import { androidJarClasses } from './androidJarClasses';
 import { launchedApplicationId, runAndroidArguments } from '../androidBuild/runAndroidArguments';
 
 export class StepFailure extends Error {}
@@ -198,7 +204,10 @@ const configStep: Step = {
       'react-native config',
     );
     context.config = parseAutolinkingConfig(JSON.parse(output.slice(output.indexOf('{'))));
-    return `${context.config.packages.length} libraries, applicationId ${context.config.applicationId}`;
+    // Its applicationId is not the app's: react-native config reads a literal from
+    // android/build.gradle, which takes app.json's through a variable, so it falls back to the
+    // namespace; the next step checks that the dev loop launches app.json's id all the same.
+    return `${context.config.packages.length} libraries`;
   },
 };
 
@@ -222,7 +231,7 @@ const launchStep: Step = {
           'the android script must pass --appId, as scripts/run-android.ts does)',
       );
     }
-    return launched;
+    return `npm run android launches ${launched}, app.json's gameHost.applicationId`;
   },
 };
 
@@ -419,7 +428,7 @@ const resourcesStep: Step = {
   needs: [settingsStep.name],
   run: context => {
     const settings = required(context.settings, 'the settings');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const work = path.join(context.workDir, 'resources');
     const level = tools.frameworkApiLevel;
     const leftOut: string[] = [];
@@ -604,7 +613,7 @@ const stubsStep: Step = {
   run: context => {
     const settings = required(context.settings, 'the settings');
     const config = required(context.config, 'the autolinking config');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const kotlin = (context.kotlin ??= kotlinCompiler(
       kotlinVersionOf(context.projectDir),
       context.log,
@@ -613,8 +622,22 @@ const stubsStep: Step = {
     const classes = parseApiDump(
       readFileSync(path.join(reactNativeDir, 'ReactAndroid/api/ReactAndroid.api'), 'utf8'),
     );
+    // Android's classes that the stubs name come from the real android.jar, with what a stub must
+    // match of them: their constructors and abstract methods.
+    const platformClasses = androidJarClasses(
+      tools.javap,
+      tools.androidJar,
+      classes.flatMap(type => [
+        ...type.supertypes,
+        ...type.members.flatMap(member => namedClasses(member.descriptor)),
+      ]),
+    );
+    const external = new Map([
+      ...[...platformClasses.values()].map(type => [type.name, type.kind] as const),
+      ...shapeTypes(),
+    ]);
     const javaDir = path.join(context.workDir, 'stubs', 'java');
-    writeFiles(javaDir, javaStubs(classes, shapeTypes()));
+    writeFiles(javaDir, javaStubs(classes, external, platformClasses));
     const classesDir = path.join(context.workDir, 'stubs', 'classes');
     const stubSources = [
       ...filesUnder(javaDir, '.java'),
@@ -632,7 +655,7 @@ const stubsStep: Step = {
         '-encoding',
         'UTF-8',
         '-cp',
-        kotlin.stdlib,
+        [kotlin.stdlib, tools.androidJar].join(path.delimiter),
         '-d',
         classesDir,
         `@${argFile}`,
@@ -733,7 +756,7 @@ const javaStep: Step = {
         '-encoding',
         'UTF-8',
         '-cp',
-        [stubs.classesDir, kotlin.stdlib].join(path.delimiter),
+        [stubs.classesDir, kotlin.stdlib, tools.androidJar].join(path.delimiter),
         '-d',
         path.join(context.workDir, 'java-classes'),
         `@${argFile}`,
@@ -768,6 +791,8 @@ const kotlinStep: Step = {
         '-Werror',
         '-jvm-target',
         '17',
+        '-classpath',
+        required(context.tools, 'the tools').androidJar,
         '-d',
         path.join(context.workDir, 'kotlin-classes'),
         `@${argFile}`,
@@ -821,7 +846,7 @@ const gradleScriptsStep: Step = {
   needs: [settingsStep.name],
   run: context => {
     const settings = required(context.settings, 'the settings');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const groovy = findGroovy(tools.javac);
     const work = path.join(context.workDir, 'gradle');
     const signingScript = path.join(appDir(context), 'releaseSigning.gradle');
@@ -885,47 +910,53 @@ const gradleScriptsStep: Step = {
 // ---------------------------------------------------------------------------------------------
 // The core's API level
 
+/** minSdkVersion as android/build.gradle sets it. */
+function minSdkOf(context: CheckContext): number {
+  const minSdk = /minSdkVersion\s*=\s*(\d+)/.exec(
+    readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
+  )?.[1];
+  if (minSdk === undefined) {
+    throw new StepFailure('android/build.gradle sets no minSdkVersion = <number>');
+  }
+  return Number(minSdk);
+}
+
+/** The class files of the app's own code, Java's and Kotlin's, without the Kotlin stubs'. */
+function appClassFiles(context: CheckContext): string[] {
+  const stubs = required(context.stubs, 'the stubs');
+  const kotlinDir = path.join(context.workDir, 'kotlin-classes');
+  const isStub = (file: string) => {
+    const name = path.relative(kotlinDir, file).replace(/(\$.*)?\.class$/, '');
+    return stubs.kotlinStubbed.has(name) || name.startsWith('gamehost/stubs/');
+  };
+  return [
+    ...filesUnder(path.join(context.workDir, 'java-classes'), '.class'),
+    ...filesUnder(kotlinDir, '.class').filter(file => !file.includes('META-INF') && !isStub(file)),
+  ];
+}
+
 const apiLevelStep: Step = {
-  name: "the content server core against Android's minSdk",
-  needs: [],
+  name: "the app's class files against Android's minSdk",
+  needs: [javaStep.name, kotlinStep.name],
   run: context => {
-    const tools = (context.tools ??= findAndroidTools());
-    const coreDir = path.join(appDir(context), 'src/main/java/com/gamehost/app/contentserver');
-    const sources = readdirSync(coreDir)
-      .filter(name => name.endsWith('.java'))
-      .map(name => path.join(coreDir, name));
-    const classesDir = path.join(context.workDir, 'core-release-8');
-    run(
-      tools.javac,
-      [
-        '--release',
-        '8',
-        '-nowarn',
-        '-proc:none',
-        '-encoding',
-        'UTF-8',
-        '-d',
-        classesDir,
-        ...sources,
-      ],
-      context.projectDir,
-      'javac --release 8 of the core',
-    );
-    const classFiles = filesUnder(classesDir, '.class');
+    const tools = required(context.tools, 'the tools');
+    const classFiles = appClassFiles(context);
     const javap = execFileSync(tools.javap, ['-v', ...classFiles], {
       encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
+      maxBuffer: 256 * 1024 * 1024,
     });
-    const minSdk = Number(
-      /minSdkVersion\s*=\s*(\d+)/.exec(
-        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
-      )?.[1] ?? 24,
+    const references = constantPoolReferences(javap);
+    const jar = androidJarClasses(
+      tools.javap,
+      tools.androidJar,
+      referencedPlatformClasses(references),
     );
-    const findings = newerApiFindings(constantPoolReferences(javap), minSdk);
+    const minSdk = minSdkOf(context);
+    const findings = newerApiFindings(references, jar, tools.androidJarLevel, minSdk);
     if (findings.length > 0) {
       throw new StepFailure(findings.join('\n'));
     }
-    return `${classFiles.length} classes, nothing newer than API ${minSdk}`;
+    return `${classFiles.length} class files (Java's and Kotlin's), every platform API in API ${tools.androidJarLevel}'s android.jar or listed from API ${minSdk} or earlier`;
   },
 };
 
