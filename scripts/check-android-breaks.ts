@@ -134,7 +134,7 @@ export const breaks: readonly Break[] = [
     fault: 'debugOptimized without the debug network security config',
     step: 'resources',
     edits: [{ file: 'android/app/build.gradle', from: 'res.srcDirs += ["src/debug/res"]', to: '' }],
-    expected: "debugOptimized build's network security config refuses plain HTTP",
+    expected: 'it refuses plain HTTP to the JavaScript dev server',
   },
   {
     fault: 'release signing that takes the debug keystore',
@@ -171,7 +171,8 @@ export const breaks: readonly Break[] = [
           '  static String of(String... parts) {\n    return String.join(",", parts);\n  }\n}\n',
       },
     ],
-    expected: "Joined.class uses java.lang.String.join(Ljava/lang/CharSequence;[Ljava/lang/CharSequence;)Ljava/lang/String;, which Android's API 23 lacks",
+    expected:
+      "Joined.class uses java.lang.String.join(Ljava/lang/CharSequence;[Ljava/lang/CharSequence;)Ljava/lang/String;, which Android's API 23 lacks",
   },
 ];
 

@@ -46,6 +46,9 @@ import {
   referencedPlatformClasses,
 } from './androidApiLevel';
 import { configChangesUpTo } from './manifestConfigChanges';
+import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
+import { networkSecurityProblems } from './networkSecurityConfig';
+import { parseXml } from './xmlElements';
 import { namedClasses, parseApiDump, type ApiClass } from './reactAndroidApi';
 import { androidJarClasses } from './androidJarClasses';
 import { launchedApplicationId, runAndroidArguments } from '../androidBuild/runAndroidArguments';
@@ -395,15 +398,11 @@ function variantResources(
 }
 
 /** The network security config a variant ends up with: the last overlay's. */
-function permitsPlainHttpEverywhere(resourceDirs: readonly string[]): boolean | undefined {
-  const file = [...resourceDirs]
+function networkSecurityConfigOf(resourceDirs: readonly string[]): string | undefined {
+  return [...resourceDirs]
     .reverse()
     .map(dir => path.join(dir, 'xml/network_security_config.xml'))
     .find(existsSync);
-  if (file === undefined) {
-    return undefined;
-  }
-  return /<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(file, 'utf8'));
 }
 
 function manifestFor(
@@ -508,11 +507,19 @@ const resourcesStep: Step = {
         `aapt2 link of the ${variant.name} resources`,
       );
       const resourceDirs = [path.join(appDir(context), 'src/main/res'), ...variant.dirs];
-      if (permitsPlainHttpEverywhere(resourceDirs) !== variant.cleartext) {
+      const securityConfig = networkSecurityConfigOf(resourceDirs);
+      const securityProblems =
+        securityConfig === undefined
+          ? ['there is none']
+          : networkSecurityProblems(
+              parseXml(readFileSync(securityConfig, 'utf8')),
+              variant.cleartext,
+            );
+      if (securityProblems.length > 0) {
         throw new StepFailure(
-          variant.cleartext
-            ? `the ${variant.name} build's network security config refuses plain HTTP to the dev server (give it src/debug/res, as debug has)`
-            : `the ${variant.name} build's network security config allows plain HTTP beyond the app's own loopback server`,
+          `the ${variant.name} build's network security config${
+            securityConfig ? ` (${path.relative(context.projectDir, securityConfig)})` : ''
+          }: ${securityProblems.join('; ')}`,
         );
       }
       linked.push(variant.name);
@@ -960,6 +967,129 @@ const apiLevelStep: Step = {
   },
 };
 
+// ---------------------------------------------------------------------------------------------
+// The merged manifest
+
+/** The manifests of the libraries the app links: their sources', and those inside their AARs. */
+function libraryManifests(context: CheckContext, into: string): string[] {
+  const config = required(context.config, 'the autolinking config');
+  const tools = required(context.tools, 'the tools');
+  const reactNativeDir = path.dirname(resolveFrom(context, 'react-native/package.json'));
+  const manifests = [
+    path.join(reactNativeDir, 'ReactAndroid/src/main/AndroidManifest.xml'),
+    ...config.packages.flatMap(dependency =>
+      dependency.sourceDir ? [path.join(dependency.sourceDir, 'src/main/AndroidManifest.xml')] : [],
+    ),
+  ].filter(existsSync);
+  // A library that ships its core as an AAR in a local repository (notifee's core).
+  const aars = config.packages.flatMap(dependency =>
+    dependency.sourceDir ? filesUnder(path.join(dependency.sourceDir, 'libs'), '.aar') : [],
+  );
+  aars.forEach((aar, index) => {
+    const dir = path.join(into, `aar-${index}`);
+    mkdirSync(dir, { recursive: true });
+    run(
+      path.join(path.dirname(tools.javac), 'jar'),
+      ['xf', aar, 'AndroidManifest.xml'],
+      dir,
+      `jar xf ${aar}`,
+    );
+    manifests.push(path.join(dir, 'AndroidManifest.xml'));
+  });
+  return manifests;
+}
+
+function javaClassNames(dirs: readonly string[]): Set<string> {
+  return new Set(
+    dirs.flatMap(dir =>
+      filesUnder(dir, '.class').map(file =>
+        path
+          .relative(dir, file)
+          .replace(/\.class$/, '')
+          .split(path.sep)
+          .join('.'),
+      ),
+    ),
+  );
+}
+
+const mergedManifestStep: Step = {
+  name: 'the merged manifest (manifest merger)',
+  needs: [settingsStep.name, configStep.name, javaStep.name, kotlinStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const tools = required(context.tools, 'the tools');
+    const work = path.join(context.workDir, 'manifest');
+    mkdirSync(work, { recursive: true });
+    const main = path.join(work, 'AndroidManifest.xml');
+    writeFileSync(
+      main,
+      readFileSync(path.join(appDir(context), 'src/main/AndroidManifest.xml'), 'utf8').replace(
+        '<manifest ',
+        `<manifest package="${namespaceOf(context)}" `,
+      ),
+    );
+    const appJson = JSON.parse(
+      readFileSync(path.join(context.projectDir, 'app.json'), 'utf8'),
+    ) as Record<string, unknown>;
+    const placeholders = {
+      applicationId: settings.applicationId,
+      screenOrientation: settings.screenOrientation,
+      ...adsPlaceholders(appJson),
+    };
+    const targetSdk =
+      /targetSdkVersion\s*=\s*(\d+)/.exec(
+        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
+      )?.[1] ?? '';
+    const merged = path.join(work, 'merged.xml');
+    const libraries = libraryManifests(context, work);
+    const result = spawnSync(
+      path.join(path.dirname(tools.javac), 'java'),
+      [
+        '-cp',
+        tools.manifestMerger.join(path.delimiter),
+        'com.android.manifmerger.Merger',
+        '--main',
+        main,
+        '--libs',
+        libraries.join(path.delimiter),
+        '--property',
+        `MIN_SDK_VERSION=${minSdkOf(context)}`,
+        '--property',
+        `TARGET_SDK_VERSION=${targetSdk}`,
+        ...Object.entries(placeholders).flatMap(([name, value]) => [
+          '--placeholder',
+          `${name}=${value}`,
+        ]),
+        '--out',
+        merged,
+        '--log',
+        'WARNING',
+      ],
+      { encoding: 'utf8' },
+    );
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+    const errors = mergerErrors(output);
+    if (result.status !== 0 || errors.length > 0 || !existsSync(merged)) {
+      throw new StepFailure(
+        `The manifest merger failed:\n${errors.length > 0 ? errors.join('\n') : output.trim()}`,
+      );
+    }
+    const problems = mergedManifestProblems(parseXml(readFileSync(merged, 'utf8')), {
+      namespace: namespaceOf(context),
+      classes: javaClassNames([
+        path.join(context.workDir, 'java-classes'),
+        path.join(context.workDir, 'kotlin-classes'),
+      ]),
+      adsApplicationId: placeholders.appJSONGoogleMobileAdsAppID,
+    });
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    return `the app's with ${libraries.length} libraries' manifests: exported components, an exported launcher, the reminders' permissions, one ads application id, every named class compiled`;
+  },
+};
+
 export const androidCheckSteps: readonly Step[] = [
   settingsStep,
   configStep,
@@ -971,6 +1101,7 @@ export const androidCheckSteps: readonly Step[] = [
   javaStep,
   kotlinStep,
   apiLevelStep,
+  mergedManifestStep,
 ];
 
 /** The steps to run for the chosen ones, with what they need, in order. */

@@ -62,6 +62,7 @@ const androidJarPackage = { name: 'libandroid-23-java', suite: 'bullseye' };
 const frameworkPackage = { name: 'android-framework-res', suite: 'trixie' };
 const mergerJars: readonly (readonly [string, string])[] = [
   ['libgradle-android-plugin-java', 'com.android.tools.build.manifest-merger.jar'],
+  ['libgradle-android-plugin-java', 'com.android.tools.sdk-common.jar'],
   ['libandroid-tools-common-java', 'com.android.tools.common.jar'],
   ['libandroid-tools-sdklib-java', 'com.android.tools.sdklib.jar'],
   ['libandroid-layoutlib-api-java', 'com.android.tools.layoutlib.layoutlib-api.jar'],
@@ -101,7 +102,10 @@ export function findAndroidTools(log: (line: string) => void): AndroidTools {
     [
       androidJarPackage,
       frameworkPackage,
-      ...mergerJars.map(([name]) => ({ name, suite: frameworkPackage.suite })),
+      ...[...new Set(mergerJars.map(([name]) => name))].map(name => ({
+        name,
+        suite: frameworkPackage.suite,
+      })),
     ],
     log,
   );
