@@ -48,6 +48,7 @@ import {
 import { configChangesUpTo } from './manifestConfigChanges';
 import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
 import { networkSecurityProblems } from './networkSecurityConfig';
+import { wiringProblems } from './appWiring';
 import { parseXml } from './xmlElements';
 import { namedClasses, parseApiDump, type ApiClass } from './reactAndroidApi';
 import { androidJarClasses } from './androidJarClasses';
@@ -968,6 +969,41 @@ const apiLevelStep: Step = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// Wiring
+
+const wiringStep: Step = {
+  name: 'the wiring the app starts with (from bytecode)',
+  needs: [settingsStep.name, javaStep.name, kotlinStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const tools = required(context.tools, 'the tools');
+    const namespaceDir = namespaceOf(context).split('.');
+    const javaClasses = path.join(context.workDir, 'java-classes');
+    const kotlinClasses = path.join(context.workDir, 'kotlin-classes');
+    const modulePath = [...namespaceDir, 'contentserver', 'reactnative'];
+    const javap = (file: string) =>
+      existsSync(file)
+        ? execFileSync(tools.javap, ['-c', '-p', '-constants', file], {
+            encoding: 'utf8',
+            maxBuffer: 64 * 1024 * 1024,
+          })
+        : '';
+    const problems = wiringProblems({
+      spec: javap(path.join(javaClasses, ...modulePath, 'NativeContentServerSpec.class')),
+      module: javap(path.join(javaClasses, ...modulePath, 'ContentServerModule.class')),
+      modulePackage: javap(path.join(javaClasses, ...modulePath, 'ContentServerPackage.class')),
+      application: javap(path.join(kotlinClasses, ...namespaceDir, 'MainApplication.class')),
+      activity: javap(path.join(kotlinClasses, ...namespaceDir, 'MainActivity.class')),
+      componentName: settings.mainComponentName,
+    });
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    return "the module under its spec's NAME as a TurboModule, rejecting on any Throwable; MainApplication adds its package and loads React Native; MainActivity starts app.json's component and takes a null Bundle";
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
 // The merged manifest
 
 /** The manifests of the libraries the app links: their sources', and those inside their AARs. */
@@ -1101,6 +1137,7 @@ export const androidCheckSteps: readonly Step[] = [
   javaStep,
   kotlinStep,
   apiLevelStep,
+  wiringStep,
   mergedManifestStep,
 ];
 
