@@ -49,6 +49,13 @@ import { configChangesUpTo } from './manifestConfigChanges';
 import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
 import { networkSecurityProblems } from './networkSecurityConfig';
 import { wiringProblems } from './appWiring';
+import {
+  gradleBuildProblems,
+  importsOf,
+  minSdkOf as evaluatedMinSdk,
+  placeholdersOf,
+  type GradleBuildResult,
+} from './gradleBuild';
 import { parseXml } from './xmlElements';
 import { namedClasses, parseApiDump, type ApiClass } from './reactAndroidApi';
 import { androidJarClasses } from './androidJarClasses';
@@ -66,6 +73,8 @@ export interface CheckContext {
   kotlin?: KotlinCompiler;
   settings?: AndroidBuildSettings;
   config?: AutolinkingConfig;
+  /** What the Gradle build scripts come to, evaluated on the stand-in. */
+  gradle?: GradleBuildResult;
   /** The codegen's Java output. */
   codegenJavaDir?: string;
   /** BuildConfig, R, PackageList and the entry point. */
@@ -329,6 +338,81 @@ const codegenStep: Step = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// The Gradle build, evaluated
+
+/** The local Maven repositories that libraries ship their cores in (notifee's), by folder. */
+function localRepositories(config: AutolinkingConfig): string[] {
+  return config.packages.flatMap(dependency => {
+    const libs = dependency.sourceDir ? path.join(dependency.sourceDir, 'libs') : '';
+    return libs && filesUnder(libs, '.aar').length > 0 ? [libs] : [];
+  });
+}
+
+function gradlePropertiesOf(context: CheckContext): Record<string, string> {
+  const text = readFileSync(path.join(context.projectDir, 'android/gradle.properties'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map(line => /^\s*([\w.-]+)\s*=\s*(.*?)\s*$/.exec(line))
+      .flatMap(match => (match ? [[match[1] ?? '', match[2] ?? '']] : [])),
+  );
+}
+
+const gradleBuildStep: Step = {
+  name: 'Gradle build scripts, evaluated on a stand-in of the Android plugin',
+  needs: [configStep.name],
+  run: context => {
+    const config = required(context.config, 'the autolinking config');
+    const tools = (context.tools ??= findAndroidTools(context.log));
+    const groovy = findGroovy(tools.javac);
+    const work = path.join(context.workDir, 'gradle-build');
+    mkdirSync(work, { recursive: true });
+    const propertiesFile = path.join(work, 'gradle.properties.json');
+    const resultFile = path.join(work, 'result.json');
+    writeFileSync(propertiesFile, JSON.stringify(gradlePropertiesOf(context)));
+    const androidDir = path.join(context.projectDir, 'android');
+    const ran = spawnSync(
+      groovy.groovy,
+      [path.join(__dirname, 'gradleBuildStandIn.groovy'), androidDir, propertiesFile, resultFile],
+      { encoding: 'utf8', env: groovy.env },
+    );
+    if (ran.status !== 0 || !existsSync(resultFile)) {
+      throw new StepFailure(`groovy failed:\n${`${ran.stdout}${ran.stderr}`.trim()}`);
+    }
+    const result = JSON.parse(readFileSync(resultFile, 'utf8')) as
+      | GradleBuildResult
+      | { readonly error: string };
+    if ('error' in result) {
+      throw new StepFailure(`The build scripts do not evaluate: ${result.error}`);
+    }
+    const sources = [
+      ...filesUnder(path.join(appDir(context), 'src/main/java'), '.java'),
+      ...filesUnder(path.join(appDir(context), 'src/main/java'), '.kt'),
+    ];
+    const manifest = readFileSync(
+      path.join(appDir(context), 'src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const problems = gradleBuildProblems(result, {
+      imports: sources.flatMap(file => importsOf(readFileSync(file, 'utf8'))),
+      namespace: namespaceOf(context),
+      autolinkedPackages: config.packages.map(dependency =>
+        dependency.packageImportPath.replace(/^import\s+/, '').replace(/\.\w+;?$/, ''),
+      ),
+      localRepositories: localRepositories(config),
+      manifestPlaceholders: [...manifest.matchAll(/\$\{(\w+)\}/g)].map(match => match[1] ?? ''),
+    });
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    context.gradle = result;
+    return `minSdk ${evaluatedMinSdk(result) ?? '?'}, ${
+      Object.values(result.app.dependencies ?? {}).flat().length
+    } dependencies covering the native code's imports, the libraries' repositories, the manifest's placeholders`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
 // Resources
 
 function escapeXml(text: string): string {
@@ -425,7 +509,7 @@ function manifestFor(
 
 const resourcesStep: Step = {
   name: 'resources linked with aapt2',
-  needs: [settingsStep.name],
+  needs: [settingsStep.name, 'Gradle build scripts'],
   run: context => {
     const settings = required(context.settings, 'the settings');
     const tools = (context.tools ??= findAndroidTools(context.log));
@@ -457,10 +541,7 @@ const resourcesStep: Step = {
       compile('generated', generated),
       compile('main', path.join(appDir(context), 'src/main/res')),
     ];
-    const minSdk =
-      /minSdkVersion\s*=\s*(\d+)/.exec(
-        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
-      )?.[1] ?? '24';
+    const minSdk = String(minSdkOf(context));
     context.generatedJavaDir = path.join(context.workDir, 'generated-java');
     const linked: string[] = [];
     const leftOutFlags = new Set<string>();
@@ -471,11 +552,7 @@ const resourcesStep: Step = {
       ]);
       const manifest = path.join(work, `${variant.name}-AndroidManifest.xml`);
       const linkable = configChangesUpTo(
-        manifestFor(context, {
-          screenOrientation: settings.screenOrientation,
-          applicationId: settings.applicationId,
-          usesCleartextTraffic: String(variant.cleartext),
-        }),
+        manifestFor(context, placeholdersOf(required(context.gradle, 'the evaluated build'))),
         level,
       );
       linkable.leftOut.forEach(flag => leftOutFlags.add(flag));
@@ -918,15 +995,13 @@ const gradleScriptsStep: Step = {
 // ---------------------------------------------------------------------------------------------
 // The core's API level
 
-/** minSdkVersion as android/build.gradle sets it. */
+/** minSdk as the evaluated build sets it. */
 function minSdkOf(context: CheckContext): number {
-  const minSdk = /minSdkVersion\s*=\s*(\d+)/.exec(
-    readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
-  )?.[1];
+  const minSdk = evaluatedMinSdk(required(context.gradle, 'the evaluated build'));
   if (minSdk === undefined) {
-    throw new StepFailure('android/build.gradle sets no minSdkVersion = <number>');
+    throw new StepFailure('android/app/build.gradle sets no minSdkVersion');
   }
-  return Number(minSdk);
+  return minSdk;
 }
 
 /** The class files of the app's own code, Java's and Kotlin's, without the Kotlin stubs'. */
@@ -945,7 +1020,7 @@ function appClassFiles(context: CheckContext): string[] {
 
 const apiLevelStep: Step = {
   name: "the app's class files against Android's minSdk",
-  needs: [javaStep.name, kotlinStep.name],
+  needs: ['Gradle build scripts', javaStep.name, kotlinStep.name],
   run: context => {
     const tools = required(context.tools, 'the tools');
     const classFiles = appClassFiles(context);
@@ -1051,9 +1126,14 @@ function javaClassNames(dirs: readonly string[]): Set<string> {
 
 const mergedManifestStep: Step = {
   name: 'the merged manifest (manifest merger)',
-  needs: [settingsStep.name, configStep.name, javaStep.name, kotlinStep.name],
+  needs: [
+    settingsStep.name,
+    configStep.name,
+    'Gradle build scripts',
+    javaStep.name,
+    kotlinStep.name,
+  ],
   run: context => {
-    const settings = required(context.settings, 'the settings');
     const tools = required(context.tools, 'the tools');
     const work = path.join(context.workDir, 'manifest');
     mkdirSync(work, { recursive: true });
@@ -1068,10 +1148,10 @@ const mergedManifestStep: Step = {
     const appJson = JSON.parse(
       readFileSync(path.join(context.projectDir, 'app.json'), 'utf8'),
     ) as Record<string, unknown>;
+    const ads = adsPlaceholders(appJson);
     const placeholders = {
-      applicationId: settings.applicationId,
-      screenOrientation: settings.screenOrientation,
-      ...adsPlaceholders(appJson),
+      ...placeholdersOf(required(context.gradle, 'the evaluated build')),
+      ...ads,
     };
     const targetSdk =
       /targetSdkVersion\s*=\s*(\d+)/.exec(
@@ -1117,7 +1197,7 @@ const mergedManifestStep: Step = {
         path.join(context.workDir, 'java-classes'),
         path.join(context.workDir, 'kotlin-classes'),
       ]),
-      adsApplicationId: placeholders.appJSONGoogleMobileAdsAppID,
+      adsApplicationId: ads.appJSONGoogleMobileAdsAppID,
     });
     if (problems.length > 0) {
       throw new StepFailure(problems.join('\n'));
@@ -1131,6 +1211,7 @@ export const androidCheckSteps: readonly Step[] = [
   configStep,
   launchStep,
   codegenStep,
+  gradleBuildStep,
   resourcesStep,
   gradleScriptsStep,
   stubsStep,

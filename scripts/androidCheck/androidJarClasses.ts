@@ -85,7 +85,8 @@ export function parseJavap(output: string): ApiClass[] {
 
 /**
  * The named classes of the jar and all their supertypes in it, read in a few javap runs; names
- * the jar lacks (newer than its API level) are left out.
+ * the jar lacks (newer than its API level) are left out. The jar is javap's boot class path, so
+ * that java.* comes from it and not from the JDK that runs javap.
  */
 export function androidJarClasses(
   javap: string,
@@ -99,7 +100,7 @@ export function androidJarClasses(
     wanted.forEach(name => asked.add(name));
     const result = spawnSync(
       javap,
-      ['-s', '-cp', jar, ...wanted.map(name => name.replace(/\//g, '.'))],
+      ['-s', '-bootclasspath', jar, ...wanted.map(name => name.replace(/\//g, '.'))],
       {
         encoding: 'utf8',
         maxBuffer: 64 * 1024 * 1024,

@@ -79,7 +79,11 @@ export function mergedManifestProblems(
   expected: ManifestExpectations,
 ): string[] {
   const problems: string[] = [];
-  const all = descendants(manifest);
+  // The standalone merger keeps the elements a tools:node="remove" took out, marked; the build
+  // leaves them out of the APK.
+  const all = descendants(manifest).filter(
+    element => !['remove', 'removeAll'].includes(element.attributes.get('tools:node') ?? ''),
+  );
   const named = (element: XmlElement) => element.attributes.get(androidName) ?? '';
   const resolved = (name: string) => (name.startsWith('.') ? `${expected.namespace}${name}` : name);
 
@@ -119,7 +123,11 @@ export function mergedManifestProblems(
   const adsIds = all.filter(
     element => element.name === 'meta-data' && named(element) === adsApplicationIdKey,
   );
-  if (adsIds.length !== 1) {
+  if (expected.adsApplicationId === '') {
+    problems.push(
+      'app.json has no react-native-google-mobile-ads android_app_id: the ads SDK ends the app at start without one',
+    );
+  } else if (adsIds.length !== 1) {
     problems.push(
       `the merged manifest has ${adsIds.length} ${adsApplicationIdKey} entries, not one`,
     );
