@@ -16,6 +16,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -399,7 +400,8 @@ const gradleBuildStep: Step = {
       autolinkedPackages: config.packages.map(dependency =>
         dependency.packageImportPath.replace(/^import\s+/, '').replace(/\.\w+;?$/, ''),
       ),
-      localRepositories: localRepositories(config),
+      // As the stand-in names them: with links resolved (a copy's node_modules may be one).
+      localRepositories: localRepositories(config).map(dir => realpathSync(dir)),
       manifestPlaceholders: [...manifest.matchAll(/\$\{(\w+)\}/g)].map(match => match[1] ?? ''),
     });
     if (problems.length > 0) {
