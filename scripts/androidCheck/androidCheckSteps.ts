@@ -51,6 +51,7 @@ import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedM
 import { networkSecurityProblems } from './networkSecurityConfig';
 import { wiringProblems } from './appWiring';
 import {
+  generatedEntries,
   gradleBuildProblems,
   importsOf,
   minSdkOf as evaluatedMinSdk,
@@ -421,14 +422,17 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The values that the build writes with resValue, as the Android plugin writes them. */
-function generatedValues(settings: AndroidBuildSettings): string {
+/** The values that the evaluated build writes with resValue, as the Android plugin writes them. */
+function generatedValues(result: GradleBuildResult): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<resources>',
-    `    <string name="app_name" translatable="false">${escapeXml(settings.displayName)}</string>`,
-    `    <color name="bootsplash_background">${escapeXml(settings.launchBackground)}</color>`,
-    `    <bool name="launch_bars_dark_content">${String(settings.launchBarsDarkContent)}</bool>`,
+    ...generatedEntries(result, 'resValue').map(
+      ([type, name, value]) =>
+        `    <${type} name="${escapeXml(name)}"${
+          type === 'string' ? ' translatable="false"' : ''
+        }>${escapeXml(value)}</${type}>`,
+    ),
     '</resources>',
     '',
   ].join('\n');
@@ -449,28 +453,26 @@ function resourcesUpTo(source: string, target: string, apiLevel: number): string
   return left;
 }
 
+/** The namespace the evaluated build sets (read from the script before it is evaluated). */
 function namespaceOf(context: CheckContext): string {
-  const namespace = /\bnamespace\s+["']([\w.]+)["']/.exec(appBuildScript(context))?.[1];
+  const namespace =
+    context.gradle?.app.android.namespace ??
+    /\bnamespace\s+["']([\w.]+)["']/.exec(appBuildScript(context))?.[1];
   if (namespace === undefined) {
     throw new StepFailure('android/app/build.gradle names no namespace');
   }
   return namespace;
 }
 
-/** The res folders each build type adds over main, as android/app/build.gradle's sourceSets say. */
+/** The res folders each build type adds over main, as the evaluated build's sourceSets say. */
 function variantResources(
   context: CheckContext,
 ): { name: string; dirs: string[]; cleartext: boolean }[] {
-  const script = appBuildScript(context);
-  const extraDirs = (variant: string): string[] => {
-    const block =
-      new RegExp(`\\b${variant}\\s*\\{[^}]*res\\.srcDirs\\s*\\+=\\s*\\[([^\\]]*)\\]`).exec(
-        script,
-      )?.[1] ?? '';
-    return [...block.matchAll(/["']([^"']+)["']/g)].map(match =>
-      path.join(appDir(context), match[1] ?? ''),
+  const sourceSets = required(context.gradle, 'the evaluated build').app.android.sourceSets ?? {};
+  const extraDirs = (variant: string): string[] =>
+    (sourceSets[variant]?.res?.srcDirs ?? []).map(dir =>
+      path.resolve(appDir(context), String(dir)),
     );
-  };
   const own = (variant: string) => path.join(appDir(context), 'src', variant, 'res');
   // Debuggable types load the JavaScript from the dev server over plain HTTP.
   return [
@@ -532,7 +534,10 @@ const resourcesStep: Step = {
     };
     const generated = path.join(work, 'generated');
     mkdirSync(path.join(generated, 'values'), { recursive: true });
-    writeFileSync(path.join(generated, 'values', 'generated.xml'), generatedValues(settings));
+    writeFileSync(
+      path.join(generated, 'values', 'generated.xml'),
+      generatedValues(required(context.gradle, 'the evaluated build')),
+    );
     const bootsplashRes = path.join(
       path.dirname(resolveFrom(context, 'react-native-bootsplash/package.json')),
       'android/src/main/res',
@@ -572,9 +577,13 @@ const resourcesStep: Step = {
           '--min-sdk-version',
           minSdk,
           '--version-code',
-          String(settings.versionCode),
+          String(
+            required(context.gradle, 'the evaluated build').app.android.defaultConfig?.versionCode,
+          ),
           '--version-name',
-          settings.versionName,
+          String(
+            required(context.gradle, 'the evaluated build').app.android.defaultConfig?.versionName,
+          ),
           '--rename-manifest-package',
           settings.applicationId,
           '--java',
@@ -658,36 +667,24 @@ function importedTypes(
   return imported;
 }
 
-function buildConfigSource(context: CheckContext, settings: AndroidBuildSettings): string {
+function buildConfigSource(context: CheckContext): string {
+  const result = required(context.gradle, 'the evaluated build');
+  const config = result.app.android.defaultConfig;
   const namespace = namespaceOf(context);
-  const gradleProperties = readFileSync(
-    path.join(context.projectDir, 'android/gradle.properties'),
-    'utf8',
-  );
-  const property = (name: string) => new RegExp(`^${name}=true\\s*$`, 'm').test(gradleProperties);
+  const property = (name: string) => gradlePropertiesOf(context)[name] === 'true';
   const fields = [
     ['boolean', 'DEBUG', 'false'],
-    ['String', 'APPLICATION_ID', JSON.stringify(settings.applicationId)],
+    ['String', 'APPLICATION_ID', JSON.stringify(String(config?.applicationId))],
     ['String', 'BUILD_TYPE', '"release"'],
-    ['int', 'VERSION_CODE', String(settings.versionCode)],
-    ['String', 'VERSION_NAME', JSON.stringify(settings.versionName)],
+    ['int', 'VERSION_CODE', String(config?.versionCode)],
+    ['String', 'VERSION_NAME', JSON.stringify(String(config?.versionName))],
     // What React Native's plugin adds.
     ['boolean', 'IS_NEW_ARCHITECTURE_ENABLED', 'true'],
     ['boolean', 'IS_HERMES_ENABLED', String(property('hermesEnabled'))],
     ['boolean', 'IS_EDGE_TO_EDGE_ENABLED', String(property('edgeToEdgeEnabled'))],
+    // The app's own buildConfigField calls, as the evaluated build made them.
+    ...generatedEntries(result, 'buildConfigField'),
   ];
-  // The app's own buildConfigField lines, their Groovy strings filled from the settings.
-  for (const match of appBuildScript(context).matchAll(
-    /buildConfigField\s+"(\w+)",\s*"(\w+)",\s*"((?:[^"\\]|\\.)*)"/g,
-  )) {
-    const [, type = '', name = '', groovyText = ''] = match;
-    const value = groovyText
-      .replace(/\\"/g, '"')
-      .replace(/\$\{gameHost\.(\w+)\}/g, (_whole, key: string) =>
-        String((settings as unknown as Record<string, unknown>)[key]),
-      );
-    fields.push([type, name, value]);
-  }
   const lines = fields.map(
     ([type, name, value]) => `  public static final ${type} ${name} = ${value};`,
   );
@@ -696,9 +693,8 @@ function buildConfigSource(context: CheckContext, settings: AndroidBuildSettings
 
 const stubsStep: Step = {
   name: "stubs of React Native's API",
-  needs: [settingsStep.name, configStep.name],
+  needs: [configStep.name, 'Gradle build scripts'],
   run: context => {
-    const settings = required(context.settings, 'the settings');
     const config = required(context.config, 'the autolinking config');
     const tools = (context.tools ??= findAndroidTools(context.log));
     const kotlin = (context.kotlin ??= kotlinCompiler(
@@ -782,7 +778,7 @@ const stubsStep: Step = {
       new Map([
         [
           `${namespaceOf(context).replace(/\./g, '/')}/BuildConfig.java`,
-          buildConfigSource(context, settings),
+          buildConfigSource(context),
         ],
       ]),
     );

@@ -158,6 +158,7 @@ export function debianPackages(
     }
     writeFileSync(path.join(dir, '.unpacked'), `${deb}\n`);
   }
-  rmSync(debsDir, { recursive: true, force: true });
+  // The package lists (about 40 MB) serve the next fetch only, if any.
+  rmSync(aptDir, { recursive: true, force: true });
   return dirs;
 }

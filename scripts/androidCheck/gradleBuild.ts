@@ -15,11 +15,19 @@ export interface GradleBuildResult {
   readonly app: {
     readonly android: {
       readonly namespace?: string;
+      readonly sourceSets?: Readonly<
+        Record<string, { readonly res?: { readonly srcDirs?: readonly unknown[] } }>
+      >;
       readonly defaultConfig?: {
         readonly applicationId?: string;
         readonly minSdkVersion?: unknown;
         readonly minSdk?: unknown;
         readonly manifestPlaceholders?: Readonly<Record<string, unknown>>;
+        readonly versionCode?: unknown;
+        readonly versionName?: unknown;
+        /** Each resValue(type, name, value) and buildConfigField(type, name, value) call's arguments. */
+        readonly resValue?: readonly (readonly unknown[])[];
+        readonly buildConfigField?: readonly (readonly unknown[])[];
       };
     };
     readonly react?: { readonly autolinkLibrariesWithApp?: readonly unknown[] };
@@ -77,6 +85,18 @@ export function placeholdersOf(result: GradleBuildResult): Record<string, string
     ),
     ...(config?.applicationId !== undefined ? { applicationId: config.applicationId } : {}),
   };
+}
+
+/** The (type, name, value) of each resValue or buildConfigField of defaultConfig. */
+export function generatedEntries(
+  result: GradleBuildResult,
+  kind: 'resValue' | 'buildConfigField',
+): [string, string, string][] {
+  return (result.app.android.defaultConfig?.[kind] ?? []).map(args => [
+    String(args[0]),
+    String(args[1]),
+    String(args[2]),
+  ]);
 }
 
 function declaredLibraries(result: GradleBuildResult): Set<string> {
