@@ -1,8 +1,9 @@
 /**
- * `npm run check:android:breaks`: shows that each step of check:android can fail. The project's
- * Android, JavaScript and script sources are copied into a temporary folder with a settings file
- * of its own (scripts/fixtures/android-check/app.json, not the user's); the unbroken copy must
- * pass, and each break below must make its step fail with the text that names the fault.
+ * `npm run check:android:breaks`: shows that each step of check:android can fail, and that correct
+ * but unusual code passes it. The project's Android, JavaScript and script sources are copied into
+ * a temporary folder with a settings file of its own (scripts/fixtures/android-check/app.json, not
+ * the user's); the unbroken copy and each correct piece must pass, and each break below must make
+ * its step fail with the text that names the fault.
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -243,6 +244,18 @@ export const breaks: readonly Break[] = [
       },
     ],
     expected: 'returns "GameHost", not app.json\'s name "StarCatcher"',
+  },
+  {
+    fault: "a JavaScript root registered under another name than app.json's",
+    step: 'the wiring',
+    edits: [
+      {
+        file: 'src/platform/toolkit/createAppRoot.native.ts',
+        from: 'AppRegistry.registerComponent(appName,',
+        to: "AppRegistry.registerComponent('GameHost',",
+      },
+    ],
+    expected: 'registers the root component under "GameHost", not app.json\'s name "StarCatcher"',
   },
   {
     fault: 'the module start catching Exception only',

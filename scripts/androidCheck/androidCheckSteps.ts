@@ -49,7 +49,7 @@ import {
 import { configChangesUpTo } from './manifestConfigChanges';
 import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
 import { networkSecurityProblems } from './networkSecurityConfig';
-import { wiringProblems } from './appWiring';
+import { registeredComponentProblems, wiringProblems } from './appWiring';
 import {
   generatedEntries,
   gradleBuildProblems,
@@ -1045,7 +1045,7 @@ const apiLevelStep: Step = {
 // Wiring
 
 const wiringStep: Step = {
-  name: 'the wiring the app starts with (from bytecode)',
+  name: 'the wiring the app starts with (from bytecode, and the JavaScript for its component)',
   needs: [settingsStep.name, javaStep.name, kotlinStep.name],
   run: context => {
     const settings = required(context.settings, 'the settings');
@@ -1069,10 +1069,24 @@ const wiringStep: Step = {
       activity: javap(path.join(kotlinClasses, ...namespaceDir, 'MainActivity.class')),
       componentName: settings.mainComponentName,
     });
+    const javaScript = [
+      ...filesUnder(path.join(context.projectDir, 'src'), '.ts'),
+      ...filesUnder(path.join(context.projectDir, 'src'), '.tsx'),
+      path.join(context.projectDir, 'index.js'),
+    ].filter(file => existsSync(file) && !/\.web\.|\.test\./.test(path.basename(file)));
+    problems.push(
+      ...registeredComponentProblems(
+        javaScript.map(file => ({
+          file: path.relative(context.projectDir, file),
+          text: readFileSync(file, 'utf8'),
+        })),
+        settings.mainComponentName,
+      ),
+    );
     if (problems.length > 0) {
       throw new StepFailure(problems.join('\n'));
     }
-    return "the module under its spec's NAME as a TurboModule, rejecting on any Throwable; MainApplication adds its package and loads React Native; MainActivity starts app.json's component and takes a null Bundle";
+    return "the module under its spec's NAME as a TurboModule, rejecting on any Throwable; MainApplication adds its package and loads React Native; MainActivity starts app.json's component and takes a null Bundle (all from the bytecode); the JavaScript registers that component (from its source)";
   },
 };
 

@@ -1,4 +1,4 @@
-import { wiringProblems, type WiringInput } from './appWiring';
+import { registeredComponentProblems, wiringProblems, type WiringInput } from './appWiring';
 
 /** Trimmed `javap -c -p -constants` output of the app's classes, as the compilers write them. */
 const sound: WiringInput = {
@@ -130,5 +130,43 @@ describe('the wiring the app starts with', () => {
     ],
   ])('refuses %s', (_name, change, problem) => {
     expect(wiringProblems({ ...sound, ...change })).toContain(problem);
+  });
+});
+
+describe('the component the JavaScript registers', () => {
+  const root = (text: string) => [{ file: 'src/createAppRoot.native.ts', text }];
+
+  it.each([
+    [
+      "app.json's name under another local name",
+      "import { name as appName } from '../../app.json';\nAppRegistry.registerComponent(appName, () => Root);",
+    ],
+    [
+      "app.json's name as it is",
+      "import { displayName, name } from '../app.json';\nAppRegistry.registerComponent(name, () => Root);",
+    ],
+    ['the same name written out', "AppRegistry.registerComponent('StarCatcher', () => Root);"],
+  ])('passes %s', (_name, text) => {
+    expect(registeredComponentProblems(root(text), 'StarCatcher')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another name written out',
+      "AppRegistry.registerComponent('GameHost', () => Root);",
+      'src/createAppRoot.native.ts registers the root component under "GameHost", not app.json\'s name "StarCatcher" that MainActivity starts',
+    ],
+    [
+      "a name that is not app.json's",
+      "import { displayName as appName } from '../app.json';\nAppRegistry.registerComponent(appName, () => Root);",
+      'src/createAppRoot.native.ts registers the root component under appName, not app.json\'s name "StarCatcher" that MainActivity starts',
+    ],
+    [
+      'no registration at all',
+      'export const nothing = 1;',
+      'no Android source of the app calls AppRegistry.registerComponent: MainActivity would start a component nobody registered',
+    ],
+  ])('refuses %s', (_name, text, problem) => {
+    expect(registeredComponentProblems(root(text), 'StarCatcher')).toEqual([problem]);
   });
 });

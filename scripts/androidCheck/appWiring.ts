@@ -116,3 +116,43 @@ export function wiringProblems(input: WiringInput): string[] {
   }
   return problems;
 }
+
+/**
+ * Read from the JavaScript sources (the Android ones: no `.web.` twin, no test): the names the
+ * app registers its root component under must be app.json's `name`, which MainActivity starts.
+ */
+export function registeredComponentProblems(
+  sources: readonly { readonly file: string; readonly text: string }[],
+  componentName: string,
+): string[] {
+  const problems: string[] = [];
+  let registrations = 0;
+  for (const { file, text } of sources) {
+    for (const call of text.matchAll(/\bregisterComponent\(\s*([^,\s]+)\s*,/g)) {
+      registrations += 1;
+      const argument = call[1] ?? '';
+      const literal = /^(['"`])(.*)\1$/.exec(argument)?.[2];
+      const fromAppJson = new RegExp(
+        `import\\s*\\{[^}]*\\bname(?:\\s+as\\s+${argument})?\\s*[,}][^;]*from\\s*['"][./]*(?:\\.\\./)*app\\.json['"]`,
+      ).test(text);
+      const registered =
+        literal ??
+        (fromAppJson && (argument === 'name' || text.includes(`name as ${argument}`))
+          ? componentName
+          : undefined);
+      if (registered !== componentName) {
+        problems.push(
+          `${file} registers the root component under ${
+            literal !== undefined ? JSON.stringify(literal) : argument
+          }, not app.json's name ${JSON.stringify(componentName)} that MainActivity starts`,
+        );
+      }
+    }
+  }
+  if (registrations === 0) {
+    problems.push(
+      'no Android source of the app calls AppRegistry.registerComponent: MainActivity would start a component nobody registered',
+    );
+  }
+  return problems;
+}
