@@ -15,7 +15,7 @@ Constant pool:
 Classfile /tmp/app/Glue.class
 Constant pool:
    #4 = Methodref          #5.#6          // java/io/InputStream.readAllBytes:()[B
-   #9 = InterfaceMethodref #10.#11        // java/util/Map.getOrDefault:(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
+   #9 = InterfaceMethodref #10.#11        // java/util/function/Consumer.accept:(Ljava/lang/Object;)V
   #14 = Methodref          #15.#16        // android/util/Log.e:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/Throwable;)I
   #17 = InvokeDynamic      #0:#18         // #0:run:()Ljava/lang/Runnable;
   #19 = Class              #20            // java/lang/invoke/LambdaMetafactory
@@ -77,7 +77,7 @@ describe("the app's class files against the oldest Android it runs on", () => {
   it('holds the listed API 24 additions to minSdk', () => {
     expect(newerApiFindings(constantPoolReferences(javap), jar, 23, 21)).toEqual(
       expect.arrayContaining([
-        'Glue.class uses java.util.Map.getOrDefault(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;, which Android has from API 24; minSdk is 21',
+        'Glue.class uses java.util.function.Consumer.accept(Ljava/lang/Object;)V, which Android has from API 24; minSdk is 21',
         'Glue.class uses java.util.concurrent.ConcurrentHashMap.newKeySet()Ljava/util/concurrent/ConcurrentHashMap$KeySetView;, which Android has from API 24; minSdk is 21',
       ]),
     );

@@ -24,38 +24,16 @@ export function isPlatformReference(className: string): boolean {
 }
 
 /**
- * What the code may use beyond API 23's android.jar, a line each: a package ending in "/", a
- * class, or "Class.member". The level is when Android added it; the build's own desugaring
- * (level 1) rewrites the invokedynamic plumbing of lambdas, string concatenation and records.
+ * What the code uses beyond API 23's android.jar, a line each: a package ending in "/", a class,
+ * or "Class.member", with the level at which Android added it. Level 1 is the invokedynamic
+ * plumbing of lambdas, string concatenation and records, which the build's desugaring rewrites.
  */
 export const laterAndroidApis: readonly (readonly [string, number])[] = [
   ['java/util/function/', 24],
-  ['java/util/stream/', 24],
-  ['java/util/Map.getOrDefault', 24],
-  ['java/util/Map.putIfAbsent', 24],
-  ['java/util/Map.computeIfAbsent', 24],
-  ['java/util/Map.forEach', 24],
-  ['java/util/Iterator.forEachRemaining', 24],
-  ['java/lang/Iterable.forEach', 24],
-  ['java/util/Collection.removeIf', 24],
-  ['java/util/Collection.stream', 24],
-  ['java/util/List.sort', 24],
-  ['java/util/Optional', 24],
   ['java/util/concurrent/ConcurrentHashMap.newKeySet', 24],
   ['java/util/concurrent/ConcurrentHashMap$KeySetView', 24],
-  ['java/util/concurrent/CompletableFuture', 24],
   ['java/nio/channels/SocketChannel.shutdownInput', 24],
   ['java/nio/channels/SocketChannel.shutdownOutput', 24],
-  ['java/nio/channels/NetworkChannel', 24],
-  ['java/nio/channels/NetworkChannel.bind', 24],
-  ['java/nio/channels/ServerSocketChannel.bind', 24],
-  ['java/nio/channels/NetworkChannel.setOption', 24],
-  ['java/nio/channels/SocketChannel.setOption', 24],
-  ['java/net/StandardSocketOptions', 24],
-  ['java/net/SocketOption', 24],
-  ['java/lang/Long.hashCode', 24],
-  ['java/lang/Integer.hashCode', 24],
-  ['java/lang/Boolean.hashCode', 24],
   ['java/lang/invoke/LambdaMetafactory', 1],
   ['java/lang/invoke/StringConcatFactory', 1],
   ['java/lang/invoke/MethodHandles', 1],
