@@ -1,90 +1,165 @@
 /**
- * The content server core against the oldest Android the app runs on: the Java APIs that the
- * core's class files refer to (in `javap -v` output), held to a table of the ones Android added
- * later.
+ * The app's native code against the oldest Android it runs on: every class and member of the
+ * platform (java.*, javax.*, android.*, …) that the app's class files refer to (in `javap -v`
+ * output) must be in a real android.jar of API 23, or among the few later additions listed here
+ * with the level that brought them. A reference the jar lacks is an API that Android added later,
+ * or never had: the call throws NoSuchMethodError or NoClassDefFoundError on older phones.
  */
 import path from 'node:path';
+import { type ApiClass } from './reactAndroidApi';
+
+/** A reference in a class file: a class ("java/util/HashMap") or a member ("java/lang/String.join:(…)…"). */
+export interface Reference {
+  readonly className: string;
+  readonly member?: { readonly name: string; readonly descriptor: string };
+}
+
+/** Packages that Android itself provides; the rest (AndroidX, React Native, Kotlin) ship in the APK. */
+// javax.annotation is a library's (nullness annotations, which the build drops).
+const platformPackages =
+  /^(?:java\/|javax\/(?!annotation\/)|android\/|dalvik\/|org\/json\/|org\/w3c\/dom\/|org\/xml\/sax\/)/;
+
+export function isPlatformReference(className: string): boolean {
+  return platformPackages.test(className);
+}
 
 /**
- * Java 8 APIs that Android added after the app's oldest version, by the API level that brought
- * them (`--release 8` already refuses the later Java versions' APIs). A class name stands for
- * the whole class, a package name ending in "/" for the package, "Class.method" for one method.
+ * What the code uses beyond API 23's android.jar, a line each: a package ending in "/", a class,
+ * or "Class.member", with the level at which Android added it. Level 1 is the invokedynamic
+ * plumbing of lambdas, string concatenation and records, which the build's desugaring rewrites.
  */
-export const newerAndroidApis: readonly (readonly [string, number])[] = [
-  ['java/nio/file/', 26],
-  ['java/time/', 26],
-  ['java/util/Base64', 26],
-  ['java/lang/invoke/VarHandle', 33],
-  ['java/lang/reflect/Executable', 26],
-  ['java/lang/reflect/Parameter', 26],
-  ['java/nio/channels/AsynchronousChannelGroup', 26],
-  ['java/nio/channels/AsynchronousServerSocketChannel', 26],
-  ['java/nio/channels/AsynchronousSocketChannel', 26],
-  ['java/nio/channels/AsynchronousFileChannel', 26],
-  ['java/io/File.toPath', 26],
-  ['java/lang/String.join', 26],
-  ['java/lang/ThreadLocal.withInitial', 26],
-  ['java/lang/Integer.toUnsignedString', 26],
-  ['java/lang/Integer.parseUnsignedInt', 26],
-  ['java/lang/Integer.compareUnsigned', 26],
-  ['java/lang/Integer.divideUnsigned', 26],
-  ['java/lang/Integer.remainderUnsigned', 26],
-  ['java/lang/Long.toUnsignedString', 26],
-  ['java/lang/Long.parseUnsignedLong', 26],
-  ['java/lang/Long.compareUnsigned', 26],
-  ['java/lang/Long.divideUnsigned', 26],
-  ['java/lang/Long.remainderUnsigned', 26],
+export const laterAndroidApis: readonly (readonly [string, number])[] = [
+  ['java/util/function/', 24],
+  ['java/util/concurrent/ConcurrentHashMap.newKeySet', 24],
+  ['java/util/concurrent/ConcurrentHashMap$KeySetView', 24],
+  ['java/nio/channels/SocketChannel.shutdownInput', 24],
+  ['java/nio/channels/SocketChannel.shutdownOutput', 24],
+  ['java/lang/invoke/LambdaMetafactory', 1],
+  ['java/lang/invoke/StringConcatFactory', 1],
+  ['java/lang/invoke/MethodHandles', 1],
+  ['java/lang/invoke/MethodHandles$Lookup', 1],
+  ['java/lang/invoke/MethodHandle', 1],
+  ['java/lang/invoke/MethodType', 1],
+  ['java/lang/invoke/CallSite', 1],
+  ['java/lang/Record', 1],
+  ['java/lang/runtime/ObjectMethods', 1],
 ];
 
-/** The classes and members each class file refers to, from `javap -v`'s constant pools. */
-export function constantPoolReferences(javapOutput: string): Map<string, Set<string>> {
-  const references = new Map<string, Set<string>>();
-  let current = '';
+/** The references each class file holds, from `javap -v`'s constant pools. */
+export function constantPoolReferences(javapOutput: string): Map<string, Reference[]> {
+  const references = new Map<string, Reference[]>();
+  let current: Reference[] = [];
   for (const line of javapOutput.split('\n')) {
     const classFile = /^Classfile (.+)$/.exec(line)?.[1];
     if (classFile !== undefined) {
-      current = path.basename(classFile);
-      references.set(current, new Set());
+      current = [];
+      references.set(path.basename(classFile), current);
       continue;
     }
-    const entry =
-      /#\d+ = (?:Class|Methodref|InterfaceMethodref|Fieldref)\s+\S+\s+\/\/\s+"?([^:"\s]+)/.exec(
+    const member =
+      /#\d+ = (?:Methodref|InterfaceMethodref|Fieldref)\s+\S+\s+\/\/\s+([\w/$]+)\.("?[\w$<>]+"?):(\S+)/.exec(
         line,
-      )?.[1];
-    if (entry !== undefined) {
-      references.get(current)?.add(entry);
+      );
+    if (member) {
+      current.push({
+        className: member[1] ?? '',
+        member: { name: (member[2] ?? '').replace(/"/g, ''), descriptor: member[3] ?? '' },
+      });
+      continue;
     }
-    for (const descriptorClass of line.matchAll(/L(java\/[\w/$]+);/g)) {
-      references.get(current)?.add(descriptorClass[1] ?? '');
+    const type = /#\d+ = Class\s+\S+\s+\/\/\s+"?([\w/$]+)/.exec(line)?.[1];
+    if (type !== undefined) {
+      current.push({ className: type });
+    }
+    // Types named only in descriptors: a parameter or field of a class the phone must load.
+    if (/#\d+ = Utf8\s/.test(line)) {
+      for (const named of line.matchAll(/L([a-z][\w/$]+);/g)) {
+        current.push({ className: named[1] ?? '' });
+      }
     }
   }
   return references;
 }
 
+/** The platform classes the references name, which the jar must be asked about. */
+export function referencedPlatformClasses(
+  references: ReadonlyMap<string, readonly Reference[]>,
+): Set<string> {
+  return new Set(
+    [...references.values()]
+      .flat()
+      .map(reference => reference.className)
+      .filter(isPlatformReference),
+  );
+}
+
+function allowedFrom(reference: Reference): number | undefined {
+  const named = reference.member
+    ? `${reference.className}.${reference.member.name}`
+    : reference.className;
+  return laterAndroidApis.find(([api]) =>
+    api.endsWith('/')
+      ? reference.className.startsWith(api)
+      : api.includes('.')
+      ? named === api
+      : reference.className === api,
+  )?.[1];
+}
+
+function declares(
+  jar: ReadonlyMap<string, ApiClass>,
+  className: string,
+  member: NonNullable<Reference['member']>,
+  seen = new Set<string>(),
+): boolean {
+  const type = jar.get(className);
+  if (type === undefined || seen.has(className)) {
+    return false;
+  }
+  seen.add(className);
+  return (
+    type.members.some(
+      candidate => candidate.name === member.name && candidate.descriptor === member.descriptor,
+    ) ||
+    type.supertypes.some(supertype => declares(jar, supertype, member, seen)) ||
+    // Every interface and array inherits Object's methods.
+    (type.kind === 'interface' && declares(jar, 'java/lang/Object', member, seen))
+  );
+}
+
+/**
+ * Each platform reference that android.jar (API `jarLevel`) lacks, unless the table above has it
+ * from minSdk or earlier, by class file.
+ */
 export function newerApiFindings(
-  references: ReadonlyMap<string, ReadonlySet<string>>,
+  references: ReadonlyMap<string, readonly Reference[]>,
+  jar: ReadonlyMap<string, ApiClass>,
+  jarLevel: number,
   minSdk: number,
 ): string[] {
   const findings: string[] = [];
   for (const [classFile, used] of references) {
-    for (const reference of used) {
-      const className = reference.split('.')[0] ?? reference;
-      const match = newerAndroidApis.find(
-        ([api, level]) =>
-          level > minSdk &&
-          (api.endsWith('/')
-            ? className.startsWith(api)
-            : api.includes('.')
-            ? reference === api
-            : className === api),
-      );
-      if (match) {
-        findings.push(
-          `${classFile} uses ${reference.replace(/\//g, '.')}, which Android has from API ${
-            match[1]
-          }; minSdk is ${minSdk}`,
-        );
+    for (const reference of used.filter(candidate => isPlatformReference(candidate.className))) {
+      const inJar = reference.member
+        ? // An array's clone() and length are the VM's own.
+          reference.className.startsWith('[') ||
+          declares(jar, reference.className, reference.member)
+        : jar.has(reference.className);
+      if (inJar) {
+        continue;
       }
+      const from = allowedFrom(reference);
+      if (from !== undefined && from <= minSdk) {
+        continue;
+      }
+      const named = `${reference.className.replace(/\//g, '.')}${
+        reference.member ? `.${reference.member.name}${reference.member.descriptor}` : ''
+      }`;
+      findings.push(
+        from === undefined
+          ? `${classFile} uses ${named}, which Android's API ${jarLevel} lacks and is not listed as added by minSdk ${minSdk} (scripts/androidCheck/androidApiLevel.ts)`
+          : `${classFile} uses ${named}, which Android has from API ${from}; minSdk is ${minSdk}`,
+      );
     }
   }
   return [...new Set(findings)].sort();

@@ -3,10 +3,11 @@
  * an Android SDK or a device allows. Each step runs the real tool on the project's real files and
  * throws a StepFailure that names what is wrong.
  *
- * React Native's classes are stubs written from its own API dump on every run; Android's and the
- * libraries' classes are the hand-written shapes in scripts/androidCheck/androidShapes/java (only the members
- * the app's native code uses), and AndroidX's theme is the hand-written shape in
- * scripts/androidCheck/androidShapes/res.
+ * Android's classes are a real android.jar (API 23, from Debian's archive), and every platform API
+ * the app's class files use is held to it (androidApiLevel.ts). React Native's classes are stubs
+ * written from its own API dump on every run; the other libraries' classes are the hand-written
+ * shapes in scripts/androidCheck/androidShapes/java (only the members the app's native code uses),
+ * and AndroidX's theme is the hand-written shape in scripts/androidCheck/androidShapes/res.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -15,6 +16,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -39,9 +41,26 @@ import { javaStubs, type TypeKind } from './javaStubs';
 import { signingCases, type SigningOutcome } from './gradleScriptCases';
 import { canStubInKotlin, kotlinStub, stubHelperSource } from './kotlinStubs';
 import { readShape, shapeMismatches } from './libraryShapes';
-import { constantPoolReferences, newerApiFindings } from './androidApiLevel';
+import {
+  constantPoolReferences,
+  newerApiFindings,
+  referencedPlatformClasses,
+} from './androidApiLevel';
 import { configChangesUpTo } from './manifestConfigChanges';
-import { parseApiDump, type ApiClass } from './reactAndroidApi';
+import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
+import { networkSecurityProblems } from './networkSecurityConfig';
+import { registeredComponentProblems, wiringProblems } from './appWiring';
+import {
+  generatedEntries,
+  gradleBuildProblems,
+  importsOf,
+  minSdkOf as evaluatedMinSdk,
+  placeholdersOf,
+  type GradleBuildResult,
+} from './gradleBuild';
+import { parseXml } from './xmlElements';
+import { namedClasses, parseApiDump, type ApiClass } from './reactAndroidApi';
+import { androidJarClasses } from './androidJarClasses';
 import { launchedApplicationId, runAndroidArguments } from '../androidBuild/runAndroidArguments';
 
 export class StepFailure extends Error {}
@@ -56,6 +75,8 @@ export interface CheckContext {
   kotlin?: KotlinCompiler;
   settings?: AndroidBuildSettings;
   config?: AutolinkingConfig;
+  /** What the Gradle build scripts come to, evaluated on the stand-in. */
+  gradle?: GradleBuildResult;
   /** The codegen's Java output. */
   codegenJavaDir?: string;
   /** BuildConfig, R, PackageList and the entry point. */
@@ -198,7 +219,10 @@ const configStep: Step = {
       'react-native config',
     );
     context.config = parseAutolinkingConfig(JSON.parse(output.slice(output.indexOf('{'))));
-    return `${context.config.packages.length} libraries, applicationId ${context.config.applicationId}`;
+    // Its applicationId is not the app's: react-native config reads a literal from
+    // android/build.gradle, which takes app.json's through a variable, so it falls back to the
+    // namespace; the next step checks that the dev loop launches app.json's id all the same.
+    return `${context.config.packages.length} libraries`;
   },
 };
 
@@ -222,7 +246,7 @@ const launchStep: Step = {
           'the android script must pass --appId, as scripts/run-android.ts does)',
       );
     }
-    return launched;
+    return `npm run android launches ${launched}, app.json's gameHost.applicationId`;
   },
 };
 
@@ -316,20 +340,99 @@ const codegenStep: Step = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// The Gradle build, evaluated
+
+/** The local Maven repositories that libraries ship their cores in (notifee's), by folder. */
+function localRepositories(config: AutolinkingConfig): string[] {
+  return config.packages.flatMap(dependency => {
+    const libs = dependency.sourceDir ? path.join(dependency.sourceDir, 'libs') : '';
+    return libs && filesUnder(libs, '.aar').length > 0 ? [libs] : [];
+  });
+}
+
+function gradlePropertiesOf(context: CheckContext): Record<string, string> {
+  const text = readFileSync(path.join(context.projectDir, 'android/gradle.properties'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map(line => /^\s*([\w.-]+)\s*=\s*(.*?)\s*$/.exec(line))
+      .flatMap(match => (match ? [[match[1] ?? '', match[2] ?? '']] : [])),
+  );
+}
+
+const gradleBuildStep: Step = {
+  name: 'Gradle build scripts, evaluated on a stand-in of the Android plugin',
+  needs: [configStep.name],
+  run: context => {
+    const config = required(context.config, 'the autolinking config');
+    const tools = (context.tools ??= findAndroidTools(context.log));
+    const groovy = findGroovy(tools.javac);
+    const work = path.join(context.workDir, 'gradle-build');
+    mkdirSync(work, { recursive: true });
+    const propertiesFile = path.join(work, 'gradle.properties.json');
+    const resultFile = path.join(work, 'result.json');
+    writeFileSync(propertiesFile, JSON.stringify(gradlePropertiesOf(context)));
+    const androidDir = path.join(context.projectDir, 'android');
+    const ran = spawnSync(
+      groovy.groovy,
+      [path.join(__dirname, 'gradleBuildStandIn.groovy'), androidDir, propertiesFile, resultFile],
+      { encoding: 'utf8', env: groovy.env },
+    );
+    if (ran.status !== 0 || !existsSync(resultFile)) {
+      throw new StepFailure(`groovy failed:\n${`${ran.stdout}${ran.stderr}`.trim()}`);
+    }
+    const result = JSON.parse(readFileSync(resultFile, 'utf8')) as
+      | GradleBuildResult
+      | { readonly error: string };
+    if ('error' in result) {
+      throw new StepFailure(`The build scripts do not evaluate: ${result.error}`);
+    }
+    const sources = [
+      ...filesUnder(path.join(appDir(context), 'src/main/java'), '.java'),
+      ...filesUnder(path.join(appDir(context), 'src/main/java'), '.kt'),
+    ];
+    const manifest = readFileSync(
+      path.join(appDir(context), 'src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const problems = gradleBuildProblems(result, {
+      imports: sources.flatMap(file => importsOf(readFileSync(file, 'utf8'))),
+      namespace: namespaceOf(context),
+      autolinkedPackages: config.packages.map(dependency =>
+        dependency.packageImportPath.replace(/^import\s+/, '').replace(/\.\w+;?$/, ''),
+      ),
+      // As the stand-in names them: with links resolved (a copy's node_modules may be one).
+      localRepositories: localRepositories(config).map(dir => realpathSync(dir)),
+      manifestPlaceholders: [...manifest.matchAll(/\$\{(\w+)\}/g)].map(match => match[1] ?? ''),
+    });
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    context.gradle = result;
+    return `minSdk ${evaluatedMinSdk(result) ?? '?'}, ${
+      Object.values(result.app.dependencies ?? {}).flat().length
+    } dependencies covering the native code's imports, the libraries' repositories, the manifest's placeholders`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
 // Resources
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The values that the build writes with resValue, as the Android plugin writes them. */
-function generatedValues(settings: AndroidBuildSettings): string {
+/** The values that the evaluated build writes with resValue, as the Android plugin writes them. */
+function generatedValues(result: GradleBuildResult): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<resources>',
-    `    <string name="app_name" translatable="false">${escapeXml(settings.displayName)}</string>`,
-    `    <color name="bootsplash_background">${escapeXml(settings.launchBackground)}</color>`,
-    `    <bool name="launch_bars_dark_content">${String(settings.launchBarsDarkContent)}</bool>`,
+    ...generatedEntries(result, 'resValue').map(
+      ([type, name, value]) =>
+        `    <${type} name="${escapeXml(name)}"${
+          type === 'string' ? ' translatable="false"' : ''
+        }>${escapeXml(value)}</${type}>`,
+    ),
     '</resources>',
     '',
   ].join('\n');
@@ -350,28 +453,26 @@ function resourcesUpTo(source: string, target: string, apiLevel: number): string
   return left;
 }
 
+/** The namespace the evaluated build sets (read from the script before it is evaluated). */
 function namespaceOf(context: CheckContext): string {
-  const namespace = /\bnamespace\s+["']([\w.]+)["']/.exec(appBuildScript(context))?.[1];
+  const namespace =
+    context.gradle?.app.android.namespace ??
+    /\bnamespace\s+["']([\w.]+)["']/.exec(appBuildScript(context))?.[1];
   if (namespace === undefined) {
     throw new StepFailure('android/app/build.gradle names no namespace');
   }
   return namespace;
 }
 
-/** The res folders each build type adds over main, as android/app/build.gradle's sourceSets say. */
+/** The res folders each build type adds over main, as the evaluated build's sourceSets say. */
 function variantResources(
   context: CheckContext,
 ): { name: string; dirs: string[]; cleartext: boolean }[] {
-  const script = appBuildScript(context);
-  const extraDirs = (variant: string): string[] => {
-    const block =
-      new RegExp(`\\b${variant}\\s*\\{[^}]*res\\.srcDirs\\s*\\+=\\s*\\[([^\\]]*)\\]`).exec(
-        script,
-      )?.[1] ?? '';
-    return [...block.matchAll(/["']([^"']+)["']/g)].map(match =>
-      path.join(appDir(context), match[1] ?? ''),
+  const sourceSets = required(context.gradle, 'the evaluated build').app.android.sourceSets ?? {};
+  const extraDirs = (variant: string): string[] =>
+    (sourceSets[variant]?.res?.srcDirs ?? []).map(dir =>
+      path.resolve(appDir(context), String(dir)),
     );
-  };
   const own = (variant: string) => path.join(appDir(context), 'src', variant, 'res');
   // Debuggable types load the JavaScript from the dev server over plain HTTP.
   return [
@@ -386,15 +487,11 @@ function variantResources(
 }
 
 /** The network security config a variant ends up with: the last overlay's. */
-function permitsPlainHttpEverywhere(resourceDirs: readonly string[]): boolean | undefined {
-  const file = [...resourceDirs]
+function networkSecurityConfigOf(resourceDirs: readonly string[]): string | undefined {
+  return [...resourceDirs]
     .reverse()
     .map(dir => path.join(dir, 'xml/network_security_config.xml'))
     .find(existsSync);
-  if (file === undefined) {
-    return undefined;
-  }
-  return /<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(file, 'utf8'));
 }
 
 function manifestFor(
@@ -416,10 +513,10 @@ function manifestFor(
 
 const resourcesStep: Step = {
   name: 'resources linked with aapt2',
-  needs: [settingsStep.name],
+  needs: [settingsStep.name, 'Gradle build scripts'],
   run: context => {
     const settings = required(context.settings, 'the settings');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const work = path.join(context.workDir, 'resources');
     const level = tools.frameworkApiLevel;
     const leftOut: string[] = [];
@@ -437,7 +534,10 @@ const resourcesStep: Step = {
     };
     const generated = path.join(work, 'generated');
     mkdirSync(path.join(generated, 'values'), { recursive: true });
-    writeFileSync(path.join(generated, 'values', 'generated.xml'), generatedValues(settings));
+    writeFileSync(
+      path.join(generated, 'values', 'generated.xml'),
+      generatedValues(required(context.gradle, 'the evaluated build')),
+    );
     const bootsplashRes = path.join(
       path.dirname(resolveFrom(context, 'react-native-bootsplash/package.json')),
       'android/src/main/res',
@@ -448,10 +548,7 @@ const resourcesStep: Step = {
       compile('generated', generated),
       compile('main', path.join(appDir(context), 'src/main/res')),
     ];
-    const minSdk =
-      /minSdkVersion\s*=\s*(\d+)/.exec(
-        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
-      )?.[1] ?? '24';
+    const minSdk = String(minSdkOf(context));
     context.generatedJavaDir = path.join(context.workDir, 'generated-java');
     const linked: string[] = [];
     const leftOutFlags = new Set<string>();
@@ -462,11 +559,7 @@ const resourcesStep: Step = {
       ]);
       const manifest = path.join(work, `${variant.name}-AndroidManifest.xml`);
       const linkable = configChangesUpTo(
-        manifestFor(context, {
-          screenOrientation: settings.screenOrientation,
-          applicationId: settings.applicationId,
-          usesCleartextTraffic: String(variant.cleartext),
-        }),
+        manifestFor(context, placeholdersOf(required(context.gradle, 'the evaluated build'))),
         level,
       );
       linkable.leftOut.forEach(flag => leftOutFlags.add(flag));
@@ -484,9 +577,13 @@ const resourcesStep: Step = {
           '--min-sdk-version',
           minSdk,
           '--version-code',
-          String(settings.versionCode),
+          String(
+            required(context.gradle, 'the evaluated build').app.android.defaultConfig?.versionCode,
+          ),
           '--version-name',
-          settings.versionName,
+          String(
+            required(context.gradle, 'the evaluated build').app.android.defaultConfig?.versionName,
+          ),
           '--rename-manifest-package',
           settings.applicationId,
           '--java',
@@ -499,11 +596,19 @@ const resourcesStep: Step = {
         `aapt2 link of the ${variant.name} resources`,
       );
       const resourceDirs = [path.join(appDir(context), 'src/main/res'), ...variant.dirs];
-      if (permitsPlainHttpEverywhere(resourceDirs) !== variant.cleartext) {
+      const securityConfig = networkSecurityConfigOf(resourceDirs);
+      const securityProblems =
+        securityConfig === undefined
+          ? ['there is none']
+          : networkSecurityProblems(
+              parseXml(readFileSync(securityConfig, 'utf8')),
+              variant.cleartext,
+            );
+      if (securityProblems.length > 0) {
         throw new StepFailure(
-          variant.cleartext
-            ? `the ${variant.name} build's network security config refuses plain HTTP to the dev server (give it src/debug/res, as debug has)`
-            : `the ${variant.name} build's network security config allows plain HTTP beyond the app's own loopback server`,
+          `the ${variant.name} build's network security config${
+            securityConfig ? ` (${path.relative(context.projectDir, securityConfig)})` : ''
+          }: ${securityProblems.join('; ')}`,
         );
       }
       linked.push(variant.name);
@@ -562,36 +667,24 @@ function importedTypes(
   return imported;
 }
 
-function buildConfigSource(context: CheckContext, settings: AndroidBuildSettings): string {
+function buildConfigSource(context: CheckContext): string {
+  const result = required(context.gradle, 'the evaluated build');
+  const config = result.app.android.defaultConfig;
   const namespace = namespaceOf(context);
-  const gradleProperties = readFileSync(
-    path.join(context.projectDir, 'android/gradle.properties'),
-    'utf8',
-  );
-  const property = (name: string) => new RegExp(`^${name}=true\\s*$`, 'm').test(gradleProperties);
+  const property = (name: string) => gradlePropertiesOf(context)[name] === 'true';
   const fields = [
     ['boolean', 'DEBUG', 'false'],
-    ['String', 'APPLICATION_ID', JSON.stringify(settings.applicationId)],
+    ['String', 'APPLICATION_ID', JSON.stringify(String(config?.applicationId))],
     ['String', 'BUILD_TYPE', '"release"'],
-    ['int', 'VERSION_CODE', String(settings.versionCode)],
-    ['String', 'VERSION_NAME', JSON.stringify(settings.versionName)],
+    ['int', 'VERSION_CODE', String(config?.versionCode)],
+    ['String', 'VERSION_NAME', JSON.stringify(String(config?.versionName))],
     // What React Native's plugin adds.
     ['boolean', 'IS_NEW_ARCHITECTURE_ENABLED', 'true'],
     ['boolean', 'IS_HERMES_ENABLED', String(property('hermesEnabled'))],
     ['boolean', 'IS_EDGE_TO_EDGE_ENABLED', String(property('edgeToEdgeEnabled'))],
+    // The app's own buildConfigField calls, as the evaluated build made them.
+    ...generatedEntries(result, 'buildConfigField'),
   ];
-  // The app's own buildConfigField lines, their Groovy strings filled from the settings.
-  for (const match of appBuildScript(context).matchAll(
-    /buildConfigField\s+"(\w+)",\s*"(\w+)",\s*"((?:[^"\\]|\\.)*)"/g,
-  )) {
-    const [, type = '', name = '', groovyText = ''] = match;
-    const value = groovyText
-      .replace(/\\"/g, '"')
-      .replace(/\$\{gameHost\.(\w+)\}/g, (_whole, key: string) =>
-        String((settings as unknown as Record<string, unknown>)[key]),
-      );
-    fields.push([type, name, value]);
-  }
   const lines = fields.map(
     ([type, name, value]) => `  public static final ${type} ${name} = ${value};`,
   );
@@ -600,11 +693,10 @@ function buildConfigSource(context: CheckContext, settings: AndroidBuildSettings
 
 const stubsStep: Step = {
   name: "stubs of React Native's API",
-  needs: [settingsStep.name, configStep.name],
+  needs: [configStep.name, 'Gradle build scripts'],
   run: context => {
-    const settings = required(context.settings, 'the settings');
     const config = required(context.config, 'the autolinking config');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const kotlin = (context.kotlin ??= kotlinCompiler(
       kotlinVersionOf(context.projectDir),
       context.log,
@@ -613,8 +705,22 @@ const stubsStep: Step = {
     const classes = parseApiDump(
       readFileSync(path.join(reactNativeDir, 'ReactAndroid/api/ReactAndroid.api'), 'utf8'),
     );
+    // Android's classes that the stubs name come from the real android.jar, with what a stub must
+    // match of them: their constructors and abstract methods.
+    const platformClasses = androidJarClasses(
+      tools.javap,
+      tools.androidJar,
+      classes.flatMap(type => [
+        ...type.supertypes,
+        ...type.members.flatMap(member => namedClasses(member.descriptor)),
+      ]),
+    );
+    const external = new Map([
+      ...[...platformClasses.values()].map(type => [type.name, type.kind] as const),
+      ...shapeTypes(),
+    ]);
     const javaDir = path.join(context.workDir, 'stubs', 'java');
-    writeFiles(javaDir, javaStubs(classes, shapeTypes()));
+    writeFiles(javaDir, javaStubs(classes, external, platformClasses));
     const classesDir = path.join(context.workDir, 'stubs', 'classes');
     const stubSources = [
       ...filesUnder(javaDir, '.java'),
@@ -632,7 +738,7 @@ const stubsStep: Step = {
         '-encoding',
         'UTF-8',
         '-cp',
-        kotlin.stdlib,
+        [kotlin.stdlib, tools.androidJar].join(path.delimiter),
         '-d',
         classesDir,
         `@${argFile}`,
@@ -672,7 +778,7 @@ const stubsStep: Step = {
       new Map([
         [
           `${namespaceOf(context).replace(/\./g, '/')}/BuildConfig.java`,
-          buildConfigSource(context, settings),
+          buildConfigSource(context),
         ],
       ]),
     );
@@ -733,7 +839,7 @@ const javaStep: Step = {
         '-encoding',
         'UTF-8',
         '-cp',
-        [stubs.classesDir, kotlin.stdlib].join(path.delimiter),
+        [stubs.classesDir, kotlin.stdlib, tools.androidJar].join(path.delimiter),
         '-d',
         path.join(context.workDir, 'java-classes'),
         `@${argFile}`,
@@ -768,6 +874,8 @@ const kotlinStep: Step = {
         '-Werror',
         '-jvm-target',
         '17',
+        '-classpath',
+        required(context.tools, 'the tools').androidJar,
         '-d',
         path.join(context.workDir, 'kotlin-classes'),
         `@${argFile}`,
@@ -821,7 +929,7 @@ const gradleScriptsStep: Step = {
   needs: [settingsStep.name],
   run: context => {
     const settings = required(context.settings, 'the settings');
-    const tools = (context.tools ??= findAndroidTools());
+    const tools = (context.tools ??= findAndroidTools(context.log));
     const groovy = findGroovy(tools.javac);
     const work = path.join(context.workDir, 'gradle');
     const signingScript = path.join(appDir(context), 'releaseSigning.gradle');
@@ -885,47 +993,228 @@ const gradleScriptsStep: Step = {
 // ---------------------------------------------------------------------------------------------
 // The core's API level
 
+/** minSdk as the evaluated build sets it. */
+function minSdkOf(context: CheckContext): number {
+  const minSdk = evaluatedMinSdk(required(context.gradle, 'the evaluated build'));
+  if (minSdk === undefined) {
+    throw new StepFailure('android/app/build.gradle sets no minSdkVersion');
+  }
+  return minSdk;
+}
+
+/** The class files of the app's own code, Java's and Kotlin's, without the Kotlin stubs'. */
+function appClassFiles(context: CheckContext): string[] {
+  const stubs = required(context.stubs, 'the stubs');
+  const kotlinDir = path.join(context.workDir, 'kotlin-classes');
+  const isStub = (file: string) => {
+    const name = path.relative(kotlinDir, file).replace(/(\$.*)?\.class$/, '');
+    return stubs.kotlinStubbed.has(name) || name.startsWith('gamehost/stubs/');
+  };
+  return [
+    ...filesUnder(path.join(context.workDir, 'java-classes'), '.class'),
+    ...filesUnder(kotlinDir, '.class').filter(file => !file.includes('META-INF') && !isStub(file)),
+  ];
+}
+
 const apiLevelStep: Step = {
-  name: "the content server core against Android's minSdk",
-  needs: [],
+  name: "the app's class files against Android's minSdk",
+  needs: ['Gradle build scripts', javaStep.name, kotlinStep.name],
   run: context => {
-    const tools = (context.tools ??= findAndroidTools());
-    const coreDir = path.join(appDir(context), 'src/main/java/com/gamehost/app/contentserver');
-    const sources = readdirSync(coreDir)
-      .filter(name => name.endsWith('.java'))
-      .map(name => path.join(coreDir, name));
-    const classesDir = path.join(context.workDir, 'core-release-8');
-    run(
-      tools.javac,
-      [
-        '--release',
-        '8',
-        '-nowarn',
-        '-proc:none',
-        '-encoding',
-        'UTF-8',
-        '-d',
-        classesDir,
-        ...sources,
-      ],
-      context.projectDir,
-      'javac --release 8 of the core',
-    );
-    const classFiles = filesUnder(classesDir, '.class');
+    const tools = required(context.tools, 'the tools');
+    const classFiles = appClassFiles(context);
     const javap = execFileSync(tools.javap, ['-v', ...classFiles], {
       encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
+      maxBuffer: 256 * 1024 * 1024,
     });
-    const minSdk = Number(
-      /minSdkVersion\s*=\s*(\d+)/.exec(
-        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
-      )?.[1] ?? 24,
+    const references = constantPoolReferences(javap);
+    const jar = androidJarClasses(
+      tools.javap,
+      tools.androidJar,
+      referencedPlatformClasses(references),
     );
-    const findings = newerApiFindings(constantPoolReferences(javap), minSdk);
+    const minSdk = minSdkOf(context);
+    const findings = newerApiFindings(references, jar, tools.androidJarLevel, minSdk);
     if (findings.length > 0) {
       throw new StepFailure(findings.join('\n'));
     }
-    return `${classFiles.length} classes, nothing newer than API ${minSdk}`;
+    return `${classFiles.length} class files (Java's and Kotlin's), every platform API in API ${tools.androidJarLevel}'s android.jar or listed from API ${minSdk} or earlier`;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Wiring
+
+const wiringStep: Step = {
+  name: 'the wiring the app starts with (from bytecode, and the JavaScript for its component)',
+  needs: [settingsStep.name, javaStep.name, kotlinStep.name],
+  run: context => {
+    const settings = required(context.settings, 'the settings');
+    const tools = required(context.tools, 'the tools');
+    const namespaceDir = namespaceOf(context).split('.');
+    const javaClasses = path.join(context.workDir, 'java-classes');
+    const kotlinClasses = path.join(context.workDir, 'kotlin-classes');
+    const modulePath = [...namespaceDir, 'contentserver', 'reactnative'];
+    const javap = (file: string) =>
+      existsSync(file)
+        ? execFileSync(tools.javap, ['-c', '-p', '-constants', file], {
+            encoding: 'utf8',
+            maxBuffer: 64 * 1024 * 1024,
+          })
+        : '';
+    const problems = wiringProblems({
+      spec: javap(path.join(javaClasses, ...modulePath, 'NativeContentServerSpec.class')),
+      module: javap(path.join(javaClasses, ...modulePath, 'ContentServerModule.class')),
+      modulePackage: javap(path.join(javaClasses, ...modulePath, 'ContentServerPackage.class')),
+      application: javap(path.join(kotlinClasses, ...namespaceDir, 'MainApplication.class')),
+      activity: javap(path.join(kotlinClasses, ...namespaceDir, 'MainActivity.class')),
+      componentName: settings.mainComponentName,
+    });
+    const javaScript = [
+      ...filesUnder(path.join(context.projectDir, 'src'), '.ts'),
+      ...filesUnder(path.join(context.projectDir, 'src'), '.tsx'),
+      path.join(context.projectDir, 'index.js'),
+    ].filter(file => existsSync(file) && !/\.web\.|\.test\./.test(path.basename(file)));
+    problems.push(
+      ...registeredComponentProblems(
+        javaScript.map(file => ({
+          file: path.relative(context.projectDir, file),
+          text: readFileSync(file, 'utf8'),
+        })),
+        settings.mainComponentName,
+      ),
+    );
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    return "the module under its spec's NAME as a TurboModule, rejecting on any Throwable; MainApplication adds its package and loads React Native; MainActivity starts app.json's component and takes a null Bundle (all from the bytecode); the JavaScript registers that component (from its source)";
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The merged manifest
+
+/** The manifests of the libraries the app links: their sources', and those inside their AARs. */
+function libraryManifests(context: CheckContext, into: string): string[] {
+  const config = required(context.config, 'the autolinking config');
+  const tools = required(context.tools, 'the tools');
+  const reactNativeDir = path.dirname(resolveFrom(context, 'react-native/package.json'));
+  const manifests = [
+    path.join(reactNativeDir, 'ReactAndroid/src/main/AndroidManifest.xml'),
+    ...config.packages.flatMap(dependency =>
+      dependency.sourceDir ? [path.join(dependency.sourceDir, 'src/main/AndroidManifest.xml')] : [],
+    ),
+  ].filter(existsSync);
+  // A library that ships its core as an AAR in a local repository (notifee's core).
+  const aars = config.packages.flatMap(dependency =>
+    dependency.sourceDir ? filesUnder(path.join(dependency.sourceDir, 'libs'), '.aar') : [],
+  );
+  aars.forEach((aar, index) => {
+    const dir = path.join(into, `aar-${index}`);
+    mkdirSync(dir, { recursive: true });
+    run(
+      path.join(path.dirname(tools.javac), 'jar'),
+      ['xf', aar, 'AndroidManifest.xml'],
+      dir,
+      `jar xf ${aar}`,
+    );
+    manifests.push(path.join(dir, 'AndroidManifest.xml'));
+  });
+  return manifests;
+}
+
+function javaClassNames(dirs: readonly string[]): Set<string> {
+  return new Set(
+    dirs.flatMap(dir =>
+      filesUnder(dir, '.class').map(file =>
+        path
+          .relative(dir, file)
+          .replace(/\.class$/, '')
+          .split(path.sep)
+          .join('.'),
+      ),
+    ),
+  );
+}
+
+const mergedManifestStep: Step = {
+  name: 'the merged manifest (manifest merger)',
+  needs: [
+    settingsStep.name,
+    configStep.name,
+    'Gradle build scripts',
+    javaStep.name,
+    kotlinStep.name,
+  ],
+  run: context => {
+    const tools = required(context.tools, 'the tools');
+    const work = path.join(context.workDir, 'manifest');
+    mkdirSync(work, { recursive: true });
+    const main = path.join(work, 'AndroidManifest.xml');
+    writeFileSync(
+      main,
+      readFileSync(path.join(appDir(context), 'src/main/AndroidManifest.xml'), 'utf8').replace(
+        '<manifest ',
+        `<manifest package="${namespaceOf(context)}" `,
+      ),
+    );
+    const appJson = JSON.parse(
+      readFileSync(path.join(context.projectDir, 'app.json'), 'utf8'),
+    ) as Record<string, unknown>;
+    const ads = adsPlaceholders(appJson);
+    const placeholders = {
+      ...placeholdersOf(required(context.gradle, 'the evaluated build')),
+      ...ads,
+    };
+    const targetSdk =
+      /targetSdkVersion\s*=\s*(\d+)/.exec(
+        readFileSync(path.join(context.projectDir, 'android/build.gradle'), 'utf8'),
+      )?.[1] ?? '';
+    const merged = path.join(work, 'merged.xml');
+    const libraries = libraryManifests(context, work);
+    const result = spawnSync(
+      path.join(path.dirname(tools.javac), 'java'),
+      [
+        '-cp',
+        tools.manifestMerger.join(path.delimiter),
+        'com.android.manifmerger.Merger',
+        '--main',
+        main,
+        '--libs',
+        libraries.join(path.delimiter),
+        '--property',
+        `MIN_SDK_VERSION=${minSdkOf(context)}`,
+        '--property',
+        `TARGET_SDK_VERSION=${targetSdk}`,
+        ...Object.entries(placeholders).flatMap(([name, value]) => [
+          '--placeholder',
+          `${name}=${value}`,
+        ]),
+        '--out',
+        merged,
+        '--log',
+        'WARNING',
+      ],
+      { encoding: 'utf8' },
+    );
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+    const errors = mergerErrors(output);
+    if (result.status !== 0 || errors.length > 0 || !existsSync(merged)) {
+      throw new StepFailure(
+        `The manifest merger failed:\n${errors.length > 0 ? errors.join('\n') : output.trim()}`,
+      );
+    }
+    const problems = mergedManifestProblems(parseXml(readFileSync(merged, 'utf8')), {
+      namespace: namespaceOf(context),
+      classes: javaClassNames([
+        path.join(context.workDir, 'java-classes'),
+        path.join(context.workDir, 'kotlin-classes'),
+      ]),
+      adsApplicationId: ads.appJSONGoogleMobileAdsAppID,
+    });
+    if (problems.length > 0) {
+      throw new StepFailure(problems.join('\n'));
+    }
+    return `the app's with ${libraries.length} libraries' manifests: exported components, an exported launcher, the reminders' permissions, one ads application id, every named class compiled`;
   },
 };
 
@@ -934,12 +1223,15 @@ export const androidCheckSteps: readonly Step[] = [
   configStep,
   launchStep,
   codegenStep,
+  gradleBuildStep,
   resourcesStep,
   gradleScriptsStep,
   stubsStep,
   javaStep,
   kotlinStep,
   apiLevelStep,
+  wiringStep,
+  mergedManifestStep,
 ];
 
 /** The steps to run for the chosen ones, with what they need, in order. */

@@ -2,7 +2,8 @@
  * The tools that `npm run check:android` uses, each found where it is installed, and what to do
  * when it is not. The Kotlin compiler (87 MB) is fetched from the npm registry into a cache folder
  * on first use, at the version that android/build.gradle names, and is no dependency of the
- * project's own.
+ * project's own; android.jar, the framework's resources and the manifest merger come from Debian's
+ * archive into the same cache (debianArchive.ts).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -17,6 +18,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { debianPackages } from './debianArchive';
 
 export class MissingTool extends Error {}
 
@@ -24,10 +26,16 @@ export interface AndroidTools {
   readonly javac: string;
   readonly javap: string;
   readonly aapt2: string;
-  /** android.jar of an SDK platform, or Debian's framework-res.apk: the framework's resources. */
+  /** A real android.jar that the app's Java and Kotlin compile against. */
+  readonly androidJar: string;
+  /** Its API level: one below minSdk, whose additions are allowlisted in androidApiLevel.ts. */
+  readonly androidJarLevel: number;
+  /** Debian's framework-res.apk, or an SDK platform's android.jar: the framework's resources. */
   readonly frameworkResources: string;
   /** The framework's API level, which the resources of newer qualifiers need. */
   readonly frameworkApiLevel: number;
+  /** The class path of the manifest merger (com.android.manifmerger.Merger). */
+  readonly manifestMerger: readonly string[];
 }
 
 function onPath(command: string): string | undefined {
@@ -45,25 +53,38 @@ function onPath(command: string): string | undefined {
     });
 }
 
-function frameworkCandidates(): string[] {
-  const sdkRoots = [process.env.ANDROID_HOME, process.env.ANDROID_SDK_ROOT, '/usr/lib/android-sdk'];
-  const jars = sdkRoots.flatMap(root => {
-    const platforms = root ? path.join(root, 'platforms') : '';
-    if (!root || !existsSync(platforms)) {
-      return [];
-    }
-    return readdirSync(platforms)
-      .sort((a, b) => Number(b.replace(/\D/g, '')) - Number(a.replace(/\D/g, '')))
-      .map(platform => path.join(platforms, platform, 'android.jar'));
-  });
-  return [
-    ...(process.env.ANDROID_FRAMEWORK_RES ? [process.env.ANDROID_FRAMEWORK_RES] : []),
-    ...jars,
-    '/usr/share/android-framework-res/framework-res.apk',
-  ];
+/**
+ * What the check takes from Debian's archive, by release: API 23's android.jar is the newest
+ * Debian has packaged; trixie's framework resources are API 33's; the manifest merger is the
+ * Android Gradle plugin's own, with the jars it needs.
+ */
+const androidJarPackage = { name: 'libandroid-23-java', suite: 'bullseye' };
+const frameworkPackage = { name: 'android-framework-res', suite: 'trixie' };
+const mergerJars: readonly (readonly [string, string])[] = [
+  ['libgradle-android-plugin-java', 'com.android.tools.build.manifest-merger.jar'],
+  ['libgradle-android-plugin-java', 'com.android.tools.sdk-common.jar'],
+  ['libandroid-tools-common-java', 'com.android.tools.common.jar'],
+  ['libandroid-tools-sdklib-java', 'com.android.tools.sdklib.jar'],
+  ['libandroid-layoutlib-api-java', 'com.android.tools.layoutlib.layoutlib-api.jar'],
+  ['libandroid-tools-annotations-java', 'com.android.tools.annotations.jar'],
+  ['libguava-java', 'guava.jar'],
+  ['libgoogle-gson-java', 'gson.jar'],
+  ['libkxml2-java', 'kxml2.jar'],
+];
+
+function sdkFramework(): string | undefined {
+  const root = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+  const platforms = root ? path.join(root, 'platforms') : '';
+  if (!root || !existsSync(platforms)) {
+    return undefined;
+  }
+  return readdirSync(platforms)
+    .sort((a, b) => Number(b.replace(/\D/g, '')) - Number(a.replace(/\D/g, '')))
+    .map(platform => path.join(platforms, platform, 'android.jar'))
+    .find(existsSync);
 }
 
-export function findAndroidTools(): AndroidTools {
+export function findAndroidTools(log: (line: string) => void): AndroidTools {
   const javac = onPath('javac');
   const javap = onPath('javap');
   if (!javac || !javap) {
@@ -72,20 +93,50 @@ export function findAndroidTools(): AndroidTools {
     );
   }
   const aapt2 = [process.env.AAPT2, onPath('aapt2')].find(file => file && existsSync(file));
-  const frameworkResources = frameworkCandidates().find(file => existsSync(file));
-  if (!aapt2 || !frameworkResources) {
+  if (!aapt2) {
     throw new MissingTool(
-      "aapt2 or the Android framework's resources not found: on Debian, apt-get install aapt " +
-        'android-framework-res (or set AAPT2 and ANDROID_FRAMEWORK_RES, or ANDROID_HOME to an SDK).',
+      "aapt2 not found: it links the app's resources here (Debian: apt-get install aapt, or set AAPT2).",
     );
   }
+  const dirs = debianPackages(
+    [
+      androidJarPackage,
+      frameworkPackage,
+      ...[...new Set(mergerJars.map(([name]) => name))].map(name => ({
+        name,
+        suite: frameworkPackage.suite,
+      })),
+    ],
+    log,
+  );
+  const inPackage = (name: string, file: string) => {
+    const found = path.join(dirs.get(name) ?? '', file);
+    if (!existsSync(found)) {
+      throw new MissingTool(
+        `${name} holds no ${file}; remove ${dirs.get(name) ?? ''} to fetch it again`,
+      );
+    }
+    return found;
+  };
+  const frameworkResources =
+    sdkFramework() ??
+    inPackage(frameworkPackage.name, 'usr/share/android-framework-res/framework-res.apk');
   const aapt = onPath('aapt');
   const badging = aapt
     ? spawnSync(aapt, ['dump', 'badging', frameworkResources], { encoding: 'utf8' }).stdout
     : '';
   const level =
     /versionCode='(\d+)'/.exec(badging)?.[1] ?? /android-(\d+)/.exec(frameworkResources)?.[1];
-  return { javac, javap, aapt2, frameworkResources, frameworkApiLevel: Number(level ?? 29) };
+  return {
+    javac,
+    javap,
+    aapt2,
+    androidJar: inPackage(androidJarPackage.name, 'usr/share/java/com.android.android-23.jar'),
+    androidJarLevel: 23,
+    frameworkResources,
+    frameworkApiLevel: Number(level ?? 33),
+    manifestMerger: mergerJars.map(([name, jar]) => inPackage(name, `usr/share/java/${jar}`)),
+  };
 }
 
 /** The Kotlin version the Android build compiles with. */
@@ -103,7 +154,8 @@ export interface KotlinCompiler {
   readonly stdlib: string;
 }
 
-function cacheRoot(): string {
+/** The tool cache: ~/.cache/game-host, or GAME_HOST_CACHE. */
+export function cacheRoot(): string {
   return process.env.GAME_HOST_CACHE ?? path.join(os.homedir(), '.cache', 'game-host');
 }
 

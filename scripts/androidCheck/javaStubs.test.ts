@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseJavap } from './androidJarClasses';
 import { javaStubs } from './javaStubs';
 import { descriptorTypes, parseApiDump } from './reactAndroidApi';
 
@@ -201,5 +202,42 @@ describe('reading the dump', () => {
     ['Ljava/util/List;', [], 'Ljava/util/List;'],
   ])('splits %s', (descriptor, params, result) => {
     expect(descriptorTypes(descriptor)).toEqual({ params, result });
+  });
+});
+
+describe('stubs over real Android classes', () => {
+  // Android's classes as android.jar declares them, read by javap.
+  const platform = new Map(
+    parseJavap(`public class android.view.View {
+  public android.view.View(android.content.Context);
+    descriptor: (Landroid/content/Context;)V
+  protected void onLayout(boolean, int, int, int, int);
+    descriptor: (ZIIII)V
+}
+public abstract class android.view.ViewGroup extends android.view.View implements android.view.ViewParent {
+  public android.view.ViewGroup(android.content.Context);
+    descriptor: (Landroid/content/Context;)V
+  protected abstract void onLayout(boolean, int, int, int, int);
+    descriptor: (ZIIII)V
+}
+`).map(type => [type.name, type]),
+  );
+  const stubs = javaStubs(
+    parseApiDump(`public final class com/example/ModalView : android/view/ViewGroup {
+	public fun <init> (Landroid/content/Context;)V
+}
+`),
+    new Map([...platform.values()].map(type => [type.name, type.kind])),
+    platform,
+  );
+
+  it("calls a constructor the Android superclass has and implements the abstract method it redeclares over View's", () => {
+    const source = stubs.get('com/example/ModalView.java') ?? '';
+    expect(source).toContain('super((android.content.Context) null);');
+    expect(source).toMatch(/protected void onLayout\(boolean p0, int p1, int p2, int p3, int p4\)/);
+    // Android's own classes come from the jar; only a type it was not asked about is a placeholder.
+    expect([...stubs.keys()].filter(name => name.startsWith('android/'))).toEqual([
+      'android/content/Context.java',
+    ]);
   });
 });

@@ -219,16 +219,22 @@ function unimplemented(model: Model, type: ApiClass): ApiMember[] {
       if (member.kind !== 'method' || member.isStatic || member.name === '<init>') {
         continue;
       }
+      // The nearest declaration decides: an abstract one redeclares a concrete one further up
+      // (Android's ViewGroup.onLayout over View's); the superclasses come before the interfaces.
+      const key = paramsKey(member);
+      if (abstract.has(key) || implemented.has(key)) {
+        continue;
+      }
       if (member.isAbstract) {
-        abstract.set(paramsKey(member), member);
+        abstract.set(key, member);
       } else {
-        implemented.add(paramsKey(member));
+        implemented.add(key);
       }
     }
     current.supertypes.forEach(visit);
   };
   visit(type.name);
-  return [...abstract].filter(([key]) => !implemented.has(key)).map(([, member]) => member);
+  return [...abstract.values()];
 }
 
 /**
@@ -405,9 +411,14 @@ function declaration(
 export function javaStubs(
   classes: readonly ApiClass[],
   external: ExternalTypes,
+  /** Android's own classes, which the stubs extend and implement but do not declare. */
+  platformClasses: ReadonlyMap<string, ApiClass> = new Map(),
 ): Map<string, string> {
   const all = [...classes, ...placeholders(classes, external)];
-  const model: Model = { classes: new Map(all.map(type => [type.name, type])), external };
+  const model: Model = {
+    classes: new Map([...platformClasses, ...all.map(type => [type.name, type] as const)]),
+    external,
+  };
   const nested = new Map<string, ApiClass[]>();
   const topLevel: ApiClass[] = [];
   for (const type of all) {

@@ -49,7 +49,10 @@ public final class ContentServerModule extends NativeContentServerSpec {
       // Logs "Server running on …" or the "Error: " line before it returns or throws.
       toStart.start();
       promise.resolve(null);
-    } catch (Exception error) {
+    } catch (Throwable error) {
+      // Any Throwable: an Error (an API this phone lacks, a class that failed to load) must reject
+      // the promise like an exception, or it would end the app instead of showing the failure.
+      Log.e(LOG_TAG, "The content server did not start: " + error, error);
       // The code is the one ContentServer.ts reads.
       promise.reject(ContentServer.isPortTaken(error) ? PORT_TAKEN : START_FAILED, error);
     }
