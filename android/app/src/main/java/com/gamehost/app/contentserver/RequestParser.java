@@ -163,8 +163,22 @@ final class RequestParser {
     if (!version.equals("HTTP/1.1") && !version.equals("HTTP/1.0")) {
       throw new HttpError(400, "unsupported HTTP version");
     }
-    return new RequestLine(
-        method, latin1(methodEnd + 1, targetEnd), version.equals("HTTP/1.0"));
+    String target = latin1(methodEnd + 1, targetEnd);
+    if (!isRequestTarget(method, target)) {
+      throw new HttpError(400, "request target is neither a path nor an absolute URL");
+    }
+    return new RequestLine(method, target, version.equals("HTTP/1.0"));
+  }
+
+  /**
+   * A path ("/…"), an absolute URL ("http://host/…"), or "*" for OPTIONS: the forms a server
+   * is asked for. A bare "t.txt" names no resource of this origin, and is refused rather than
+   * guessed at.
+   */
+  private static boolean isRequestTarget(String method, String target) {
+    return target.startsWith("/")
+        || AssetKeys.authorityOf(target) != null
+        || (target.equals("*") && method.equals("OPTIONS"));
   }
 
   /** The request line, whose first byte has been read already. */
