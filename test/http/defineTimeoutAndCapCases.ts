@@ -107,7 +107,44 @@ async function expectServedPastCap(h: HttpCaseHarness, startWith: Start): Promis
   expect(held[1].isClosed).toBe(false);
 }
 
-export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
+/**
+ * At the cap a new client is served at once, in the place of the connection held longest, as
+ * soon as that one has held it a moment; the others keep theirs.
+ */
+async function expectLongestHeldReplaced(h: HttpCaseHarness, startWith: Start): Promise<void> {
+  const server = await startWith({
+    headersTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 30_000,
+    maxConnections: 3,
+  });
+  // One after another, so that their order is known; the last sends nothing. A place that has
+  // been used is taken like an idle one.
+  const held: RawClient[] = [];
+  for (const sendsRequest of [true, true, false]) {
+    const client = h.connect(server.port);
+    held.push(client);
+    if (sendsRequest) {
+      await client.send(normalRequest).awaitResponses(1);
+    }
+  }
+  await sleep(300);
+
+  const extra = h.connect(server.port).send(normalRequest);
+  const [response] = await extra.awaitResponses(1, undefined, 'the client past the cap');
+  expect(response?.status).toBe(200);
+  await held[0].awaitClose('the connection held longest to give up its place');
+
+  expect([held[1].isClosed, held[2].isClosed]).toEqual([false, false]);
+  expect(held[0].responses().map(answer => answer.status)).toEqual([200]);
+}
+
+/** What a server does with a new client at the cap. */
+export type AtCap = 'waits-or-refuses' | 'takes-longest-held';
+
+export function defineTimeoutAndCapCases(
+  h: HttpCaseHarness,
+  atCap: AtCap = 'waits-or-refuses',
+): void {
   const running: RunningServer[] = [];
 
   beforeAll(async () => {
@@ -148,9 +185,17 @@ export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
     testTimeoutMs,
   );
 
-  it(
-    'serves a new client past the cap once an old one goes',
-    () => expectServedPastCap(h, startWith),
-    testTimeoutMs,
-  );
+  if (atCap === 'takes-longest-held') {
+    it(
+      'serves a new client at the cap at once, in the place of the connection held longest',
+      () => expectLongestHeldReplaced(h, startWith),
+      testTimeoutMs,
+    );
+  } else {
+    it(
+      'serves a new client past the cap once an old one goes',
+      () => expectServedPastCap(h, startWith),
+      testTimeoutMs,
+    );
+  }
 }
