@@ -15,7 +15,7 @@ import { freePort } from '../../tooling/freePort';
 import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCases';
-import { patienceMs, type RawClient } from './rawClient';
+import { patienceMs, RawClient } from './rawClient';
 
 // The first run compiles the core; the JVM then needs a moment to listen.
 jest.setTimeout(60_000);
@@ -472,6 +472,179 @@ describe('the Java core against clients that hold their connections', () => {
       // The error's line, whose stack trace follows on lines of its own.
       expect(server.logLines()[logStart]).toMatch(/^Error: .*Too many open files/);
       await h.expectNormalAnswer(server.port, 'a normal answer once files can be opened');
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the Java core with a client that reads slowly but steadily', () => {
+  /** Far more than the kernel's buffers hold, so that the server waits for the client. */
+  const long = Buffer.from(Array.from({ length: 24 * 1024 * 1024 }, (_, i) => (i * 13) % 251));
+  const sendTimeoutMs = 500;
+  let root: string;
+  const running: RunningJvmContentServer[] = [];
+  const clients: RawClient[] = [];
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'jvm-steady-'));
+    await cp(path.join(__dirname, 'fixtureGame'), path.join(root, 'game'), { recursive: true });
+    await writeFile(path.join(root, 'game', 'long.bin'), long);
+  });
+
+  afterEach(async () => {
+    clients.splice(0).forEach(client => client.destroy());
+    await Promise.all(running.splice(0).map(server => server.stop()));
+  });
+
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  // A track or a video read at its playback rate: a little at a time, never silent for the send
+  // timeout, and much slower than the server could send.
+  it.each([
+    ['sent from the file by the kernel', 'files'],
+    ['sent through the output buffer', 'streams'],
+  ] as const)(
+    'keeps sending an answer %s for as long as the client takes bytes',
+    async (_, assetAccess) => {
+      const server = await startJvmContentServer({
+        gameDir: path.join(root, 'game'),
+        port: await freePort(),
+        headersTimeoutMs: sendTimeoutMs,
+        assetAccess,
+      });
+      running.push(server);
+      const client = new RawClient(server.port);
+      clients.push(client);
+      client.socket.pause();
+      client.send('GET /long.bin HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n');
+
+      // One chunk (at most 64 KiB) every 150 ms: under 450 KB/s, for six send timeouts.
+      const slowUntil = Date.now() + 6 * sendTimeoutMs;
+      while (Date.now() < slowUntil && !client.isClosed) {
+        const before = client.byteCount;
+        client.socket.resume();
+        await client.until(() => client.byteCount > before || client.isClosed, 'the next bytes');
+        client.socket.pause();
+        await sleep(150);
+      }
+      expect(client.isClosed).toBe(false);
+      expect(client.byteCount).toBeLessThan(long.length / 2);
+      client.socket.resume();
+      const [response] = await client.awaitResponses(1, undefined, 'the rest of the answer');
+
+      expect(response?.status).toBe(200);
+      expect(sha256(response?.body ?? Buffer.alloc(0))).toBe(sha256(long));
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the Java core after an Error in one of its threads', () => {
+  const h = createHttpCaseHarness(startJvmContentServer, {});
+  let server: RunningJvmContentServer;
+
+  beforeAll(async () => {
+    await h.prepareGame();
+  });
+
+  beforeEach(async () => {
+    server = await startJvmContentServer({
+      gameDir: h.gameDir(),
+      port: await freePort(),
+      keepAliveTimeoutMs: 30_000,
+      injectFaults: true,
+      // One selector, so that the one that fails is the one that holds the idle connections.
+      jvmArgs: ['-XX:ActiveProcessorCount=1'],
+    });
+  });
+
+  afterEach(async () => {
+    h.closeClients();
+    await server.stop();
+  });
+
+  afterAll(async () => {
+    await h.removeGame();
+  });
+
+  /** Clients that have been answered once and wait, idle, in the selector. */
+  async function idleClients(count: number): Promise<RawClient[]> {
+    const clients = Array.from({ length: count }, () => h.connect(server.port).send(normalRequest));
+    await Promise.all(clients.map(client => client.awaitResponses(1)));
+    return clients;
+  }
+
+  async function expectErrorLogged(place: string): Promise<void> {
+    const line = new RegExp(`^Error: Injected error at ${place} .*InjectedError`);
+    await waitFor(() => server.logLines().some(logged => line.test(logged)));
+  }
+
+  async function waitFor(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + patienceMs;
+    while (!condition()) {
+      if (Date.now() > deadline) {
+        throw new Error(`Waited ${patienceMs} ms; the log: ${server.logLines().join('\n')}`);
+      }
+      await sleep(20);
+    }
+  }
+
+  it(
+    'closes the connections of a failed selector, logs the Error and serves on',
+    async () => {
+      const idle = await idleClients(3);
+      server.injectError('selector');
+
+      await expectErrorLogged('selector');
+      await Promise.all(idle.map(client => client.awaitClose('the idle connection to close')));
+      await h.expectNormalAnswer(server.port, 'a normal answer after the Error');
+      // The selector that took its place serves idle connections again.
+      const [again] = await idleClients(1);
+      await sleep(200);
+      again.send(normalRequest);
+      expect((await again.awaitResponses(2)).map(response => response.status)).toEqual([200, 200]);
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'closes a client accepted as the Error came, and accepts the next',
+    async () => {
+      server.injectError('accept');
+      const unlucky = h.connect(server.port).send(normalRequest);
+
+      await unlucky.awaitClose('the client accepted as the Error came to be closed');
+      expect(unlucky.responses()).toEqual([]);
+      await expectErrorLogged('accept');
+      await h.expectNormalAnswer(server.port, 'a normal answer after the Error');
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    "closes a pool thread's one connection, and the rest are served",
+    async () => {
+      const idle = await idleClients(2);
+      server.injectError('pool');
+      // A large answer goes to a thread of the pool.
+      const large = h.connect(server.port).send(`GET /${bigFile.name} HTTP/1.1\r\n\r\n`);
+
+      await large.awaitClose('the connection of the failed pool thread to close');
+      expect(large.byteCount).toBe(0);
+      await expectErrorLogged('pool');
+      for (const client of idle) {
+        client.send(normalRequest);
+        expect((await client.awaitResponses(2)).map(response => response.status)).toEqual([
+          200, 200,
+        ]);
+      }
+      const [response] = await h
+        .connect(server.port)
+        .send(`GET /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`)
+        .awaitResponses(1);
+      expect(response?.body.length).toBe(bigFile.length);
     },
     testTimeoutMs,
   );
