@@ -1,9 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
@@ -16,6 +17,8 @@ import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCases';
 import { patienceMs, RawClient } from './rawClient';
+
+const execFileAsync = promisify(execFile);
 
 // The first run compiles the core; the JVM then needs a moment to listen.
 jest.setTimeout(60_000);
@@ -479,11 +482,13 @@ describe('the Java core against clients that hold their connections', () => {
 
 describe('the Java core with a client that reads slowly but steadily', () => {
   /** Far more than the kernel's buffers hold, so that the server waits for the client. */
-  const long = Buffer.from(Array.from({ length: 24 * 1024 * 1024 }, (_, i) => (i * 13) % 251));
+  const long = Buffer.alloc(16 * 1024 * 1024);
+  for (let i = 0; i < long.length; i += 1) {
+    long[i] = (i * 13) % 251;
+  }
   const sendTimeoutMs = 500;
   let root: string;
   const running: RunningJvmContentServer[] = [];
-  const clients: RawClient[] = [];
 
   beforeAll(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'jvm-steady-'));
@@ -492,7 +497,6 @@ describe('the Java core with a client that reads slowly but steadily', () => {
   });
 
   afterEach(async () => {
-    clients.splice(0).forEach(client => client.destroy());
     await Promise.all(running.splice(0).map(server => server.stop()));
   });
 
@@ -501,7 +505,8 @@ describe('the Java core with a client that reads slowly but steadily', () => {
   });
 
   // A track or a video read at its playback rate: a little at a time, never silent for the send
-  // timeout, and much slower than the server could send.
+  // timeout, and much slower than the server could send: 16 KiB every 50 ms, under 330 KB/s, for
+  // six send timeouts; a 256 KiB piece takes it 0.8 s.
   it.each([
     ['sent from the file by the kernel', 'files'],
     ['sent through the output buffer', 'streams'],
@@ -515,27 +520,12 @@ describe('the Java core with a client that reads slowly but steadily', () => {
         assetAccess,
       });
       running.push(server);
-      const client = new RawClient(server.port);
-      clients.push(client);
-      client.socket.pause();
-      client.send('GET /long.bin HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n');
+      const reader = path.join(__dirname, 'SteadyReader.java');
+      const args = [reader, String(server.port), '/long.bin', '16384', '50'];
 
-      // One chunk (at most 64 KiB) every 150 ms: under 450 KB/s, for six send timeouts.
-      const slowUntil = Date.now() + 6 * sendTimeoutMs;
-      while (Date.now() < slowUntil && !client.isClosed) {
-        const before = client.byteCount;
-        client.socket.resume();
-        await client.until(() => client.byteCount > before || client.isClosed, 'the next bytes');
-        client.socket.pause();
-        await sleep(150);
-      }
-      expect(client.isClosed).toBe(false);
-      expect(client.byteCount).toBeLessThan(long.length / 2);
-      client.socket.resume();
-      const [response] = await client.awaitResponses(1, undefined, 'the rest of the answer');
+      const { stdout } = await execFileAsync('java', [...args, String(6 * sendTimeoutMs)]);
 
-      expect(response?.status).toBe(200);
-      expect(sha256(response?.body ?? Buffer.alloc(0))).toBe(sha256(long));
+      expect(stdout.trim()).toBe(`complete ${long.length} ${sha256(long)}`);
     },
     testTimeoutMs,
   );
@@ -648,4 +638,77 @@ describe('the Java core after an Error in one of its threads', () => {
     },
     testTimeoutMs,
   );
+});
+
+describe('the Java core with a link swapped under a name while it serves', () => {
+  let root: string;
+  let server: RunningJvmContentServer;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'jvm-swap-'));
+    await cp(path.join(__dirname, 'fixtureGame'), path.join(root, 'game'), { recursive: true });
+    await writeFile(path.join(root, 'secret.txt'), 'secret');
+    server = await startJvmContentServer({
+      gameDir: path.join(root, 'game'),
+      port: await freePort(),
+    });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** Puts a file, then a link out of the folder, under the name, in turn, each in one rename. */
+  function swapUntil(isDone: () => boolean): Promise<number> {
+    const name = path.join(root, 'game', 'swap.txt');
+    const file = path.join(root, 'game', '.swap-file');
+    const link = path.join(root, 'game', '.swap-link');
+    return (async () => {
+      let swaps = 0;
+      while (!isDone()) {
+        await writeFile(file, 'inside');
+        await rename(file, name);
+        await symlink('../secret.txt', link);
+        await rename(link, name);
+        swaps += 2;
+      }
+      return swaps;
+    })();
+  }
+
+  it('never answers with a file from outside the game folder', async () => {
+    const connections = 8;
+    const rounds = 10;
+    const pipelined = 50;
+    const bodies = new Map<string, number>();
+    let isDone = false;
+    const swapping = swapUntil(() => isDone);
+    const requests = 'GET /swap.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'.repeat(pipelined);
+    try {
+      await Promise.all(
+        Array.from({ length: connections }, async () => {
+          for (let round = 0; round < rounds; round += 1) {
+            const client = new RawClient(server.port);
+            try {
+              for (const answer of await client.send(requests).awaitResponses(pipelined)) {
+                const key = `${answer.status} ${answer.body.toString()}`;
+                bodies.set(key, (bodies.get(key) ?? 0) + 1);
+              }
+            } finally {
+              client.destroy();
+            }
+          }
+        }),
+      );
+    } finally {
+      isDone = true;
+    }
+    expect(await swapping).toBeGreaterThan(20);
+
+    expect([...bodies.keys()].sort()).toEqual(['200 inside', '404 ']);
+    expect([...bodies.values()].reduce((sum, count) => sum + count)).toBe(
+      connections * rounds * pipelined,
+    );
+  }, 60_000);
 });

@@ -21,6 +21,9 @@ final class HttpOutput implements Flushable {
   /** The most of a file handed to the kernel in one call; it takes what fits. */
   static final long FILE_PIECE_BYTES = 1024 * 1024;
 
+  /** How often a send that waits for room tries again; see {@link #awaitClient}. */
+  private static final long RETRY_SEND_MS = 50;
+
   /** A client took nothing of an answer for the send timeout. */
   static final class Stalled extends IOException {
     private static final long serialVersionUID = 1L;
@@ -177,10 +180,20 @@ final class HttpOutput implements Flushable {
     alreadySent = 0;
   }
 
+  /**
+   * Waits for room in the socket, and ends the answer once the client has taken nothing for the
+   * send timeout. The kernel calls a socket writable only once a good part of its buffer is
+   * free, which a slow reader can take seconds to free, though a write would take bytes far
+   * sooner; so the wait looks again every {@link #RETRY_SEND_MS}.
+   */
   private void awaitClient(long lastTaken) throws IOException {
-    if (!ClientWait.await(out, SelectionKey.OP_WRITE, lastTaken + sendTimeoutNanos)) {
+    long now = System.nanoTime();
+    long deadline = lastTaken + sendTimeoutNanos;
+    if (deadline - now <= 0) {
       throw new Stalled();
     }
+    long retry = now + RETRY_SEND_MS * 1_000_000L;
+    ClientWait.await(out, SelectionKey.OP_WRITE, deadline - retry < 0 ? deadline : retry);
   }
 
   /**
