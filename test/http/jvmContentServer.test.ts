@@ -439,6 +439,72 @@ describe('the Java core against clients that hold their connections', () => {
     testTimeoutMs,
   );
 
+  /**
+   * Keeps `count` connections busy, each asking again 50 ms after its last answer and reading
+   * every answer, opening a new one for each that closes.
+   */
+  function busyCrowd(port: number, count: number): () => void {
+    let isOn = true;
+    const keepOne = (): void => {
+      if (!isOn) {
+        return;
+      }
+      const client = h.connect(port);
+      let asked = 0;
+      const ask = (): void => {
+        if (isOn && !client.isClosed) {
+          asked += 1;
+          client.send(normalRequest);
+          client.awaitResponses(asked).then(
+            () => setTimeout(ask, 50),
+            () => undefined,
+          );
+        }
+      };
+      ask();
+      client.socket.once('close', keepOne);
+    };
+    Array.from({ length: count }).forEach(keepOne);
+    return () => {
+      isOn = false;
+    };
+  }
+
+  it(
+    'serves a client again and again past busy clients that hold every place and reconnect',
+    async () => {
+      const server = await start({ maxConnections: 8 });
+      const stopCrowd = busyCrowd(server.port, 16);
+      try {
+        await sleep(300);
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          await h.expectNormalAnswer(server.port, `a normal answer, attempt ${attempt + 1}`);
+        }
+      } finally {
+        stopCrowd();
+      }
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'serves new clients past a flood of idle connections, each in the place of the oldest',
+    async () => {
+      const server = await start({ maxConnections: 64 });
+      const idle = Array.from({ length: 200 }, () => h.connect(server.port).send(normalRequest));
+      await Promise.all(idle.map(client => client.awaitResponses(1)));
+      await sleep(200);
+
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        await h.expectNormalAnswer(server.port, `a new client, attempt ${attempt + 1}`);
+      }
+      // Every place taken for the new clients was the oldest's: the last idle ones keep theirs.
+      await sleep(200);
+      expect(idle.slice(-50).filter(client => client.isClosed)).toEqual([]);
+    },
+    testTimeoutMs,
+  );
+
   it(
     'answers 500 and logs the error when a file is there but cannot be opened',
     async () => {

@@ -43,11 +43,13 @@ final class ConnectionSelector implements Runnable {
 
   /** Where new clients get their places. */
   interface Admission {
-    /** System.nanoTime() from which a new client can have a place: {@code now} if one is free. */
-    long placeFreeAt(long now);
-
-    /** Makes a connection of a client just accepted, and gives it a place; from a selector. */
-    Connection admit(SocketChannel channel, ConnectionSelector home) throws IOException;
+    /**
+     * Accepts the next client from the listener and gives it a place, on the calling selector:
+     * null when no client waits, or when no place can be had yet, after it has had the selector
+     * {@link #pauseAccepting pause}.
+     */
+    Connection acceptNext(ServerSocketChannel listener, ConnectionSelector home)
+        throws IOException;
   }
 
   private final ServerSocketChannel listener;
@@ -181,16 +183,10 @@ final class ConnectionSelector implements Runnable {
   }
 
   private void accept() throws IOException {
-    for (int i = 0; i < ACCEPTS_PER_TURN; i++) {
-      long now = System.nanoTime();
-      long freeAt = admission.placeFreeAt(now);
-      if (freeAt - now > 0) {
-        pauseAccepting(freeAt);
-        return;
-      }
-      SocketChannel channel;
+    for (int i = 0; i < ACCEPTS_PER_TURN && acceptPausedUntil == 0; i++) {
+      Connection connection;
       try {
-        channel = listener.accept();
+        connection = admission.acceptNext(listener, this);
       } catch (ClosedChannelException stopped) {
         return;
       } catch (IOException error) {
@@ -199,27 +195,15 @@ final class ConnectionSelector implements Runnable {
         pauseAccepting(System.nanoTime() + ACCEPT_RETRY_MS * 1_000_000L);
         return;
       }
-      if (channel == null) {
+      if (connection == null) {
         return;
-      }
-      Connection connection;
-      try {
-        faults.at(FaultHook.Place.ACCEPT);
-        channel.configureBlocking(false);
-        connection = admission.admit(channel, this);
-      } catch (IOException gone) {
-        closeQuietly(channel);
-        continue;
-      } catch (Throwable error) {
-        closeQuietly(channel);
-        throw error;
       }
       register(connection);
     }
   }
 
-  /** Leaves new clients in the backlog until {@code until} (System.nanoTime()). */
-  private void pauseAccepting(long until) {
+  /** Leaves new clients in the backlog until {@code until} (System.nanoTime()); its thread only. */
+  void pauseAccepting(long until) {
     acceptKey.interestOps(0);
     acceptPausedUntil = until == 0 ? 1 : until;
   }

@@ -163,18 +163,7 @@ public final class ContentServer {
     pool.allowCoreThreadTimeOut(true);
     selectors = new ConnectionSelector[Math.max(1, Runtime.getRuntime().availableProcessors())];
     ConnectionSelector.Admission admission =
-        new ConnectionSelector.Admission() {
-          @Override
-          public long placeFreeAt(long now) {
-            return ContentServer.this.placeFreeAt(now);
-          }
-
-          @Override
-          public Connection admit(SocketChannel channel, ConnectionSelector home)
-              throws IOException {
-            return ContentServer.this.admit(channel, home, responder);
-          }
-        };
+        (listening, home) -> acceptNext(listening, home, responder);
     for (int i = 0; i < selectors.length; i++) {
       selectors[i] =
           new ConnectionSelector(listener, admission, pool, log, faults, checkIntervalMs());
@@ -230,24 +219,51 @@ public final class ContentServer {
   }
 
   /**
-   * Makes a connection of a client that a selector has just accepted, and gives it a place: at
-   * the cap, the place of the connection that has held one longest, which is aborted.
+   * Accepts the next client and gives it a place: below the cap, a free one; at the cap, the
+   * place of the connection that has held one longest, which is aborted, once that one has held
+   * it for {@link #MIN_HOLD_MS}. Until then the client stays in the backlog and the selector
+   * pauses. Under the lock, so that selectors accepting at once cannot take young places.
+   *
+   * @return null when no client waits or no place is to be had yet
    */
-  private Connection admit(SocketChannel channel, ConnectionSelector home, Responder responder)
+  private Connection acceptNext(
+      ServerSocketChannel listening, ConnectionSelector home, Responder responder)
       throws IOException {
-    Connection connection =
-        new Connection(
-            channel,
-            responder,
-            options,
-            log,
-            this::onClose,
-            home,
-            faults,
-            inputBuffers,
-            outputBuffers);
     Connection longest = null;
+    Connection connection;
     synchronized (connections) {
+      if (connections.size() >= options.maxConnections) {
+        long freeAt = connections.iterator().next().heldSince + MIN_HOLD_MS * 1_000_000L;
+        if (freeAt - System.nanoTime() > 0) {
+          home.pauseAccepting(freeAt);
+          return null;
+        }
+      }
+      SocketChannel channel = listening.accept();
+      if (channel == null) {
+        return null;
+      }
+      try {
+        faults.at(FaultHook.Place.ACCEPT);
+        channel.configureBlocking(false);
+        connection =
+            new Connection(
+                channel,
+                responder,
+                options,
+                log,
+                this::onClose,
+                home,
+                faults,
+                inputBuffers,
+                outputBuffers);
+      } catch (IOException gone) {
+        closeQuietly(channel);
+        return null;
+      } catch (Throwable error) {
+        closeQuietly(channel);
+        throw error;
+      }
       if (connections.size() >= options.maxConnections) {
         Iterator<Connection> oldest = connections.iterator();
         longest = oldest.next();
@@ -261,19 +277,6 @@ public final class ContentServer {
       longest.abort();
     }
     return connection;
-  }
-
-  /**
-   * When a new client can have a place: now, below the cap; else once the connection held
-   * longest has held its place for {@link #MIN_HOLD_MS}.
-   */
-  private long placeFreeAt(long now) {
-    synchronized (connections) {
-      if (connections.size() < options.maxConnections) {
-        return now;
-      }
-      return connections.iterator().next().heldSince + MIN_HOLD_MS * 1_000_000L;
-    }
   }
 
   private void onClose(Connection connection) {
