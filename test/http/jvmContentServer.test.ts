@@ -743,6 +743,26 @@ describe('the Java core with a link swapped under a name while it serves', () =>
     })();
   }
 
+  it('serves the new folder once the game folder has been replaced', async () => {
+    const gameDir = path.join(root, 'game');
+    const ask = async (): Promise<string | undefined> => {
+      const client = new RawClient(server.port);
+      try {
+        const [answer] = await client.send(normalRequest).awaitResponses(1);
+        return answer?.body.toString();
+      } finally {
+        client.destroy();
+      }
+    };
+    expect(await ask()).toBe('plain\n');
+
+    await rename(gameDir, `${gameDir}-old`);
+    await cp(`${gameDir}-old`, gameDir, { recursive: true });
+    await writeFile(path.join(gameDir, 'notes.txt'), 'rebuilt\n');
+
+    expect(await ask()).toBe('rebuilt\n');
+  });
+
   it('never answers with a file from outside the game folder', async () => {
     const connections = 8;
     const rounds = 10;

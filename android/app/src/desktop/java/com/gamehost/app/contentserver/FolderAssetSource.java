@@ -48,6 +48,7 @@ final class FolderAssetSource implements AssetSource {
   private static final int MAX_LINKS = 40;
 
   private final File base;
+  private volatile OpenRoot openRoot;
   private final String prefix;
   private final Access access;
   /** The folder as read at the start, for {@link Access#PACKED}; null otherwise. */
@@ -104,7 +105,8 @@ final class FolderAssetSource implements AssetSource {
     Deque<SecureDirectoryStream<Path>> folders = new ArrayDeque<>();
     // Their paths, to read links by; the walk never opens by them.
     Deque<Path> paths = new ArrayDeque<>();
-    folders.push(openFolder(base.toPath()));
+    SecureDirectoryStream<Path> root = root();
+    folders.push(root);
     paths.push(base.toPath());
     try {
       for (int links = 0; ; ) {
@@ -184,8 +186,46 @@ final class FolderAssetSource implements AssetSource {
       }
     } finally {
       for (SecureDirectoryStream<Path> folder : folders) {
-        folder.close();
+        if (folder != root) {
+          folder.close();
+        }
       }
+    }
+  }
+
+  /** The game folder, open, and the identity of the folder it is. */
+  private static final class OpenRoot {
+    final SecureDirectoryStream<Path> stream;
+    final Object key;
+
+    OpenRoot(SecureDirectoryStream<Path> stream, Object key) {
+      this.stream = stream;
+      this.key = key;
+    }
+  }
+
+  /**
+   * The game folder, open: kept from one request to the next, as opening a folder costs more
+   * than the rest of the walk, and opened again when the folder has been replaced (a build that
+   * deletes and writes it anew). Requests read it side by side; only a replacement locks.
+   */
+  private SecureDirectoryStream<Path> root() throws IOException {
+    Object key = Files.readAttributes(base.toPath(), BasicFileAttributes.class).fileKey();
+    OpenRoot current = openRoot;
+    if (current != null && key != null && key.equals(current.key)) {
+      return current.stream;
+    }
+    synchronized (this) {
+      current = openRoot;
+      if (current != null && key != null && key.equals(current.key)) {
+        return current.stream;
+      }
+      openRoot = new OpenRoot(openFolder(base.toPath()), key);
+      if (current != null) {
+        // A request that still walks from it fails (500); a build in progress is no game.
+        current.stream.close();
+      }
+      return openRoot.stream;
     }
   }
 

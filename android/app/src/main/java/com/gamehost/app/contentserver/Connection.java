@@ -54,6 +54,8 @@ final class Connection implements Runnable {
    * and could take the last answer with it before the client has read it.
    */
   private boolean isLingering;
+  /** Whether a request was answered at hand since the selector's last check; its thread only. */
+  private boolean wasServedSinceCheck;
   private long lingerBytes;
   private long lingerUntil;
   private volatile boolean isAborted;
@@ -140,11 +142,16 @@ final class Connection implements Runnable {
     home.wakeUpForAbort(this);
   }
 
-  /** Closes the connection and gives its place back, once however often it is called. */
+  /**
+   * Closes the connection and gives its place and its buffers back, once however often it is
+   * called; by the thread that holds it.
+   */
   void close() {
     if (!isClosed.compareAndSet(false, true)) {
       return;
     }
+    input.discard();
+    output.discard();
     try {
       socket.close();
     } catch (IOException ignored) {
@@ -176,7 +183,7 @@ final class Connection implements Runnable {
       }
       if (isWaitingForRequest) {
         ClientWait.leave(channel);
-        releaseIdleBuffers();
+        wasServedSinceCheck = true;
         isInPool.set(false);
         isHandedBack = true;
         home.park(this);
@@ -203,8 +210,16 @@ final class Connection implements Runnable {
     }
   }
 
-  /** Lends the buffers back while the connection waits with nothing at hand. */
-  void releaseIdleBuffers() {
+  /**
+   * Lends the buffers back when the connection has waited with nothing at hand since the last
+   * call; the selector calls it at each check of deadlines, so that a connection in use keeps
+   * its buffers from one request to the next and an idle one soon holds none.
+   */
+  void releaseBuffersIfIdle() {
+    if (wasServedSinceCheck) {
+      wasServedSinceCheck = false;
+      return;
+    }
     input.releaseIfDrained();
     output.releaseIfEmpty();
   }
@@ -215,7 +230,8 @@ final class Connection implements Runnable {
    * and dropping what comes, in the selector. Never waits.
    */
   AtHand endAtOnceOrLinger() throws IOException {
-    if (input.isDrained() && input.readAvailable() <= 0) {
+    // A client that has sent nothing more than its requests most likely sends nothing more.
+    if (input.isDrained()) {
       return AtHand.CLOSE;
     }
     channel.shutdownOutput();
@@ -235,7 +251,6 @@ final class Connection implements Runnable {
       }
       if (read == 0) {
         input.skipAvailable();
-        input.releaseIfDrained();
         return AtHand.WAIT;
       }
       lingerBytes += read;
@@ -262,7 +277,6 @@ final class Connection implements Runnable {
         return AtHand.CLOSE;
       }
       if (read == 0 && !input.isFull()) {
-        input.releaseIfDrained();
         return AtHand.WAIT;
       }
       if (read <= 0) {
@@ -289,7 +303,7 @@ final class Connection implements Runnable {
       if (mustClose) {
         return endAtOnceOrLinger();
       }
-      releaseIdleBuffers();
+      wasServedSinceCheck = true;
       return AtHand.WAIT;
     } catch (IOException clientGone) {
       return AtHand.CLOSE;

@@ -276,6 +276,8 @@ final class ConnectionSelector implements Runnable {
     for (Connection connection : waiting.keySet()) {
       if (connection.isAborted() || connection.isPastDeadline(now)) {
         due.add(connection);
+      } else {
+        connection.releaseBuffersIfIdle();
       }
     }
     for (Connection connection : due) {

@@ -105,6 +105,8 @@ public final class ContentServer {
   private final FaultHook faults;
   /** The connections that hold a place, longest held first; guarded by itself. */
   private final Set<Connection> connections = new LinkedHashSet<>();
+  /** The size of {@link #connections}, to be read without its lock. */
+  private volatile int heldPlaces;
   private final BufferPool inputBuffers = new BufferPool(HttpInput.BUFFER_BYTES, KEPT_BUFFERS);
   private final BufferPool outputBuffers = new BufferPool(HttpOutput.BUFFER_BYTES, KEPT_BUFFERS);
   private boolean isStarted;
@@ -222,13 +224,26 @@ public final class ContentServer {
    * Accepts the next client and gives it a place: below the cap, a free one; at the cap, the
    * place of the connection that has held one longest, which is aborted, once that one has held
    * it for {@link #MIN_HOLD_MS}. Until then the client stays in the backlog and the selector
-   * pauses. Under the lock, so that selectors accepting at once cannot take young places.
+   * pauses. Near the cap the accept itself happens under the lock, so that selectors accepting
+   * at once cannot take young places; far below it, selectors accept side by side.
    *
    * @return null when no client waits or no place is to be had yet
    */
   private Connection acceptNext(
       ServerSocketChannel listening, ConnectionSelector home, Responder responder)
       throws IOException {
+    // Each selector adds at most one connection between its look and its add: a margin of one
+    // place per selector keeps the cap.
+    if (heldPlaces < options.maxConnections - selectors.length) {
+      Connection connection = connectionOf(listening.accept(), home, responder);
+      if (connection != null) {
+        synchronized (connections) {
+          connections.add(connection);
+          heldPlaces = connections.size();
+        }
+      }
+      return connection;
+    }
     Connection longest = null;
     Connection connection;
     synchronized (connections) {
@@ -239,30 +254,9 @@ public final class ContentServer {
           return null;
         }
       }
-      SocketChannel channel = listening.accept();
-      if (channel == null) {
+      connection = connectionOf(listening.accept(), home, responder);
+      if (connection == null) {
         return null;
-      }
-      try {
-        faults.at(FaultHook.Place.ACCEPT);
-        channel.configureBlocking(false);
-        connection =
-            new Connection(
-                channel,
-                responder,
-                options,
-                log,
-                this::onClose,
-                home,
-                faults,
-                inputBuffers,
-                outputBuffers);
-      } catch (IOException gone) {
-        closeQuietly(channel);
-        return null;
-      } catch (Throwable error) {
-        closeQuietly(channel);
-        throw error;
       }
       if (connections.size() >= options.maxConnections) {
         Iterator<Connection> oldest = connections.iterator();
@@ -271,6 +265,7 @@ public final class ContentServer {
         longest.wasEvicted = true;
       }
       connections.add(connection);
+      heldPlaces = connections.size();
     }
     if (longest != null) {
       // Its holder closes it; its place is the new client's already.
@@ -279,9 +274,38 @@ public final class ContentServer {
     return connection;
   }
 
+  /** A connection of a client just accepted; null when there was none, or it has gone. */
+  private Connection connectionOf(
+      SocketChannel channel, ConnectionSelector home, Responder responder) throws IOException {
+    if (channel == null) {
+      return null;
+    }
+    try {
+      faults.at(FaultHook.Place.ACCEPT);
+      channel.configureBlocking(false);
+      return new Connection(
+          channel,
+          responder,
+          options,
+          log,
+          this::onClose,
+          home,
+          faults,
+          inputBuffers,
+          outputBuffers);
+    } catch (IOException gone) {
+      closeQuietly(channel);
+      return null;
+    } catch (Throwable error) {
+      closeQuietly(channel);
+      throw error;
+    }
+  }
+
   private void onClose(Connection connection) {
     synchronized (connections) {
       boolean wasHeld = connections.remove(connection);
+      heldPlaces = connections.size();
       assert wasHeld != connection.wasEvicted : "a place given back twice, or never taken";
     }
   }

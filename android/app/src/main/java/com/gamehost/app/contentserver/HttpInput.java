@@ -78,6 +78,12 @@ final class HttpInput {
     }
   }
 
+  /** Drops what is unread and gives the buffer back; the connection has ended. */
+  void discard() {
+    position = end;
+    releaseIfDrained();
+  }
+
   /** Whether the buffer is full of untaken bytes, so that reading on needs them taken first. */
   boolean isFull() {
     return buffer != null && position == 0 && end == buffer.length;

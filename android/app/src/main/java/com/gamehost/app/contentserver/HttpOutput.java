@@ -66,6 +66,13 @@ final class HttpOutput implements Flushable {
     }
   }
 
+  /** Drops what is unsent and gives the buffer back; the connection has ended. */
+  void discard() {
+    count = 0;
+    alreadySent = 0;
+    releaseIfEmpty();
+  }
+
   void writeAscii(String text) throws IOException {
     ensureBuffer();
     int length = text.length();

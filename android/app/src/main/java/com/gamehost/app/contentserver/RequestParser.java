@@ -28,7 +28,13 @@ final class RequestParser {
               "UNLOCK", "UNSUBSCRIBE"));
 
   private final HttpInput input;
-  private final byte[] line = new byte[MAX_HEAD_BYTES];
+  /**
+   * The line being read. A head is read whole on one thread (a read at hand that runs out of
+   * bytes starts over later), so each thread's one buffer serves every connection it reads.
+   */
+  private static final ThreadLocal<byte[]> LINES = new ThreadLocal<>();
+
+  private byte[] line;
   private int lineLength;
   /** Bytes of the current head so far, against the limit. */
   private int headBytes;
@@ -58,6 +64,11 @@ final class RequestParser {
       return null;
     }
     hasStarted = true;
+    line = LINES.get();
+    if (line == null) {
+      line = new byte[MAX_HEAD_BYTES];
+      LINES.set(line);
+    }
     if (!headDeadlineIsSet) {
       input.setTimeout(headersTimeoutMs);
     }
