@@ -387,9 +387,9 @@ final class Connection implements Runnable {
     if (mustClose) {
       return false;
     }
-    // After a small answer the connection waits in the selector; after a large one, here, as a
-    // client that fetches large files likely asks for the next soon, and a move costs more.
-    boolean wasAnswerSmall = false;
+    // Once an answer has gone and nothing more is at hand, the connection waits in the selector:
+    // no thread of the pool waits for a client between requests, so its few threads serve many.
+    boolean hasAnswered = false;
     if (pendingAnswer != null) {
       RequestHead request = pendingRequest;
       Answer answer = pendingAnswer;
@@ -400,11 +400,12 @@ final class Connection implements Runnable {
         return false;
       }
       afterAnswer();
+      hasAnswered = true;
     }
     // The selector keeps the deadline of a head until the connection comes here.
     boolean isHeadDeadlineSet = true;
     for (; ; ) {
-      if (wasAnswerSmall && input.isDrained()) {
+      if (hasAnswered && input.isDrained()) {
         output.flush();
         return true;
       }
@@ -435,11 +436,11 @@ final class Connection implements Runnable {
       }
       Answer answer = answerOf(head);
       String answerHead = headOf(head, answer);
-      wasAnswerSmall = fitsIn(HttpOutput.BUFFER_BYTES, head, answer, answerHead);
       if (!deliver(head, answer, answerHead)) {
         break;
       }
       afterAnswer();
+      hasAnswered = true;
       isHeadDeadlineSet = false;
     }
     output.flush();

@@ -34,8 +34,12 @@ import java.util.concurrent.RejectedExecutionException;
 final class ConnectionSelector implements Runnable {
   /** Marks the selectors' threads, which must never wait for one client. */
   private static final ThreadLocal<Boolean> IS_SELECTOR_THREAD = new ThreadLocal<>();
-  /** The most clients accepted in one turn, so that a flood of them cannot starve the rest. */
-  private static final int ACCEPTS_PER_TURN = 64;
+  /**
+   * The most clients accepted in one turn. One: the other selectors, woken by the same client,
+   * take the next ones, so that new connections spread over the selectors rather than crowd on
+   * whichever woke first; and a flood of them cannot starve the connections held here.
+   */
+  private static final int ACCEPTS_PER_TURN = 1;
   /** After a failed accept (out of file descriptors) this selector accepts again after this. */
   private static final long ACCEPT_RETRY_MS = 100;
   /** After an Error, the selector starts again after this, so that a lasting one cannot spin. */
@@ -221,6 +225,7 @@ final class ConnectionSelector implements Runnable {
   }
 
   private void register(Connection connection) {
+    assert !connection.isClosed() : "a closed connection came to wait";
     try {
       waiting.put(
           connection, connection.channel().register(selector, SelectionKey.OP_READ, connection));
