@@ -202,7 +202,19 @@ final class ConnectionSelector implements Runnable {
       if (connection == null) {
         return;
       }
-      register(connection);
+      // A client's first request has most often come by the time it is accepted: served now,
+      // it needs no turn of the selector, and a request with Connection: close no key at all.
+      switch (connection.serveAtHand()) {
+        case WAIT:
+          register(connection);
+          break;
+        case HAND_OFF:
+          handingOff.add(connection);
+          break;
+        case CLOSE:
+          connection.close();
+          break;
+      }
     }
   }
 
