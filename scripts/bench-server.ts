@@ -2,8 +2,10 @@
  * `npm run bench:server`: throughput and CPU time over loopback, in one run, of the preview's
  * Node server against Node's own HTTP server doing the same work (the reference), and of the
  * Android app's Java server core on this machine's JVM against nginx (when installed), for a
- * small and a large file with 32 and 256 keep-alive connections. Every server reads each file
- * anew per request.
+ * small and a large file with 32 and 256 keep-alive connections, and for the small file with a
+ * new connection per request (`Connection: close`, 32 at once). Every server reads each file
+ * anew per request; the Java core runs with the app's own limits and without its assertions.
+ * Each figure is the median of its rounds, printed with their spread (min-max).
  *
  * Every server runs in a process of its own, pinned to the same few CPUs (nginx with one worker
  * per CPU); the load runs in worker threads of this process, pinned to the other CPUs. The CPU
@@ -19,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import { nativeConnectionLimits } from '../src/platform/contentServer/createAppNativeContentServer';
 import { startJvmContentServer } from './jvm/jvmContentServer';
 import { isSmokeRun, measured } from './lib/benchSmoke';
 import {
@@ -33,10 +36,9 @@ import {
 } from './lib/benchServers';
 import { freePort } from '../tooling/freePort';
 
-const connectionCounts: readonly number[] = isSmokeRun ? [4] : [32, 256];
-/** Enough connections for the largest count; the servers' own default may be lower. */
+/** Enough connections for the largest count, for the servers other than the Java core. */
 const maxConnections = 512;
-const rounds = isSmokeRun ? 1 : 3;
+const rounds = isSmokeRun ? 1 : 5;
 const loadWorkers = 8;
 const defaultServerCpus = 4;
 /** The kernel's unit of the CPU times in /proc/<pid>/stat. */
@@ -61,6 +63,39 @@ const fileCases: readonly FileCase[] = isSmokeRun
       { name: '5 MB', file: 'large.bin', bytes: 5 * 1024 * 1024, requests: 512, unit: 'MB/s' },
     ];
 
+/** How a load's connections ask: one after another on each, or each on a new connection. */
+type Reuse = 'keep-alive' | 'close';
+
+/** One load: a file, how many connections ask at once, and how. */
+interface LoadCase {
+  readonly fileCase: FileCase;
+  readonly connections: number;
+  readonly reuse: Reuse;
+  /** Requests of the load; the file case's count when not given. */
+  readonly requests?: number;
+}
+
+const loadCases: readonly LoadCase[] = fileCases.flatMap((fileCase): LoadCase[] => [
+  ...(isSmokeRun ? [4] : [32, 256]).map(
+    (connections): LoadCase => ({ fileCase, connections, reuse: 'keep-alive' }),
+  ),
+  // A new connection per request costs most with small answers.
+  ...(fileCase.unit === 'req/s'
+    ? [
+        {
+          fileCase,
+          connections: isSmokeRun ? 4 : 32,
+          reuse: 'close' as const,
+          requests: isSmokeRun ? 50 : 20_000,
+        },
+      ]
+    : []),
+]);
+
+function requestsOf(loadCase: LoadCase): number {
+  return loadCase.requests ?? loadCase.fileCase.requests;
+}
+
 /** CPU-seconds per 10,000 requests for small files, per GB of body for large ones. */
 function cpuUnitOf(unit: FileCase['unit']): string {
   return unit === 'req/s' ? 'CPU-s/10k req' : 'CPU-s/GB';
@@ -70,6 +105,7 @@ interface Target {
   readonly server: string;
   readonly reference: string;
   readonly unit: FileCase['unit'];
+  readonly reuse: Reuse;
   /** The server's rate is at least this times the reference's. */
   readonly rateAtLeast: number;
   /** The server's CPU time per unit of work is at most this times the reference's. */
@@ -77,37 +113,62 @@ interface Target {
 }
 
 const targets: readonly Target[] = [
-  { server: 'node', reference: 'reference', unit: 'req/s', rateAtLeast: 1.0 },
-  { server: 'node', reference: 'reference', unit: 'MB/s', rateAtLeast: 1.0 },
-  { server: 'jvm', reference: 'nginx', unit: 'req/s', rateAtLeast: 0.7, cpuAtMost: 1.3 },
-  { server: 'jvm', reference: 'nginx', unit: 'MB/s', rateAtLeast: 0.8, cpuAtMost: 1.5 },
+  { server: 'node', reference: 'reference', unit: 'req/s', reuse: 'keep-alive', rateAtLeast: 1.0 },
+  { server: 'node', reference: 'reference', unit: 'MB/s', reuse: 'keep-alive', rateAtLeast: 1.0 },
+  { server: 'node', reference: 'reference', unit: 'req/s', reuse: 'close', rateAtLeast: 1.0 },
+  {
+    server: 'jvm',
+    reference: 'nginx',
+    unit: 'req/s',
+    reuse: 'keep-alive',
+    rateAtLeast: 0.7,
+    cpuAtMost: 1.3,
+  },
+  {
+    server: 'jvm',
+    reference: 'nginx',
+    unit: 'MB/s',
+    reuse: 'keep-alive',
+    rateAtLeast: 0.8,
+    cpuAtMost: 1.5,
+  },
+  {
+    server: 'jvm',
+    reference: 'nginx',
+    unit: 'req/s',
+    reuse: 'close',
+    rateAtLeast: 0.7,
+    cpuAtMost: 1.5,
+  },
 ];
 
 /**
- * Keep-alive load: each connection sends its next request once the last answer is in. The
- * worker connects first, says so, and starts when told, so that all workers start together.
+ * The load of one worker. Keep-alive: each connection sends its next request once the last
+ * answer is in. Close: each request goes on a new connection, which the server closes after its
+ * answer; the next is opened once it has closed. The worker connects first, says so, and starts
+ * when told, so that all workers start together.
  */
 const loadWorkerSource = `
 const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, target, connections, requests } = workerData;
-const request = Buffer.from('GET ' + target + ' HTTP/1.1\\r\\nHost: localhost:' + port + '\\r\\n\\r\\n');
+const { port, target, connections, requests, reuse } = workerData;
+const request = Buffer.from('GET ' + target + ' HTTP/1.1\\r\\nHost: localhost:' + port +
+  (reuse === 'close' ? '\\r\\nConnection: close' : '') + '\\r\\n\\r\\n');
 let sent = 0;
 let done = 0;
 let bodyBytes = 0;
 let connected = 0;
-const sockets = [];
-function run(socket) {
+const slots = [];
+function answered() {
+  done += 1;
+  if (done === requests) {
+    parentPort.postMessage({ done: true, bodyBytes });
+  }
+}
+function connect(onAnswer) {
+  const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
   let head = '';
   let remaining = -1;
-  function next() {
-    if (sent >= requests) {
-      socket.end();
-      return;
-    }
-    sent += 1;
-    socket.write(request);
-  }
   socket.on('data', chunk => {
     let at = 0;
     while (at < chunk.length) {
@@ -130,25 +191,61 @@ function run(socket) {
       at += take;
       if (remaining === 0) {
         remaining = -1;
-        done += 1;
-        if (done === requests) {
-          parentPort.postMessage({ done: true, bodyBytes });
-        }
-        next();
+        onAnswer(socket);
       }
     }
   });
   socket.on('error', error => parentPort.postMessage({ error: String(error) }));
-  socket.on('connect', () => {
-    connected += 1;
-    if (connected === connections) parentPort.postMessage({ ready: true });
+  return socket;
+}
+function keepAliveSlot() {
+  const socket = connect(() => {
+    answered();
+    next();
   });
-  sockets.push({ next });
+  function next() {
+    if (sent >= requests) {
+      socket.end();
+      return;
+    }
+    sent += 1;
+    socket.write(request);
+  }
+  socket.on('connect', ready);
+  return next;
+}
+function closeSlot() {
+  function open(isFirst) {
+    sent += 1;
+    let isAnswered = false;
+    const socket = connect(() => {
+      isAnswered = true;
+    });
+    socket.on('close', () => {
+      if (!isAnswered) {
+        parentPort.postMessage({ error: 'Closed before its answer' });
+        return;
+      }
+      answered();
+      if (sent < requests) {
+        open(false);
+      }
+    });
+    // The first request waits for the start, as a kept connection's does.
+    socket.on('connect', () => (isFirst ? ready() : socket.write(request)));
+    return socket;
+  }
+  const first = open(true);
+  return () => first.write(request);
+}
+function ready() {
+  connected += 1;
+  if (connected === connections) parentPort.postMessage({ ready: true });
 }
 for (let i = 0; i < connections; i += 1) {
-  run(net.connect({ port, host: '127.0.0.1', noDelay: true }));
+  slots.push(reuse === 'close' ? closeSlot() : keepAliveSlot());
 }
-parentPort.on('message', () => sockets.forEach(socket => socket.next()));
+parentPort.on('message', () => slots.forEach(start => start()));
 `;
 
 interface Measure {
@@ -169,6 +266,7 @@ async function load(
   target: string,
   connections: number,
   requests: number,
+  reuse: Reuse,
 ): Promise<Measure> {
   const count = Math.min(loadWorkers, connections);
   const workers = Array.from(
@@ -181,6 +279,7 @@ async function load(
           target,
           connections: Math.floor(connections / count) + (i < connections % count ? 1 : 0),
           requests: Math.floor(requests / count) + (i < requests % count ? 1 : 0),
+          reuse,
         },
       }),
   );
@@ -281,10 +380,12 @@ async function startContenders(
     }
   }
   if (wanted('jvm')) {
+    // As the app starts it: its limits, and no assertions.
     const jvm = await startJvmContentServer({
       gameDir,
       port: await freePort(),
-      maxConnections,
+      ...nativeConnectionLimits,
+      assertions: false,
       cpuList: cpus.servers,
     });
     contenders.push({ name: 'jvm', port: jvm.port, pid: jvm.pid, stop: () => jvm.stop() });
@@ -305,7 +406,7 @@ async function startContenders(
   return contenders;
 }
 
-/** A server's best rate and its least CPU time per unit of work over the rounds. */
+/** A server's rate and its CPU time per unit of work, in one round. */
 interface Figures {
   readonly rate: number;
   readonly cpu: number;
@@ -320,77 +421,113 @@ function cpuPerUnit(cpu: number, measure: Measure, requests: number, unit: FileC
 }
 
 /** One measured round of a server: its rate and its CPU time per unit of work. */
-async function measureRound(
-  contender: Contender,
-  fileCase: FileCase,
-  connections: number,
-): Promise<Figures> {
+async function measureRound(contender: Contender, loadCase: LoadCase): Promise<Figures> {
+  const { fileCase, connections, reuse } = loadCase;
+  const requests = requestsOf(loadCase);
   const cpuBefore = cpuSeconds(contender.pid);
-  const measure = await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+  const measure = await load(contender.port, `/${fileCase.file}`, connections, requests, reuse);
   const cpu = cpuSeconds(contender.pid) - cpuBefore;
   // A server that answers with the wrong length would make every figure of it meaningless.
-  if (measure.bodyBytes !== fileCase.bytes * fileCase.requests) {
+  if (measure.bodyBytes !== fileCase.bytes * requests) {
     throw new Error(
-      `${contender.name} sent ${measure.bodyBytes} body bytes for ${fileCase.requests} ` +
+      `${contender.name} sent ${measure.bodyBytes} body bytes for ${requests} ` +
         `requests of ${fileCase.file} (${fileCase.bytes} bytes)`,
     );
   }
-  const where = `${contender.name} ${fileCase.name} x${connections}`;
+  const where = `${contender.name} ${caseName(loadCase)}`;
   return {
-    rate: measured(`The rate of ${where}`, rate(measure, fileCase.requests, fileCase.unit)),
+    rate: measured(`The rate of ${where}`, rate(measure, requests, fileCase.unit)),
     // A tiny load may take less than one tick of CPU time, so only a rate must be above zero.
-    cpu: cpuPerUnit(cpu, measure, fileCase.requests, fileCase.unit),
+    cpu: cpuPerUnit(cpu, measure, requests, fileCase.unit),
   };
 }
 
+function caseName({ fileCase, connections, reuse }: LoadCase): string {
+  return `${fileCase.name} x${connections}${reuse === 'close' ? ' Connection: close' : ''}`;
+}
+
+/** The middle value, and the least and the greatest. */
+interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function spreadOf(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+/** Each server's figures over the rounds: the median of each, with its spread. */
+interface Result {
+  readonly rate: Spread;
+  readonly cpu: Spread;
+}
+
 /**
- * Every server's best rate and least CPU over the rounds. The servers take turns round by
- * round, so that a slower spell of a shared machine falls on all of them alike rather than on
- * whichever was measured then.
+ * Every server's figures over the rounds. The servers take turns round by round, so that a
+ * slower spell of a shared machine falls on all of them alike rather than on whichever was
+ * measured then.
  */
 async function measureContenders(
   contenders: readonly Contender[],
-  fileCase: FileCase,
-  connections: number,
-): Promise<Map<string, Figures>> {
-  const best = new Map<string, Figures>();
+  loadCase: LoadCase,
+): Promise<Map<string, Result>> {
+  const { fileCase, connections, reuse } = loadCase;
+  const perServer = new Map<string, Figures[]>();
   for (const contender of contenders) {
     // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a
     // quarter of one left the JVM's compilers still at work in the first measured rounds.
     if (!isSmokeRun) {
-      await load(contender.port, `/${fileCase.file}`, connections, fileCase.requests);
+      await load(contender.port, `/${fileCase.file}`, connections, requestsOf(loadCase), reuse);
     }
-    best.set(contender.name, { rate: 0, cpu: Infinity });
+    perServer.set(contender.name, []);
   }
   for (let round = 0; round < rounds; round += 1) {
     for (const contender of contenders) {
-      const figures = await measureRound(contender, fileCase, connections);
-      const sofar = best.get(contender.name) ?? figures;
-      best.set(contender.name, {
-        rate: Math.max(sofar.rate, figures.rate),
-        cpu: Math.min(sofar.cpu, figures.cpu),
-      });
+      perServer.get(contender.name)?.push(await measureRound(contender, loadCase));
     }
   }
-  return best;
+  return new Map(
+    [...perServer].map(([name, figures]) => [
+      name,
+      {
+        rate: spreadOf(figures.map(figure => figure.rate)),
+        cpu: spreadOf(figures.map(figure => figure.cpu)),
+      },
+    ]),
+  );
 }
 
-/** The ratios of one case against the targets; failures are added to `failures`. */
+/** "median (min-max)", each with the given decimals. */
+function shownSpread({ median, min, max }: Spread, digits: number): string {
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}-${max.toFixed(digits)})`;
+}
+
+/** The ratios of the medians of one case against the targets; failures go to `failures`. */
 function ratios(
-  fileCase: FileCase,
-  connections: number,
-  best: ReadonlyMap<string, Figures>,
+  loadCase: LoadCase,
+  results: ReadonlyMap<string, Result>,
   failures: string[],
 ): string[] {
-  const where = `${fileCase.name} x${connections}`;
+  const { fileCase, reuse } = loadCase;
+  const where = caseName(loadCase);
   return targets.flatMap(t => {
-    const server = best.get(t.server);
-    const reference = best.get(t.reference);
-    if (t.unit !== fileCase.unit || server === undefined || reference === undefined) {
+    const server = results.get(t.server);
+    const reference = results.get(t.reference);
+    if (
+      t.unit !== fileCase.unit ||
+      t.reuse !== reuse ||
+      server === undefined ||
+      reference === undefined
+    ) {
       return [];
     }
     const pair = `${t.server}/${t.reference}`;
-    const rateRatio = server.rate / reference.rate;
+    const rateRatio = server.rate.median / reference.rate.median;
     if (rateRatio < t.rateAtLeast) {
       failures.push(`${pair} ${where} ${t.unit}: ${rateRatio.toFixed(2)}x < ${t.rateAtLeast}x`);
     }
@@ -398,12 +535,12 @@ function ratios(
     if (t.cpuAtMost !== undefined) {
       const unit = cpuUnitOf(t.unit);
       // A round too short for the clock's ticks (a smoke run) gives the reference no CPU at all.
-      if (reference.cpu <= 0) {
+      if (reference.cpu.median <= 0) {
         failures.push(`${pair} ${where} ${unit}: ${t.reference} used too little CPU to measure`);
         shown.push(`${pair} ${unit}: ${t.reference} used too little CPU to measure`);
         return shown;
       }
-      const cpuRatio = server.cpu / reference.cpu;
+      const cpuRatio = server.cpu.median / reference.cpu.median;
       if (cpuRatio > t.cpuAtMost) {
         failures.push(`${pair} ${where} ${unit}: ${cpuRatio.toFixed(2)}x > ${t.cpuAtMost}x`);
       }
@@ -438,25 +575,25 @@ async function main(): Promise<void> {
   }
   const contenders = await startContenders(gameDir, only, cpus);
   console.log(
-    `Loopback, best of ${rounds} rounds, Node ${process.version}; servers on CPUs ` +
+    `Loopback, median (min-max) of ${rounds} rounds, Node ${process.version}; servers on CPUs ` +
       `${cpus.servers ?? 'all'}, ${loadWorkers} load threads on CPUs ${cpus.load ?? 'all'}; ` +
-      `nginx: ${cpus.serverCount} workers, sendfile on`,
+      `nginx: ${cpus.serverCount} workers, sendfile on; the Java core with the app's limits`,
   );
   const failures: string[] = [];
   try {
-    for (const fileCase of fileCases) {
-      for (const connections of connectionCounts) {
-        const best = await measureContenders(contenders, fileCase, connections);
-        const figures = [...best].map(
-          ([name, { rate: value, cpu }]) =>
-            `${name} ${value.toFixed(0)} ${fileCase.unit} ${cpu.toFixed(3)} ${cpuUnitOf(
-              fileCase.unit,
-            )}`,
-        );
+    for (const loadCase of loadCases) {
+      const results = await measureContenders(contenders, loadCase);
+      const { unit } = loadCase.fileCase;
+      console.log(`${caseName(loadCase)}:`);
+      for (const [name, result] of results) {
         console.log(
-          `${fileCase.name}, ${connections} connections: ${figures.join(', ')}; ` +
-            ratios(fileCase, connections, best, failures).join('; '),
+          `  ${name} ${shownSpread(result.rate, 0)} ${unit}, ` +
+            `${shownSpread(result.cpu, 3)} ${cpuUnitOf(unit)}`,
         );
+      }
+      const shown = ratios(loadCase, results, failures);
+      if (shown.length > 0) {
+        console.log(`  ${shown.join('; ')}`);
       }
     }
   } finally {

@@ -167,6 +167,7 @@ export async function answerContentRequest(
   const { log, extraHeaders } = context;
   const plan = planContentAnswer(
     {
+      method: request.method ?? 'GET',
       target: request.url ?? '/',
       hasTransferEncoding: request.headers['transfer-encoding'] !== undefined,
       hostLines: hostLinesOf(request),

@@ -14,8 +14,11 @@ describe('planByteRange', () => {
     ['bytes=100-', 100, { kind: 'unsatisfiable' }],
     ['bytes=99999999999999999999-', 100, { kind: 'unsatisfiable' }],
     ['bytes=-0', 100, { kind: 'unsatisfiable' }],
-    ['bytes=0-', 0, { kind: 'unsatisfiable' }],
-    ['bytes=-1', 0, { kind: 'unsatisfiable' }],
+    // An empty file has no byte to ask for: any range of it is the whole, empty file.
+    ['bytes=0-', 0, { kind: 'whole' }],
+    ['bytes=-1', 0, { kind: 'whole' }],
+    ['bytes=-0', 0, { kind: 'whole' }],
+    ['bytes=5-9', 0, { kind: 'whole' }],
     ['bytes=5-4', 100, { kind: 'whole' }],
     ['bytes=-', 100, { kind: 'whole' }],
     ['bytes=0-1,5-6', 100, { kind: 'whole' }],

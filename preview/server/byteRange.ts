@@ -21,7 +21,9 @@ export function planByteRange(
   length: number,
 ): ByteRangePlan {
   const match = range === undefined || hasIfRange ? null : singleRange.exec(range);
-  if (match === null) {
+  // An empty file has no byte to ask for: it goes out whole, the empty body, rather than
+  // failing a media element that probes it with "bytes=0-".
+  if (match === null || length === 0) {
     return whole;
   }
   const [, first, last] = match;
@@ -31,7 +33,7 @@ export function planByteRange(
     }
     // A suffix: the last n bytes, all of them when the file is shorter.
     const suffix = Number(last);
-    return suffix === 0 || length === 0
+    return suffix === 0
       ? { kind: 'unsatisfiable' }
       : { kind: 'part', start: Math.max(0, length - suffix), end: length - 1 };
   }

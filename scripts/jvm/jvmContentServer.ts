@@ -37,6 +37,13 @@ export interface JvmContentServerOptions {
   readonly assetAccess?: 'files' | 'streams' | 'streams-without-lengths' | 'packed';
   /** Extra options for the JVM, such as a heap limit. */
   readonly jvmArgs?: readonly string[];
+  /**
+   * Whether the core's `assert`s are checked, as in every test; benchmarks turn them off to
+   * measure what ships.
+   */
+  readonly assertions?: boolean;
+  /** Lets {@link RunningJvmContentServer.injectError} have a thread of the core throw an Error. */
+  readonly injectFaults?: boolean;
   /** The CPUs the JVM runs on, in taskset's list form ("0-3"); every CPU when not given. */
   readonly cpuList?: string;
   /** Called with each log line as it comes. */
@@ -48,6 +55,12 @@ export interface RunningJvmContentServer {
   readonly pid: number;
   /** Every line the server has logged so far, "Server running on …" first. */
   logLines(): readonly string[];
+  /**
+   * Has the next turn of a selector ('selector'), a selector with a client just accepted
+   * ('accept'), or a pool thread starting on a connection ('pool') throw an Error, once; the
+   * server must have been started with `injectFaults`.
+   */
+  injectError(place: 'selector' | 'accept' | 'pool'): void;
   stop(): Promise<void>;
 }
 
@@ -58,6 +71,7 @@ function jvmCommandLine(
   inputs: { readonly contentTypesFile: string; readonly prologueFile: string },
 ): string[] {
   const args = [
+    ...(options.assertions === false ? [] : ['-ea:com.gamehost.app.contentserver...']),
     ...(options.jvmArgs ?? []),
     '-cp',
     classes,
@@ -86,6 +100,9 @@ function jvmCommandLine(
   }
   if (options.crossOriginIsolated === true) {
     args.push('--cross-origin-isolated', 'true');
+  }
+  if (options.injectFaults === true) {
+    args.push('--inject-faults', 'true');
   }
   const fixedHeaders = options.fixedHeaders ?? fixedAnswerHeaders.flat();
   for (let i = 0; i < fixedHeaders.length; i += 2) {
@@ -119,6 +136,9 @@ function runningServer(
     port,
     pid: child.pid ?? 0,
     logLines: () => [...lines],
+    injectError(place) {
+      child.stdin.write(`${place}\n`);
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

@@ -250,6 +250,13 @@ const serving: readonly HttpCase[] = [
     }),
   ),
   {
+    name: 'OPTIONS * asks about the server, which has no such file: 404',
+    send: 'OPTIONS * HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n',
+    responses: [{ status: 404 }],
+    connection: 'kept',
+    log: missingLog('assets/*'),
+  },
+  {
     name: 'a request body is read past and the next request served',
     send:
       'POST /data.json HTTP/1.1\r\nHost: localhost:{port}\r\nContent-Length: 11\r\n\r\nGET /x HTTP' +
@@ -434,6 +441,10 @@ const badHeads: readonly HttpCase[] = [
   refusedHead('an unknown method', 'FETCH / HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'),
   refusedHead('a space inside the target', 'GET /a b HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'),
   refusedHead('a control character in the target', 'GET /a\x01b HTTP/1.1\r\n\r\n'),
+  ...['t.txt', 'index.html?v=2', '?v=2', '*'].map(target =>
+    refusedHead(`a target that is no path, "${target}"`, get(target)),
+  ),
+  refusedHead('a target that is no path, for HEAD', `HEAD notes.txt HTTP/1.1\r\n\r\n`),
   refusedHead('a lower-case protocol name', 'GET / http/1.1\r\nHost: localhost:{port}\r\n\r\n'),
   refusedHead('bare LF line ends', 'GET / HTTP/1.1\nHost: localhost\n\n'),
   refusedHead('a bare LF after a header', 'GET / HTTP/1.1\r\nHost: localhost\nX: y\r\n\r\n'),
@@ -651,10 +662,13 @@ const byteRanges: readonly HttpCase[] = [
     unsatisfiable(6),
   ),
   ranged('Range bytes=-0 answers 416', getRange('/notes.txt', 'bytes=-0'), unsatisfiable(6)),
-  ranged(
-    'any Range of an empty file answers 416',
-    getRange('/empty.txt', 'bytes=0-'),
-    unsatisfiable(0),
+  // A media element probes a file with "bytes=0-"; an empty one has no byte to refuse it for.
+  ...['bytes=0-', 'bytes=-1', 'bytes=-0', 'bytes=5-9'].map(range =>
+    ranged(
+      `Range: ${range} of an empty file answers 200 with the empty body`,
+      getRange('/empty.txt', range),
+      ok(text, ''),
+    ),
   ),
   ranged('an empty file without Range answers 200', get('/empty.txt'), ok(text, '')),
   ...[

@@ -1,9 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
@@ -15,16 +16,22 @@ import { freePort } from '../../tooling/freePort';
 import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCases';
-import { patienceMs, type RawClient } from './rawClient';
+import { patienceMs, RawClient } from './rawClient';
+
+const execFileAsync = promisify(execFile);
 
 // The first run compiles the core; the JVM then needs a moment to listen.
 jest.setTimeout(60_000);
 
-describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer);
+describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer, {
+  atCap: 'takes-longest-held',
+});
 
 // Assets that the APK holds compressed come as streams, not as ranges of the APK.
-describeHttpCases('the Android server core reading streams', options =>
-  startJvmContentServer({ ...options, assetAccess: 'streams' }),
+describeHttpCases(
+  'the Android server core reading streams',
+  options => startJvmContentServer({ ...options, assetAccess: 'streams' }),
+  { atCap: 'takes-longest-held' },
 );
 
 // Stored assets are ranges that start deep inside the APK: whole files, ranges and pages must
@@ -432,6 +439,72 @@ describe('the Java core against clients that hold their connections', () => {
     testTimeoutMs,
   );
 
+  /**
+   * Keeps `count` connections busy, each asking again 50 ms after its last answer and reading
+   * every answer, opening a new one for each that closes.
+   */
+  function busyCrowd(port: number, count: number): () => void {
+    let isOn = true;
+    const keepOne = (): void => {
+      if (!isOn) {
+        return;
+      }
+      const client = h.connect(port);
+      let asked = 0;
+      const ask = (): void => {
+        if (isOn && !client.isClosed) {
+          asked += 1;
+          client.send(normalRequest);
+          client.awaitResponses(asked).then(
+            () => setTimeout(ask, 50),
+            () => undefined,
+          );
+        }
+      };
+      ask();
+      client.socket.once('close', keepOne);
+    };
+    Array.from({ length: count }).forEach(keepOne);
+    return () => {
+      isOn = false;
+    };
+  }
+
+  it(
+    'serves a client again and again past busy clients that hold every place and reconnect',
+    async () => {
+      const server = await start({ maxConnections: 8 });
+      const stopCrowd = busyCrowd(server.port, 16);
+      try {
+        await sleep(300);
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          await h.expectNormalAnswer(server.port, `a normal answer, attempt ${attempt + 1}`);
+        }
+      } finally {
+        stopCrowd();
+      }
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'serves new clients past a flood of idle connections, each in the place of the oldest',
+    async () => {
+      const server = await start({ maxConnections: 64 });
+      const idle = Array.from({ length: 200 }, () => h.connect(server.port).send(normalRequest));
+      await Promise.all(idle.map(client => client.awaitResponses(1)));
+      await sleep(200);
+
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        await h.expectNormalAnswer(server.port, `a new client, attempt ${attempt + 1}`);
+      }
+      // Every place taken for the new clients was the oldest's: the last idle ones keep theirs.
+      await sleep(200);
+      expect(idle.slice(-50).filter(client => client.isClosed)).toEqual([]);
+    },
+    testTimeoutMs,
+  );
+
   it(
     'answers 500 and logs the error when a file is there but cannot be opened',
     async () => {
@@ -471,4 +544,257 @@ describe('the Java core against clients that hold their connections', () => {
     },
     testTimeoutMs,
   );
+});
+
+describe('the Java core with a client that reads slowly but steadily', () => {
+  /** Far more than the kernel's buffers hold, so that the server waits for the client. */
+  const long = Buffer.alloc(16 * 1024 * 1024);
+  for (let i = 0; i < long.length; i += 1) {
+    long[i] = (i * 13) % 251;
+  }
+  const sendTimeoutMs = 500;
+  let root: string;
+  const running: RunningJvmContentServer[] = [];
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'jvm-steady-'));
+    await cp(path.join(__dirname, 'fixtureGame'), path.join(root, 'game'), { recursive: true });
+    await writeFile(path.join(root, 'game', 'long.bin'), long);
+  });
+
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map(server => server.stop()));
+  });
+
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  // A track or a video read at its playback rate: a little at a time, never silent for the send
+  // timeout, and much slower than the server could send: 16 KiB every 50 ms, under 330 KB/s, for
+  // six send timeouts; a 256 KiB piece takes it 0.8 s.
+  it.each([
+    ['sent from the file by the kernel', 'files'],
+    ['sent through the output buffer', 'streams'],
+  ] as const)(
+    'keeps sending an answer %s for as long as the client takes bytes',
+    async (_, assetAccess) => {
+      const server = await startJvmContentServer({
+        gameDir: path.join(root, 'game'),
+        port: await freePort(),
+        headersTimeoutMs: sendTimeoutMs,
+        assetAccess,
+      });
+      running.push(server);
+      const reader = path.join(__dirname, 'SteadyReader.java');
+      const args = [reader, String(server.port), '/long.bin', '16384', '50'];
+
+      const { stdout } = await execFileAsync('java', [...args, String(6 * sendTimeoutMs)]);
+
+      expect(stdout.trim()).toBe(`complete ${long.length} ${sha256(long)}`);
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the Java core after an Error in one of its threads', () => {
+  const h = createHttpCaseHarness(startJvmContentServer, {});
+  let server: RunningJvmContentServer;
+
+  beforeAll(async () => {
+    await h.prepareGame();
+  });
+
+  beforeEach(async () => {
+    server = await startJvmContentServer({
+      gameDir: h.gameDir(),
+      port: await freePort(),
+      keepAliveTimeoutMs: 30_000,
+      injectFaults: true,
+      // One selector, so that the one that fails is the one that holds the idle connections.
+      jvmArgs: ['-XX:ActiveProcessorCount=1'],
+    });
+  });
+
+  afterEach(async () => {
+    h.closeClients();
+    await server.stop();
+  });
+
+  afterAll(async () => {
+    await h.removeGame();
+  });
+
+  /** Clients that have been answered once and wait, idle, in the selector. */
+  async function idleClients(count: number): Promise<RawClient[]> {
+    const clients = Array.from({ length: count }, () => h.connect(server.port).send(normalRequest));
+    await Promise.all(clients.map(client => client.awaitResponses(1)));
+    return clients;
+  }
+
+  async function expectErrorLogged(place: string): Promise<void> {
+    const line = new RegExp(`^Error: Injected error at ${place} .*InjectedError`);
+    await waitFor(() => server.logLines().some(logged => line.test(logged)));
+  }
+
+  async function waitFor(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + patienceMs;
+    while (!condition()) {
+      if (Date.now() > deadline) {
+        throw new Error(`Waited ${patienceMs} ms; the log: ${server.logLines().join('\n')}`);
+      }
+      await sleep(20);
+    }
+  }
+
+  it(
+    'closes the connections of a failed selector, logs the Error and serves on',
+    async () => {
+      const idle = await idleClients(3);
+      server.injectError('selector');
+
+      await expectErrorLogged('selector');
+      await Promise.all(idle.map(client => client.awaitClose('the idle connection to close')));
+      await h.expectNormalAnswer(server.port, 'a normal answer after the Error');
+      // The selector that took its place serves idle connections again.
+      const [again] = await idleClients(1);
+      await sleep(200);
+      again.send(normalRequest);
+      expect((await again.awaitResponses(2)).map(response => response.status)).toEqual([200, 200]);
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    'closes a client accepted as the Error came, and accepts the next',
+    async () => {
+      server.injectError('accept');
+      const unlucky = h.connect(server.port).send(normalRequest);
+
+      await unlucky.awaitClose('the client accepted as the Error came to be closed');
+      expect(unlucky.responses()).toEqual([]);
+      await expectErrorLogged('accept');
+      await h.expectNormalAnswer(server.port, 'a normal answer after the Error');
+    },
+    testTimeoutMs,
+  );
+
+  it(
+    "closes a pool thread's one connection, and the rest are served",
+    async () => {
+      const idle = await idleClients(2);
+      server.injectError('pool');
+      // A large answer goes to a thread of the pool.
+      const large = h.connect(server.port).send(`GET /${bigFile.name} HTTP/1.1\r\n\r\n`);
+
+      await large.awaitClose('the connection of the failed pool thread to close');
+      expect(large.byteCount).toBe(0);
+      await expectErrorLogged('pool');
+      for (const client of idle) {
+        client.send(normalRequest);
+        expect((await client.awaitResponses(2)).map(response => response.status)).toEqual([
+          200, 200,
+        ]);
+      }
+      const [response] = await h
+        .connect(server.port)
+        .send(`GET /${bigFile.name} HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n`)
+        .awaitResponses(1);
+      expect(response?.body.length).toBe(bigFile.length);
+    },
+    testTimeoutMs,
+  );
+});
+
+describe('the Java core with a link swapped under a name while it serves', () => {
+  let root: string;
+  let server: RunningJvmContentServer;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'jvm-swap-'));
+    await cp(path.join(__dirname, 'fixtureGame'), path.join(root, 'game'), { recursive: true });
+    await writeFile(path.join(root, 'secret.txt'), 'secret');
+    server = await startJvmContentServer({
+      gameDir: path.join(root, 'game'),
+      port: await freePort(),
+    });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** Puts a file, then a link out of the folder, under the name, in turn, each in one rename. */
+  function swapUntil(isDone: () => boolean): Promise<number> {
+    const name = path.join(root, 'game', 'swap.txt');
+    const file = path.join(root, 'game', '.swap-file');
+    const link = path.join(root, 'game', '.swap-link');
+    return (async () => {
+      let swaps = 0;
+      while (!isDone()) {
+        await writeFile(file, 'inside');
+        await rename(file, name);
+        await symlink('../secret.txt', link);
+        await rename(link, name);
+        swaps += 2;
+      }
+      return swaps;
+    })();
+  }
+
+  it('serves the new folder once the game folder has been replaced', async () => {
+    const gameDir = path.join(root, 'game');
+    const ask = async (): Promise<string | undefined> => {
+      const client = new RawClient(server.port);
+      try {
+        const [answer] = await client.send(normalRequest).awaitResponses(1);
+        return answer?.body.toString();
+      } finally {
+        client.destroy();
+      }
+    };
+    expect(await ask()).toBe('plain\n');
+
+    await rename(gameDir, `${gameDir}-old`);
+    await cp(`${gameDir}-old`, gameDir, { recursive: true });
+    await writeFile(path.join(gameDir, 'notes.txt'), 'rebuilt\n');
+
+    expect(await ask()).toBe('rebuilt\n');
+  });
+
+  it('never answers with a file from outside the game folder', async () => {
+    const connections = 8;
+    const rounds = 10;
+    const pipelined = 50;
+    const bodies = new Map<string, number>();
+    let isDone = false;
+    const swapping = swapUntil(() => isDone);
+    const requests = 'GET /swap.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'.repeat(pipelined);
+    try {
+      await Promise.all(
+        Array.from({ length: connections }, async () => {
+          for (let round = 0; round < rounds; round += 1) {
+            const client = new RawClient(server.port);
+            try {
+              for (const answer of await client.send(requests).awaitResponses(pipelined)) {
+                const key = `${answer.status} ${answer.body.toString()}`;
+                bodies.set(key, (bodies.get(key) ?? 0) + 1);
+              }
+            } finally {
+              client.destroy();
+            }
+          }
+        }),
+      );
+    } finally {
+      isDone = true;
+    }
+    expect(await swapping).toBeGreaterThan(20);
+
+    expect([...bodies.keys()].sort()).toEqual(['200 inside', '404 ']);
+    expect([...bodies.values()].reduce((sum, count) => sum + count)).toBe(
+      connections * rounds * pipelined,
+    );
+  }, 60_000);
 });

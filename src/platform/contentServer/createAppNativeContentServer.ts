@@ -8,12 +8,13 @@ import {
 } from './createNativeContentServer';
 
 /**
- * A web view opens a handful of connections; the cap bounds the threads that other apps on the
- * phone could make the server hold.
+ * A web view opens a handful of connections; the rest of the cap is room for a crowd of other
+ * apps' clients. A waiting connection costs the core a socket and no thread or buffer, and at the
+ * cap a new client takes the place of the one held longest, so the game's page always gets in.
  */
 export const nativeConnectionLimits: ConnectionLimits = {
   ...connectionTimeouts,
-  maxConnections: 128,
+  maxConnections: 1024,
 };
 
 /**

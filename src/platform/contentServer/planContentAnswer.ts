@@ -24,11 +24,24 @@ export type ContentAnswerPlan =
     };
 
 export interface ContentRequestHead {
+  readonly method: string;
   /** The request target as sent: a path, or an absolute URL, with query and fragment. */
   readonly target: string;
   readonly hasTransferEncoding: boolean;
   /** The values of its Host lines, in order; none when it sent none. */
   readonly hostLines: readonly string[];
+}
+
+/**
+ * A path ("/…"), an absolute URL ("http://host/…"), or "*" for OPTIONS: the forms a server is
+ * asked for. Anything else names no resource of this origin, and is refused rather than guessed at.
+ */
+function isRequestTarget(method: string, target: string): boolean {
+  return (
+    target.startsWith('/') ||
+    /^[a-z][a-z\d+.-]*:\/\//i.test(target) ||
+    (target === '*' && method === 'OPTIONS')
+  );
 }
 
 /**
@@ -44,6 +57,14 @@ export function planContentAnswer(
       kind: 'refused',
       status: 400,
       logLine: 'Refused a request head: Transfer-Encoding is not accepted',
+      shouldClose: true,
+    };
+  }
+  if (!isRequestTarget(head.method, head.target)) {
+    return {
+      kind: 'refused',
+      status: 400,
+      logLine: 'Refused a request head: request target is neither a path nor an absolute URL',
       shouldClose: true,
     };
   }

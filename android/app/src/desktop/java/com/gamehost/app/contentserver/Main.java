@@ -7,6 +7,7 @@ import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.InputStreamReader;
+import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -19,8 +20,10 @@ import java.util.Map;
  * <p>Arguments: {@code --game <folder> --content-types <file> --prologue <file> [--port <n>]
  * [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]
  * [--asset-access files|streams|streams-without-lengths|packed] [--cross-origin-isolated true]
- * [--fixed-header <name> <value>]...}; the content-types file holds one "extension TAB type" per
+ * [--fixed-header <name> <value>]... [--inject-faults true]}; the content-types file holds one "extension TAB type" per
  * line, and each fixed header goes out on every answer after its Content-Type, in their order.
+ * With {@code --inject-faults true}, each line of standard input ("selector", "accept" or
+ * "pool") has that thread throw an Error once, for tests of the server's recovery.
  */
 public final class Main {
   /** The one flag that takes two values, and may come again. */
@@ -61,20 +64,28 @@ public final class Main {
             System.out.println(line);
           }
         };
+    InjectedFaults faults = new InjectedFaults();
+    boolean isInjecting = "true".equals(flags.get("inject-faults"));
     ContentServer server =
         new ContentServer(
             new FolderAssetSource(new File(game), options.documentRoot, access(flags)),
             options,
-            stdout);
+            stdout,
+            isInjecting ? faults : FaultHook.NONE);
     try {
       server.start();
     } catch (IOException bindFailed) {
       System.exit(1);
     }
     // The server's threads are daemons. This one serves until standard input ends, so that the
-    // server goes with the process that started it, however that one ends.
-    while (System.in.read() >= 0) {
-      // Input carries nothing but its end.
+    // server goes with the process that started it, however that one ends. With faults to
+    // inject, each line of the input names a place for the next one.
+    BufferedReader input =
+        new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
+    for (String line = input.readLine(); line != null; line = input.readLine()) {
+      if (isInjecting && !faults.arm(line.trim())) {
+        System.err.println("No such place for a fault: " + line);
+      }
     }
     server.stop();
     System.exit(0);
@@ -90,7 +101,7 @@ public final class Main {
         new String(readAll(new File(required(flags, "prologue"))), "UTF-8"),
         number(flags, "headers-timeout-ms", 10_000),
         number(flags, "keep-alive-timeout-ms", 5_000),
-        number(flags, "max-connections", 512),
+        number(flags, "max-connections", 1024),
         "true".equals(flags.get("cross-origin-isolated")),
         fixedHeaders);
   }
@@ -165,7 +176,8 @@ public final class Main {
         "Usage: Main --game <folder> --content-types <file> --prologue <file> [--port <n>]"
             + " [--headers-timeout-ms <n>] [--keep-alive-timeout-ms <n>] [--max-connections <n>]"
             + " [--asset-access files|streams|streams-without-lengths|packed]"
-            + " [--cross-origin-isolated true] [--fixed-header <name> <value>]...");
+            + " [--cross-origin-isolated true] [--fixed-header <name> <value>]..."
+            + " [--inject-faults true]");
     System.exit(2);
   }
 }

@@ -31,7 +31,12 @@ final class ByteRange {
    * @param range the header's value, null without one
    */
   static ByteRange plan(String range, boolean hasIfRange, long length) {
-    if (range == null || hasIfRange || !range.regionMatches(true, 0, "bytes=", 0, 6)) {
+    // An empty file has no byte to ask for: it goes out whole, the empty body, rather than
+    // failing a media element that probes it with "bytes=0-".
+    if (range == null
+        || hasIfRange
+        || length == 0
+        || !range.regionMatches(true, 0, "bytes=", 0, 6)) {
       return WHOLE_FILE;
     }
     int dash = range.indexOf('-', 6);
@@ -49,7 +54,7 @@ final class ByteRange {
       }
       // A suffix: the last n bytes, all of them when the file is shorter.
       long suffix = saturatedValue(last);
-      return suffix == 0 || length == 0
+      return suffix == 0
           ? NOTHING
           : new ByteRange(Kind.PART, Math.max(0, length - suffix), length - 1);
     }

@@ -1,7 +1,6 @@
 package com.gamehost.app.contentserver;
 
 import java.io.IOException;
-import java.io.InputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.channels.SocketChannel;
@@ -13,20 +12,19 @@ import java.util.function.Consumer;
  * answers keep their order, and a client that stops reading stops the reading of its further
  * requests too. While it waits for its client's next request, the connection waits in its
  * {@link ConnectionSelector}, which also answers the requests at hand whose answers are small;
- * anything that has to wait for the client, or is large, runs on a thread of its own from the
- * pool, which gives the connection back to the selector once it waits for a request again.
- * What an answer's bytes are is {@link AnswerHead}'s and its {@link BodyFraming}'s to say.
+ * anything that has to wait for the client, or is large, runs on a thread from the pool, which
+ * gives the connection back to the selector once it waits for a request again. One thread at a
+ * time owns a connection (see {@link ContentServer} for who, when). What an answer's bytes are
+ * is {@link AnswerHead}'s and its {@link BodyFraming}'s to say.
  */
 final class Connection implements Runnable {
-  static final long NOT_WAITING = 0;
-
   /** What the selector does with a connection once it has served what was at hand. */
   enum AtHand {
     /** Leave it waiting for its client. */
     WAIT,
-    /** Give it to a thread of its own, which can wait for its client. */
+    /** Give it to a thread of the pool, which can wait for its client. */
     HAND_OFF,
-    /** Close it: the client has gone. */
+    /** Close it: the client has gone, or has been told all. */
     CLOSE,
   }
 
@@ -37,37 +35,54 @@ final class Connection implements Runnable {
   private final LogSink log;
   private final Consumer<Connection> onClose;
   private final ConnectionSelector home;
+  private final FaultHook faults;
   private final HttpOutput output;
   private final HttpInput input;
   private final RequestParser parser;
   private final AtomicBoolean isClosed = new AtomicBoolean();
+  /** Set while a task of the pool is queued or runs for the connection: one at a time. */
+  private final AtomicBoolean isInPool = new AtomicBoolean();
   private boolean isFirst = true;
   /** A request answered by the selector whose answer is too large to send there. */
   private RequestHead pendingRequest;
   private Answer pendingAnswer;
-  /** Whether the selector has answered the last request, and the connection only has to end. */
+  /** Whether the last request has been answered, and the connection only has to end. */
   private boolean mustClose;
   /**
-   * System.nanoTime() since which the connection has waited for the client's next request, or
-   * {@link #NOT_WAITING} while it reads one or answers it.
+   * Whether the answers are all sent and the sending side shut, while what the client still
+   * sends is read and dropped: a close with unread requests waiting would reset the connection
+   * and could take the last answer with it before the client has read it.
    */
-  private volatile long awaitingRequestSince;
+  private boolean isLingering;
+  /** Whether a request was answered at hand since the selector's last check; its thread only. */
+  private boolean wasServedSinceCheck;
+  private long lingerBytes;
+  private long lingerUntil;
   private volatile boolean isAborted;
+  /** Set by the server, under its lock, when a new client has taken this one's place. */
+  boolean wasEvicted;
+  /** System.nanoTime() when it took its place. */
+  final long heldSince = System.nanoTime();
 
   /** How long, and for how many bytes, a closing connection still reads what comes. */
-  private static final int LINGER_MS = 1000;
+  private static final long LINGER_MS = 1000;
   /** A client that sends nothing for this long has sent all it will. */
-  private static final int LINGER_QUIET_MS = 200;
+  private static final long LINGER_QUIET_MS = 200;
   private static final long LINGER_MAX_BYTES = 1024 * 1024;
 
+  /** @param channel a channel in non-blocking mode, which it keeps for its whole life */
   Connection(
       SocketChannel channel,
       Responder responder,
       ServerOptions options,
       LogSink log,
       Consumer<Connection> onClose,
-      ConnectionSelector home)
+      ConnectionSelector home,
+      FaultHook faults,
+      BufferPool inputBuffers,
+      BufferPool outputBuffers)
       throws IOException {
+    assert !channel.isBlocking() : "a connection's channel blocks";
     this.channel = channel;
     this.socket = channel.socket();
     this.responder = responder;
@@ -75,58 +90,44 @@ final class Connection implements Runnable {
     this.log = log;
     this.onClose = onClose;
     this.home = home;
-    this.output = new HttpOutput(channel);
-    this.input = new HttpInput(channel, output);
+    this.faults = faults;
+    this.output = new HttpOutput(channel, outputBuffers, options.headersTimeoutMs);
+    this.input = new HttpInput(channel, output, inputBuffers);
     this.parser = new RequestParser(input);
     socket.setTcpNoDelay(true);
     // A new connection's head counts from its start.
     input.setTimeout(options.headersTimeoutMs);
-    this.awaitingRequestSince = nanoTimeNotZero();
   }
 
   SocketChannel channel() {
     return channel;
   }
 
+  ConnectionSelector home() {
+    return home;
+  }
+
   /** Whether the time for the client's next bytes has run out. */
   boolean isPastDeadline(long now) {
+    if (isLingering) {
+      return now - lingerUntil >= 0 || input.isPastDeadline(now);
+    }
     return input.isPastDeadline(now);
   }
 
-  /** Since when the connection has waited for the client's next request, or NOT_WAITING. */
-  long awaitingRequestSince() {
-    return awaitingRequestSince;
+  boolean isLingering() {
+    return isLingering;
   }
 
-  /** Since when the client has not taken the answer's bytes, or {@link #NOT_WAITING}. */
-  long sendingSince() {
-    long sending = output.sendingSince();
-    return sending == HttpOutput.NOT_SENDING ? NOT_WAITING : sending;
-  }
-
-  /** Whether {@link #abort()} was called; the connection's thread may still be ending. */
+  /** Whether {@link #abort()} was called; the connection's owner may still be ending it. */
   boolean isAborted() {
     return isAborted;
   }
 
-  /** The deadline of the read under way, or {@link HttpInput#NOT_READING}. */
-  long readingUntil() {
-    return input.readingUntil();
-  }
-
-  /** Ends the read under way from another thread, as if the client had stopped sending. */
-  void stopReading() {
-    try {
-      channel.shutdownInput();
-    } catch (IOException alreadyClosed) {
-      // Then the read has ended already.
-    }
-  }
-
   /**
-   * Closes the connection from another thread, at once and without sending what is left: the
-   * connection's own thread ends as its read or write fails. The shutdown wakes a thread that
-   * waits inside a send from a file, which a close alone leaves waiting.
+   * Closes the connection from another thread, at once and without sending what is left. The
+   * shutdown wakes its owner, whether that waits in the selector or on a pool thread: the
+   * socket turns readable and writable, and the next read or write ends the connection.
    */
   void abort() {
     isAborted = true;
@@ -137,20 +138,20 @@ final class Connection implements Runnable {
     } catch (IOException alreadyClosed) {
       // Then there is nothing left to wake or to discard.
     }
-    try {
-      channel.close();
-    } catch (IOException ignored) {
-      // Closing is all that is left to do.
-    }
     // A connection waiting in its selector has no thread of its own to end it.
-    home.wakeUpForAbort();
+    home.wakeUpForAbort(this);
   }
 
-  /** Closes the connection and gives its place back, once however often it is called. */
+  /**
+   * Closes the connection and gives its place and its buffers back, once however often it is
+   * called; by the thread that holds it.
+   */
   void close() {
     if (!isClosed.compareAndSet(false, true)) {
       return;
     }
+    input.discard();
+    output.discard();
     try {
       socket.close();
     } catch (IOException ignored) {
@@ -159,23 +160,103 @@ final class Connection implements Runnable {
     onClose.accept(this);
   }
 
+  boolean isClosed() {
+    return isClosed.get();
+  }
+
+  /** Gives the connection to a thread of the pool; its owner has let go of it. */
+  void handOff(java.util.concurrent.Executor pool) {
+    boolean wasFree = isInPool.compareAndSet(false, true);
+    assert wasFree : "a second pool task for one connection";
+    pool.execute(this);
+  }
+
   @Override
   public void run() {
-    boolean isParked = false;
+    boolean isHandedBack = false;
     try {
-      if (serve()) {
-        isParked = true;
-        home.park(this);
-        return;
+      faults.at(FaultHook.Place.POOL);
+      boolean isWaitingForRequest = serve();
+      if (!isWaitingForRequest) {
+        output.flush();
+        isWaitingForRequest = endAtOnceOrLinger() == AtHand.WAIT;
       }
-      closeGracefully();
+      if (isWaitingForRequest) {
+        ClientWait.leave(channel);
+        wasServedSinceCheck = true;
+        isInPool.set(false);
+        isHandedBack = true;
+        home.park(this);
+      }
     } catch (IOException clientGone) {
       // A client that hangs up (a reload, a closed page) is no fault of the server's.
     } catch (RuntimeException error) {
       log.line(LogLines.errorLine(error));
+    } catch (Error error) {
+      // This thread held no connection but this one: it ends, and the thread serves on. Its
+      // selector may be half-way through a change, so it gets a new one.
+      close();
+      ClientWait.discardOwn();
+      LogLines.logQuietly(log, error);
     } finally {
-      if (!isParked) {
+      if (!isHandedBack) {
+        try {
+          ClientWait.leave(channel);
+        } catch (IOException | RuntimeException ignored) {
+          // The close below still frees the socket once this thread next selects.
+        }
         close();
+      }
+    }
+  }
+
+  /**
+   * Lends the buffers back when the connection has waited with nothing at hand since the last
+   * call; the selector calls it at each check of deadlines, so that a connection in use keeps
+   * its buffers from one request to the next and an idle one soon holds none.
+   */
+  void releaseBuffersIfIdle() {
+    if (wasServedSinceCheck) {
+      wasServedSinceCheck = false;
+      return;
+    }
+    input.releaseIfDrained();
+    output.releaseIfEmpty();
+  }
+
+  /**
+   * Ends a connection whose answers are all sent (the caller has flushed them): closes it at
+   * once when the client has sent nothing more, or shuts the sending side and lingers, reading
+   * and dropping what comes, in the selector. Never waits.
+   */
+  AtHand endAtOnceOrLinger() throws IOException {
+    // A client that has sent nothing more than its requests most likely sends nothing more.
+    if (input.isDrained()) {
+      return AtHand.CLOSE;
+    }
+    channel.shutdownOutput();
+    isLingering = true;
+    lingerUntil = System.nanoTime() + LINGER_MS * 1_000_000L;
+    input.setTimeout(LINGER_QUIET_MS);
+    return AtHand.WAIT;
+  }
+
+  /** Reads and drops what a lingering connection's client sends; on the selector's thread. */
+  private AtHand drainLingering() throws IOException {
+    for (; ; ) {
+      input.skipAvailable();
+      int read = input.readAvailable();
+      if (read < 0) {
+        return AtHand.CLOSE;
+      }
+      if (read == 0) {
+        input.skipAvailable();
+        return AtHand.WAIT;
+      }
+      lingerBytes += read;
+      input.setTimeout(LINGER_QUIET_MS);
+      if (lingerBytes >= LINGER_MAX_BYTES) {
+        return AtHand.CLOSE;
       }
     }
   }
@@ -186,18 +267,28 @@ final class Connection implements Runnable {
    */
   AtHand serveAtHand() {
     try {
+      if (isLingering) {
+        return drainLingering();
+      }
       boolean wasDrained = input.isDrained();
       int read = input.readAvailable();
+      if (read < 0 && wasDrained) {
+        // The client has closed between requests.
+        return AtHand.CLOSE;
+      }
+      if (read == 0 && !input.isFull()) {
+        return AtHand.WAIT;
+      }
       if (read <= 0) {
-        // The connection's own thread ends it as a closed connection ends, or reads on when
-        // the input is full of a head too large to be at hand.
+        // A pool thread ends it as a closed connection ends, or reads on when the input is
+        // full of a head too large to be at hand.
         return AtHand.HAND_OFF;
       }
       if (wasDrained && !isFirst) {
         // A later request's head counts from its first byte.
         input.setTimeout(options.headersTimeoutMs);
       }
-      while (!input.isDrained()) {
+      while (!input.isDrained() && !mustClose) {
         Step step = answerAtHand();
         if (step == Step.HAND_OFF) {
           return AtHand.HAND_OFF;
@@ -206,7 +297,14 @@ final class Connection implements Runnable {
           break;
         }
       }
-      return output.flushWithoutWaiting() ? AtHand.WAIT : AtHand.HAND_OFF;
+      if (!output.flushWithoutWaiting()) {
+        return AtHand.HAND_OFF;
+      }
+      if (mustClose) {
+        return endAtOnceOrLinger();
+      }
+      wasServedSinceCheck = true;
+      return AtHand.WAIT;
     } catch (IOException clientGone) {
       return AtHand.CLOSE;
     } catch (RuntimeException error) {
@@ -246,7 +344,6 @@ final class Connection implements Runnable {
       input.reset(mark);
       return Step.HAND_OFF;
     }
-    awaitingRequestSince = NOT_WAITING;
     Answer answer = answerOf(head);
     String answerHead = headOf(head, answer);
     if (!fitsIn(output.free(), head, answer, answerHead)) {
@@ -256,7 +353,7 @@ final class Connection implements Runnable {
     }
     if (!deliver(head, answer, answerHead)) {
       mustClose = true;
-      return Step.HAND_OFF;
+      return Step.ANSWERED;
     }
     afterAnswer();
     return Step.ANSWERED;
@@ -275,30 +372,9 @@ final class Connection implements Runnable {
   }
 
   private void afterAnswer() {
-    awaitingRequestSince = nanoTimeNotZero();
     isFirst = false;
     input.setTimeout(
         input.isDrained() ? options.keepAliveTimeoutMs : options.headersTimeoutMs);
-  }
-
-  /**
-   * Sends the end of the answers and reads what the client still sends for a moment: a close
-   * with unread requests waiting would reset the connection and could take the last answer
-   * with it before the client has read it.
-   */
-  private void closeGracefully() throws IOException {
-    socket.shutdownOutput();
-    socket.setSoTimeout(LINGER_QUIET_MS);
-    InputStream in = socket.getInputStream();
-    byte[] drain = new byte[4096];
-    long deadline = System.nanoTime() + LINGER_MS * 1_000_000L;
-    for (long total = 0; total < LINGER_MAX_BYTES && System.nanoTime() < deadline; ) {
-      int read = in.read(drain);
-      if (read < 0) {
-        return;
-      }
-      total += read;
-    }
   }
 
   /**
@@ -309,12 +385,11 @@ final class Connection implements Runnable {
    */
   private boolean serve() throws IOException {
     if (mustClose) {
-      output.flush();
       return false;
     }
-    // After a small answer the connection waits in the selector; after a large one, here, as a
-    // client that fetches large files likely asks for the next soon, and a move costs more.
-    boolean wasAnswerSmall = false;
+    // Once an answer has gone and nothing more is at hand, the connection waits in the selector:
+    // no thread of the pool waits for a client between requests, so its few threads serve many.
+    boolean hasAnswered = false;
     if (pendingAnswer != null) {
       RequestHead request = pendingRequest;
       Answer answer = pendingAnswer;
@@ -325,11 +400,12 @@ final class Connection implements Runnable {
         return false;
       }
       afterAnswer();
+      hasAnswered = true;
     }
     // The selector keeps the deadline of a head until the connection comes here.
     boolean isHeadDeadlineSet = true;
     for (; ; ) {
-      if (wasAnswerSmall && input.isDrained()) {
+      if (hasAnswered && input.isDrained()) {
         output.flush();
         return true;
       }
@@ -358,14 +434,13 @@ final class Connection implements Runnable {
         refuse(output, new HttpError(408, "body not complete in time"));
         break;
       }
-      awaitingRequestSince = NOT_WAITING;
       Answer answer = answerOf(head);
       String answerHead = headOf(head, answer);
-      wasAnswerSmall = fitsIn(HttpOutput.BUFFER_BYTES, head, answer, answerHead);
       if (!deliver(head, answer, answerHead)) {
         break;
       }
       afterAnswer();
+      hasAnswered = true;
       isHeadDeadlineSet = false;
     }
     output.flush();
@@ -420,10 +495,5 @@ final class Connection implements Runnable {
       BodyFraming.of(request, answer).send(answer, output);
     }
     return AnswerHead.isKeepAlive(request, answer);
-  }
-
-  private static long nanoTimeNotZero() {
-    long now = System.nanoTime();
-    return now == NOT_WAITING ? now + 1 : now;
   }
 }

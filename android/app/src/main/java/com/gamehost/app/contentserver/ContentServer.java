@@ -6,64 +6,124 @@ import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.nio.channels.ServerSocketChannel;
 import java.nio.channels.SocketChannel;
+import java.util.ArrayList;
+import java.util.Iterator;
+import java.util.LinkedHashSet;
+import java.util.List;
 import java.util.Set;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.LinkedBlockingQueue;
-import java.util.concurrent.Semaphore;
 import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * The loopback HTTP server for the game's files. Connections wait for their next request in a
- * few selectors, one per processor, which also answer small requests; whatever has to wait for
- * a client runs on a thread of its own from a bounded pool, so that a slow asset or a slow client
- * holds up no other client. A watchdog closes a connection whose client stops reading, and at
- * the connection cap a new client takes the place of the connection that has waited longest for
- * its client, so that no client can hold the game out by opening connections and leaving them
- * be.
+ * The loopback HTTP server for the game's files.
+ *
+ * <h2>Threads</h2>
+ *
+ * <ul>
+ *   <li><b>Selectors</b> ({@code content-server-selector-N}, one per processor): each accepts new
+ *       clients on the one listening socket, waits for the next request of the connections it
+ *       holds, answers the small requests at hand, ends connections past their deadline, and
+ *       lets closing connections linger. A selector never waits for one client: its channels
+ *       are non-blocking, and {@link ClientWait} asserts that no selector waits in it.
+ *   <li><b>The pool</b> ({@code content-server-N}, at most {@link #MAX_POOL_THREADS}): serves a
+ *       connection that has to wait for its client in the middle of a request (a head or body
+ *       that trickles in, an answer larger than the output buffer, a client slow to take it),
+ *       each wait bounded by its deadline in a selector of the thread's own.
+ * </ul>
+ *
+ * There is no accept thread and no watchdog: deadlines are kept by whoever holds a connection.
+ *
+ * <h2>A connection's states, and who holds it in each</h2>
+ *
+ * <ol>
+ *   <li><b>Waiting</b> for its client's next bytes: registered in its home selector, which
+ *       alone touches it. A connection starts here, in the selector that accepted it.
+ *   <li><b>Served at hand</b>: its home selector reads the bytes that have come and answers the
+ *       whole requests among them whose answers fit in the output buffer; then back to waiting,
+ *       to lingering, or closed, or
+ *   <li><b>Handed off</b>: the selector cancels its key and gives it to the pool as one task;
+ *       from then on, queued or running, that task alone touches it, until it
+ *   <li><b>Arrives</b> back home: the task queues it for its home selector ({@code park}) and
+ *       touches it no more; the selector registers it, and it is waiting again.
+ *   <li><b>Lingering</b>: every answer sent and the sending side shut, its home selector reads
+ *       and drops what the client still sends, for a moment, then closes it.
+ *   <li><b>Closed</b>: by its holder, once; its place is given back once.
+ * </ol>
+ *
+ * One thread at a time holds a connection, and it passes between threads only through the
+ * pool's queue and a selector's queue of arrivals, which publish what the last holder wrote.
+ * The one thing another thread may do to a connection it does not hold is {@link
+ * Connection#abort()}: a shutdown of its socket, which the holder sees as a gone client, and a
+ * note to its home selector, which ends it if it waits there.
+ *
+ * <h2>Places</h2>
+ *
+ * A waiting connection costs a socket and a key, not a thread or a buffer (buffers are lent by
+ * a {@link BufferPool} while a request is read or answered), so the cap on connections is far
+ * above the pool's threads. At the cap, a new client takes the place of the connection that has
+ * held one longest, busy or not: no crowd of clients, idle, busy or stalled, can hold the game
+ * out, and the game's own page reconnects as a browser does.
+ *
+ * <h2>Errors</h2>
+ *
+ * An {@link Error} (an out-of-memory in a flood, most likely) in a selector closes the
+ * connections that selector holds and starts it afresh; in a pool thread, it closes that
+ * thread's one connection and the thread serves on. The process is not ended: a restart of the
+ * app would throw the player out of the game and lose its state, while closing the connections
+ * of the one thread frees what they held and costs their clients a request, which a web view
+ * retries or the game asks for again. Every such error is logged.
  */
 public final class ContentServer {
   private static final byte[] LOOPBACK = {127, 0, 0, 1};
   /** As long a queue of clients waiting to be accepted as Node's servers keep. */
   private static final int BACKLOG = 511;
   /**
-   * At the cap, a connection that has waited this long for its client's next request gives its
-   * place to a new client; one that has just been answered is likely to be used again at once.
+   * The most threads that wait for clients at once; beyond it, connections that need one queue
+   * for the next free thread. Waiting connections need none.
    */
-  private static final long IDLE_REPLACEABLE_AFTER_MS = 1000;
-  /** At the cap, so does a connection whose client has taken nothing of an answer this long. */
-  private static final long STALLED_REPLACEABLE_AFTER_MS = 100;
+  static final int MAX_POOL_THREADS = 64;
+  /** Buffers kept for reuse, per size; enough for every pool thread and a busy selector. */
+  private static final int KEPT_BUFFERS = 2 * MAX_POOL_THREADS;
   /**
-   * How long a client waiting for a place waits for the one it freed, or for any, before it
-   * looks again for a connection to replace.
+   * A place is taken from no connection that has held it for less than this: clients that
+   * reconnect as fast as they are closed would otherwise take every place in turn, the game's
+   * among them, before its request had come. A new client waits in the backlog meanwhile.
    */
-  private static final long ADMISSION_RETRY_MS = 50;
+  static final long MIN_HOLD_MS = 100;
   /**
    * A connection's thread needs little stack; small stacks keep a full pool within a 32-bit
    * process's address space.
    */
   private static final long THREAD_STACK_BYTES = 256 * 1024;
-  /** After a failed accept (out of file descriptors) the next try waits this long. */
-  private static final long ACCEPT_RETRY_MS = 100;
 
   private final AssetSource assets;
   private final ServerOptions options;
   private final LogSink log;
-  private final Set<Connection> connections = ConcurrentHashMap.newKeySet();
-  private final Semaphore connectionPermits;
+  private final FaultHook faults;
+  /** The connections that hold a place, longest held first; guarded by itself. */
+  private final Set<Connection> connections = new LinkedHashSet<>();
+  /** The size of {@link #connections}, to be read without its lock. */
+  private volatile int heldPlaces;
+  private final BufferPool inputBuffers = new BufferPool(HttpInput.BUFFER_BYTES, KEPT_BUFFERS);
+  private final BufferPool outputBuffers = new BufferPool(HttpOutput.BUFFER_BYTES, KEPT_BUFFERS);
   private boolean isStarted;
-  private volatile boolean isStopped;
   private ServerSocketChannel listener;
   private ThreadPoolExecutor pool;
   private ConnectionSelector[] selectors;
 
   public ContentServer(AssetSource assets, ServerOptions options, LogSink log) {
+    this(assets, options, log, FaultHook.NONE);
+  }
+
+  /** @param faults called by each thread at one point of its loop, for tests of recovery */
+  public ContentServer(AssetSource assets, ServerOptions options, LogSink log, FaultHook faults) {
     this.assets = assets;
     this.options = options;
     this.log = log;
-    this.connectionPermits = new Semaphore(options.maxConnections);
+    this.faults = faults;
   }
 
   /**
@@ -84,6 +144,7 @@ public final class ContentServer {
       listener
           .socket()
           .bind(new InetSocketAddress(InetAddress.getByAddress(LOOPBACK), options.port), BACKLOG);
+      listener.configureBlocking(false);
       responder = new Responder(assets, options, listener.socket().getLocalPort(), log);
     } catch (IOException | RuntimeException error) {
       log.line(LogLines.errorLine(error));
@@ -92,24 +153,28 @@ public final class ContentServer {
       isStarted = false;
       throw error;
     }
+    int threads = Math.min(options.maxConnections, MAX_POOL_THREADS);
     pool =
         new ThreadPoolExecutor(
-            options.maxConnections,
-            options.maxConnections,
+            threads,
+            threads,
             30,
             TimeUnit.SECONDS,
             new LinkedBlockingQueue<Runnable>(),
-            threadsNamed("content-server-"));
+            poolThreads());
     pool.allowCoreThreadTimeOut(true);
     selectors = new ConnectionSelector[Math.max(1, Runtime.getRuntime().availableProcessors())];
-    ThreadFactory selectorThreads = threadsNamed("content-server-selector-");
+    ConnectionSelector.Admission admission =
+        (listening, home) -> acceptNext(listening, home, responder);
     for (int i = 0; i < selectors.length; i++) {
-      selectors[i] = new ConnectionSelector(pool, log, checkIntervalMs());
-      selectorThreads.newThread(selectors[i]).start();
+      selectors[i] =
+          new ConnectionSelector(listener, admission, pool, log, faults, checkIntervalMs());
     }
     log.line("Server running on " + origin(listener.socket().getLocalPort()));
-    threadsNamed("content-server-accept").newThread(() -> accept(responder)).start();
-    threadsNamed("content-server-watchdog").newThread(this::watch).start();
+    ThreadFactory selectorThreads = threadsNamed("content-server-selector-");
+    for (ConnectionSelector selector : selectors) {
+      selectorThreads.newThread(selector).start();
+    }
   }
 
   /**
@@ -129,7 +194,6 @@ public final class ContentServer {
 
   /** Stops listening and drops every connection; only tests and the desktop runner stop. */
   public void stop() {
-    isStopped = true;
     ServerSocketChannel current;
     ThreadPoolExecutor currentPool;
     ConnectionSelector[] currentSelectors;
@@ -138,13 +202,17 @@ public final class ContentServer {
       currentPool = pool;
       currentSelectors = selectors;
     }
-    closeQuietly(current);
     if (currentSelectors != null) {
       for (ConnectionSelector selector : currentSelectors) {
         selector.stop();
       }
     }
-    for (Connection connection : connections) {
+    closeQuietly(current);
+    List<Connection> open;
+    synchronized (connections) {
+      open = new ArrayList<>(connections);
+    }
+    for (Connection connection : open) {
       connection.abort();
     }
     if (currentPool != null) {
@@ -152,113 +220,93 @@ public final class ContentServer {
     }
   }
 
-  private void accept(Responder responder) {
-    for (int next = 0; !isStopped; next = (next + 1) % selectors.length) {
-      SocketChannel channel;
-      try {
-        channel = listener.accept();
-      } catch (IOException | RuntimeException error) {
-        if (isStopped) {
-          return;
+  /**
+   * Accepts the next client and gives it a place: below the cap, a free one; at the cap, the
+   * place of the connection that has held one longest, which is aborted, once that one has held
+   * it for {@link #MIN_HOLD_MS}. Until then the client stays in the backlog and the selector
+   * pauses. Near the cap the accept itself happens under the lock, so that selectors accepting
+   * at once cannot take young places; far below it, selectors accept side by side.
+   *
+   * @return null when no client waits or no place is to be had yet
+   */
+  private Connection acceptNext(
+      ServerSocketChannel listening, ConnectionSelector home, Responder responder)
+      throws IOException {
+    // Each selector adds at most one connection between its look and its add: a margin of one
+    // place per selector keeps the cap.
+    if (heldPlaces < options.maxConnections - selectors.length) {
+      Connection connection = connectionOf(listening.accept(), home, responder);
+      if (connection != null) {
+        synchronized (connections) {
+          connections.add(connection);
+          heldPlaces = connections.size();
         }
-        log.line(LogLines.errorLine(error));
-        sleep(ACCEPT_RETRY_MS);
-        continue;
       }
-      if (!awaitPlace()) {
-        closeQuietly(channel);
-        return;
+      return connection;
+    }
+    Connection longest = null;
+    Connection connection;
+    synchronized (connections) {
+      if (connections.size() >= options.maxConnections) {
+        long freeAt = connections.iterator().next().heldSince + MIN_HOLD_MS * 1_000_000L;
+        if (freeAt - System.nanoTime() > 0) {
+          home.pauseAccepting(freeAt);
+          return null;
+        }
       }
-      Connection connection;
-      try {
-        connection =
-            new Connection(channel, responder, options, log, this::onClose, selectors[next]);
-      } catch (IOException gone) {
-        closeQuietly(channel);
-        connectionPermits.release();
-        continue;
+      connection = connectionOf(listening.accept(), home, responder);
+      if (connection == null) {
+        return null;
+      }
+      if (connections.size() >= options.maxConnections) {
+        Iterator<Connection> oldest = connections.iterator();
+        longest = oldest.next();
+        oldest.remove();
+        longest.wasEvicted = true;
       }
       connections.add(connection);
-      selectors[next].park(connection);
+      heldPlaces = connections.size();
     }
+    if (longest != null) {
+      // Its holder closes it; its place is the new client's already.
+      longest.abort();
+    }
+    return connection;
   }
 
-  /**
-   * Takes a place for a new client; at the cap, frees one by closing the connection that has
-   * waited longest for its client, once it has waited long enough. False when stopped.
-   */
-  private boolean awaitPlace() {
+  /** A connection of a client just accepted; null when there was none, or it has gone. */
+  private Connection connectionOf(
+      SocketChannel channel, ConnectionSelector home, Responder responder) throws IOException {
+    if (channel == null) {
+      return null;
+    }
     try {
-      while (!connectionPermits.tryAcquire()) {
-        if (isStopped) {
-          return false;
-        }
-        Connection longest = longestWaiting(System.nanoTime());
-        if (longest != null) {
-          // Its thread gives the place back as it ends.
-          longest.abort();
-        }
-        if (connectionPermits.tryAcquire(ADMISSION_RETRY_MS, TimeUnit.MILLISECONDS)) {
-          return true;
-        }
-      }
-      return true;
-    } catch (InterruptedException interrupted) {
-      return false;
+      faults.at(FaultHook.Place.ACCEPT);
+      channel.configureBlocking(false);
+      return new Connection(
+          channel,
+          responder,
+          options,
+          log,
+          this::onClose,
+          home,
+          faults,
+          inputBuffers,
+          outputBuffers);
+    } catch (IOException gone) {
+      closeQuietly(channel);
+      return null;
+    } catch (Throwable error) {
+      closeQuietly(channel);
+      throw error;
     }
-  }
-
-  /** The connection that has been replaceable for longest, or null when none is. */
-  private Connection longestWaiting(long now) {
-    Connection longest = null;
-    long longestOverdue = 0;
-    for (Connection connection : connections) {
-      if (connection.isAborted()) {
-        continue;
-      }
-      long sending = connection.sendingSince();
-      long awaiting = connection.awaitingRequestSince();
-      long overdue;
-      if (sending != Connection.NOT_WAITING) {
-        overdue = now - sending - STALLED_REPLACEABLE_AFTER_MS * 1_000_000L;
-      } else if (awaiting != Connection.NOT_WAITING) {
-        overdue = now - awaiting - IDLE_REPLACEABLE_AFTER_MS * 1_000_000L;
-      } else {
-        continue;
-      }
-      if (overdue >= 0 && (longest == null || overdue > longestOverdue)) {
-        longest = connection;
-        longestOverdue = overdue;
-      }
-    }
-    return longest;
   }
 
   private void onClose(Connection connection) {
-    connections.remove(connection);
-    connectionPermits.release();
-  }
-
-  /**
-   * Ends every read that has waited past its deadline, and closes every connection whose client
-   * has taken nothing of an answer for the head timeout: nothing else bounds a stalled send.
-   */
-  private void watch() {
-    long sendTimeoutNanos = options.headersTimeoutMs * 1_000_000L;
-    long intervalMs = checkIntervalMs();
-    while (!isStopped && !Thread.currentThread().isInterrupted()) {
-      sleep(intervalMs);
-      long now = System.nanoTime();
-      for (Connection connection : connections) {
-        long readingUntil = connection.readingUntil();
-        if (readingUntil != HttpInput.NOT_READING && now - readingUntil >= 0) {
-          connection.stopReading();
-        }
-        long sendingSince = connection.sendingSince();
-        if (sendingSince != Connection.NOT_WAITING && now - sendingSince > sendTimeoutNanos) {
-          connection.abort();
-        }
-      }
+    synchronized (connections) {
+      boolean wasHeld = connections.remove(connection);
+      heldPlaces = connections.size();
+      assert wasHeld != connection.wasEvicted : "a place given back twice, or never taken";
     }
   }
 
@@ -281,12 +329,18 @@ public final class ContentServer {
     };
   }
 
-  private static void sleep(long ms) {
-    try {
-      Thread.sleep(ms);
-    } catch (InterruptedException interrupted) {
-      Thread.currentThread().interrupt();
-    }
+  /** Pool threads, each closing the selector it waited in as it ends. */
+  private static ThreadFactory poolThreads() {
+    ThreadFactory named = threadsNamed("content-server-");
+    return task ->
+        named.newThread(
+            () -> {
+              try {
+                task.run();
+              } finally {
+                ClientWait.discardOwn();
+              }
+            });
   }
 
   private static void closeQuietly(java.io.Closeable closeable) {

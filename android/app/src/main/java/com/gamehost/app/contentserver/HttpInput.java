@@ -5,29 +5,30 @@ import java.io.IOException;
 import java.net.SocketTimeoutException;
 import java.nio.Buffer;
 import java.nio.ByteBuffer;
+import java.nio.channels.SelectionKey;
 import java.nio.channels.SocketChannel;
 
 /**
- * A connection's incoming bytes, each wait bounded by the deadline its reader sets. The reads
- * themselves block without a timeout of their own (a timed read costs system calls on every
- * read); the server's watchdog ends a read that has waited past its deadline. While the
- * connection waits in a {@link ConnectionSelector}, that selector reads what has come with
- * {@link #readAvailable()} and keeps the deadline itself.
+ * A connection's incoming bytes, each wait bounded by the deadline its reader sets. The channel
+ * never blocks: while the connection waits in a {@link ConnectionSelector}, that selector reads
+ * what has come with {@link #readAvailable()} and keeps the deadline itself; on a pool thread a
+ * read that finds nothing waits for the client in {@link ClientWait} until the deadline. The
+ * buffer is the pool's while every byte read has been taken.
  */
 final class HttpInput {
   static final int EOF = -1;
-  static final long NOT_READING = 0;
+  static final int BUFFER_BYTES = 16 * 1024;
 
   private final SocketChannel channel;
   private final Flushable beforeWait;
-  private final byte[] buffer = new byte[16 * 1024];
-  private final ByteBuffer view = ByteBuffer.wrap(buffer);
+  private final BufferPool buffers;
+  /** Null while every byte read has been taken and the pool holds it. */
+  private byte[] buffer;
+  private ByteBuffer view;
   private int position;
   private int end;
   /** System.nanoTime() by which the next bytes must have come. */
   private long deadline;
-  /** The deadline of the read under way, or {@link #NOT_READING}. */
-  private volatile long readingUntil = NOT_READING;
   private boolean isAtHand;
 
   /** Thrown by a read past the bytes at hand; it carries no stack, as it ends no failure. */
@@ -50,9 +51,42 @@ final class HttpInput {
    * @param beforeWait flushed before a read that has to wait for the client: answers gather
    *     while pipelined requests are at hand and leave before the server waits for more
    */
-  HttpInput(SocketChannel channel, Flushable beforeWait) {
+  HttpInput(SocketChannel channel, Flushable beforeWait, BufferPool buffers) {
     this.channel = channel;
     this.beforeWait = beforeWait;
+    this.buffers = buffers;
+  }
+
+  private void ensureBuffer() {
+    if (buffer == null) {
+      buffer = buffers.take();
+      view = ByteBuffer.wrap(buffer);
+      position = 0;
+      end = 0;
+    }
+  }
+
+  /** Gives the buffer back to the pool when every byte read has been taken. */
+  void releaseIfDrained() {
+    if (buffer != null && position >= end) {
+      byte[] released = buffer;
+      buffer = null;
+      view = null;
+      position = 0;
+      end = 0;
+      buffers.give(released);
+    }
+  }
+
+  /** Drops what is unread and gives the buffer back; the connection has ended. */
+  void discard() {
+    position = end;
+    releaseIfDrained();
+  }
+
+  /** Whether the buffer is full of untaken bytes, so that reading on needs them taken first. */
+  boolean isFull() {
+    return buffer != null && position == 0 && end == buffer.length;
   }
 
   void setTimeout(long timeoutMs) {
@@ -92,6 +126,7 @@ final class HttpInput {
    * @return the count read, 0 when nothing has come or the buffer is full, or EOF
    */
   int readAvailable() throws IOException {
+    ensureBuffer();
     if (position >= end) {
       position = 0;
       end = 0;
@@ -113,16 +148,16 @@ final class HttpInput {
     return count;
   }
 
-  /** The deadline of the read under way, or {@link #NOT_READING}, for the watchdog. */
-  long readingUntil() {
-    return readingUntil;
-  }
-
   int read() throws IOException {
     if (position >= end && !fill()) {
       return EOF;
     }
     return buffer[position++] & 0xff;
+  }
+
+  /** Drops the bytes at hand. */
+  void skipAvailable() {
+    position = end;
   }
 
   /** Skips up to {@code count} bytes, at least one; returns how many, or EOF. */
@@ -140,28 +175,24 @@ final class HttpInput {
       throw EXHAUSTED;
     }
     beforeWait.flush();
-    if (deadline - System.nanoTime() <= 0) {
-      throw new SocketTimeoutException("Read timed out");
-    }
+    ensureBuffer();
     // Through Buffer: ByteBuffer's own clear() is missing on older Android.
     Buffer bounds = view;
     bounds.clear();
-    int count;
-    readingUntil = deadline == NOT_READING ? deadline + 1 : deadline;
-    try {
-      count = channel.read(view);
-    } finally {
-      readingUntil = NOT_READING;
-    }
-    if (count <= 0) {
-      // The watchdog ends a read that waits too long as if the client had stopped sending.
+    for (; ; ) {
       if (deadline - System.nanoTime() <= 0) {
         throw new SocketTimeoutException("Read timed out");
       }
-      return false;
+      int count = channel.read(view);
+      if (count < 0) {
+        return false;
+      }
+      if (count > 0) {
+        position = 0;
+        end = count;
+        return true;
+      }
+      ClientWait.await(channel, SelectionKey.OP_READ, deadline);
     }
-    position = 0;
-    end = count;
-    return true;
   }
 }

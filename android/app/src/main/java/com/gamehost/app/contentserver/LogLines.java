@@ -50,4 +50,16 @@ final class LogLines {
     }
     return line.toString();
   }
+
+  /**
+   * Logs an error that escaped a thread's work, if the log can take it: after an out-of-memory,
+   * building the line may fail again, and that must not undo the thread's recovery.
+   */
+  static void logQuietly(LogSink log, Throwable error) {
+    try {
+      log.line(errorLine(error));
+    } catch (Throwable alsoFailed) {
+      // Nothing is left to report it with.
+    }
+  }
 }

@@ -28,7 +28,13 @@ final class RequestParser {
               "UNLOCK", "UNSUBSCRIBE"));
 
   private final HttpInput input;
-  private final byte[] line = new byte[MAX_HEAD_BYTES];
+  /**
+   * The line being read. A head is read whole on one thread (a read at hand that runs out of
+   * bytes starts over later), so each thread's one buffer serves every connection it reads.
+   */
+  private static final ThreadLocal<byte[]> LINES = new ThreadLocal<>();
+
+  private byte[] line;
   private int lineLength;
   /** Bytes of the current head so far, against the limit. */
   private int headBytes;
@@ -58,6 +64,11 @@ final class RequestParser {
       return null;
     }
     hasStarted = true;
+    line = LINES.get();
+    if (line == null) {
+      line = new byte[MAX_HEAD_BYTES];
+      LINES.set(line);
+    }
     if (!headDeadlineIsSet) {
       input.setTimeout(headersTimeoutMs);
     }
@@ -163,8 +174,22 @@ final class RequestParser {
     if (!version.equals("HTTP/1.1") && !version.equals("HTTP/1.0")) {
       throw new HttpError(400, "unsupported HTTP version");
     }
-    return new RequestLine(
-        method, latin1(methodEnd + 1, targetEnd), version.equals("HTTP/1.0"));
+    String target = latin1(methodEnd + 1, targetEnd);
+    if (!isRequestTarget(method, target)) {
+      throw new HttpError(400, "request target is neither a path nor an absolute URL");
+    }
+    return new RequestLine(method, target, version.equals("HTTP/1.0"));
+  }
+
+  /**
+   * A path ("/…"), an absolute URL ("http://host/…"), or "*" for OPTIONS: the forms a server
+   * is asked for. A bare "t.txt" names no resource of this origin, and is refused rather than
+   * guessed at.
+   */
+  private static boolean isRequestTarget(String method, String target) {
+    return target.startsWith("/")
+        || AssetKeys.authorityOf(target) != null
+        || (target.equals("*") && method.equals("OPTIONS"));
   }
 
   /** The request line, whose first byte has been read already. */

@@ -27,10 +27,12 @@ public final class ServerOptions {
    * @param htmlPrologue inserted as the first element of every HTML document
    * @param headersTimeoutMs how long a request head may take to arrive, from its first byte
    *     (on a new connection, from the connection's start); a body, from the head's end; and
-   *     how long a client may leave an answer untaken before its connection closes
+   *     how long a client may take no byte of an answer, from the last one it took, before its
+   *     connection closes
    * @param keepAliveTimeoutMs how long a connection may stay idle between requests
-   * @param maxConnections connections served at once; a further client takes the place of the
-   *     connection that has waited longest for its client, or waits until one goes
+   * @param maxConnections connections held at once, far more than the threads that serve them;
+   *     a further client takes the place of the connection that has held one longest, once that
+   *     one has held it a moment
    * @param crossOriginIsolated whether every answer carries the headers that make the game page
    *     cross-origin isolated
    * @param fixedHeaders the headers every answer carries after its Content-Type, as name, value,
