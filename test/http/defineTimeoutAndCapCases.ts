@@ -82,31 +82,6 @@ async function expectKeepAliveTimeout(h: HttpCaseHarness, startWith: Start): Pro
   await h.expectNormalAnswer(server.port, 'a normal answer after the keep-alive timeout');
 }
 
-async function expectServedPastCap(h: HttpCaseHarness, startWith: Start): Promise<void> {
-  const server = await startWith({
-    headersTimeoutMs: 30_000,
-    keepAliveTimeoutMs: 30_000,
-    maxConnections: 2,
-  });
-  const held = [h.connect(server.port), h.connect(server.port)];
-  for (const client of held) {
-    await client.send(normalRequest).awaitResponses(1);
-  }
-  // Past the cap a client is either turned away at once or waits for a free place.
-  const extra = h.connect(server.port).send(normalRequest);
-  await sleep(300);
-  expect(extra.responses()).toEqual([]);
-
-  held[0].destroy();
-  if (!extra.isClosed) {
-    const [response] = await extra.awaitResponses(1, undefined, 'the waiting client');
-    expect(response?.status).toBe(200);
-    extra.destroy();
-  }
-  expect(await isServedAgain(h, server.port)).toBe(true);
-  expect(held[1].isClosed).toBe(false);
-}
-
 /**
  * At the cap a new client is served at once, in the place of the connection held longest, as
  * soon as that one has held it a moment; the others keep theirs.
@@ -138,13 +113,7 @@ async function expectLongestHeldReplaced(h: HttpCaseHarness, startWith: Start): 
   expect(held[0].responses().map(answer => answer.status)).toEqual([200]);
 }
 
-/** What a server does with a new client at the cap. */
-export type AtCap = 'waits-or-refuses' | 'takes-longest-held';
-
-export function defineTimeoutAndCapCases(
-  h: HttpCaseHarness,
-  atCap: AtCap = 'waits-or-refuses',
-): void {
+export function defineTimeoutAndCapCases(h: HttpCaseHarness): void {
   const running: RunningServer[] = [];
 
   beforeAll(async () => {
@@ -185,17 +154,9 @@ export function defineTimeoutAndCapCases(
     testTimeoutMs,
   );
 
-  if (atCap === 'takes-longest-held') {
-    it(
-      'serves a new client at the cap at once, in the place of the connection held longest',
-      () => expectLongestHeldReplaced(h, startWith),
-      testTimeoutMs,
-    );
-  } else {
-    it(
-      'serves a new client past the cap once an old one goes',
-      () => expectServedPastCap(h, startWith),
-      testTimeoutMs,
-    );
-  }
+  it(
+    'serves a new client at the cap at once, in the place of the connection held longest',
+    () => expectLongestHeldReplaced(h, startWith),
+    testTimeoutMs,
+  );
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { checkLog, checkResponses, sha256 } from './checkResponses';
-import { defineTimeoutAndCapCases, type AtCap } from './defineTimeoutAndCapCases';
+import { defineTimeoutAndCapCases } from './defineTimeoutAndCapCases';
 import { eventually } from './eventually';
 import {
   createHttpCaseHarness,
@@ -35,8 +35,6 @@ export interface HttpCaseOptions {
   readonly isolatedExtraHeaders?: Readonly<Record<string, string>>;
   /** Rows of this server alone, run with the table's, until every server answers them alike. */
   readonly ownCases?: readonly HttpCase[];
-  /** What the server does with a new client at its connection cap; waits or refuses it if not given. */
-  readonly atCap?: AtCap;
 }
 
 /** The headers of cross-origin isolation, which go out only when the setting is on. */
@@ -265,7 +263,7 @@ export function describeHttpCases(
       }),
     ));
   describe(`${serverName}: timeouts and the connection cap`, () =>
-    defineTimeoutAndCapCases(harness, options.atCap));
+    defineTimeoutAndCapCases(harness));
 }
 
 /**

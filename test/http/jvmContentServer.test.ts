@@ -23,15 +23,11 @@ const execFileAsync = promisify(execFile);
 // The first run compiles the core; the JVM then needs a moment to listen.
 jest.setTimeout(60_000);
 
-describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer, {
-  atCap: 'takes-longest-held',
-});
+describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer);
 
 // Assets that the APK holds compressed come as streams, not as ranges of the APK.
-describeHttpCases(
-  'the Android server core reading streams',
-  options => startJvmContentServer({ ...options, assetAccess: 'streams' }),
-  { atCap: 'takes-longest-held' },
+describeHttpCases('the Android server core reading streams', options =>
+  startJvmContentServer({ ...options, assetAccess: 'streams' }),
 );
 
 // Stored assets are ranges that start deep inside the APK: whole files, ranges and pages must

@@ -125,7 +125,6 @@ describeHttpCases('the preview content server', startInProcess, {
   // The isolated preview page that frames the game must be let embed it.
   isolatedExtraHeaders: { 'Cross-Origin-Resource-Policy': 'same-site' },
   ownCases,
-  atCap: 'takes-longest-held',
 });
 
 async function openFiles(pid: number): Promise<number> {
