@@ -8,7 +8,6 @@
  *
  * `-- --smoke` runs tiny crowds, with no targets.
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -18,10 +17,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { nativeConnectionLimits } from '../src/platform/contentServer/createAppNativeContentServer';
 import { startJvmContentServer } from './jvm/jvmContentServer';
 import { isSmokeRun, measured } from './lib/benchSmoke';
+import { medianOf, nginxPath, pinThisProcess, splitCpus, startNginx } from './lib/benchServers';
 import { freePort } from '../tooling/freePort';
 
-const nginxPath = '/usr/sbin/nginx';
-const serverCpus = '0-3';
+/** Room for the largest crowd and the new clients. */
+const nginxConnections = 4096;
 const busyCount = isSmokeRun ? 10 : 200;
 /** Idle crowds: below the core's cap, and above it, where each new client takes the oldest's place. */
 const idleCounts = isSmokeRun ? [20] : [1000, 1500];
@@ -84,59 +84,12 @@ function crowd(port: number, count: number, everyMs: number | undefined): () => 
   return () => sockets.forEach(socket => socket.destroy());
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function newClientTimes(port: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < newClients; i += 1) {
     times.push(await timedRequest(port));
   }
   return times;
-}
-
-async function startNginx(gameDir: string): Promise<Served> {
-  const port = await freePort();
-  const prefix = await mkdtemp(path.join(os.tmpdir(), 'bench-floods-nginx-'));
-  const config = path.join(prefix, 'nginx.conf');
-  await writeFile(
-    config,
-    `daemon off;
-worker_processes 4;
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log crit;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
-  keepalive_timeout 5s;
-  server { listen 127.0.0.1:${port}; root ${gameDir}; }
-}
-`,
-  );
-  const child = spawn(
-    'taskset',
-    ['--cpu-list', serverCpus, nginxPath, '-p', prefix, '-c', config],
-    {
-      stdio: 'ignore',
-    },
-  );
-  await sleep(500);
-  return {
-    name: 'nginx',
-    port,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise(resolve => child.once('exit', resolve));
-      await rm(prefix, { recursive: true, force: true });
-    },
-  };
 }
 
 async function measure(server: Served): Promise<string> {
@@ -154,7 +107,7 @@ async function measure(server: Served): Promise<string> {
     await sleep(500);
   }
   const shown = (times: readonly number[]): string =>
-    `median ${measured(`${server.name}'s median`, median(times) + 1e-9).toFixed(1)} ms, ` +
+    `median ${measured(`${server.name}'s median`, medianOf(times) + 1e-9).toFixed(1)} ms, ` +
     `max ${Math.max(...times).toFixed(1)} ms`;
   return [
     `${server.name}: past ${busyCount} busy clients ${shown(busy)}`,
@@ -166,16 +119,24 @@ async function main(): Promise<void> {
   const gameDir = await mkdtemp(path.join(os.tmpdir(), 'bench-floods-'));
   await chmod(gameDir, 0o755);
   await writeFile(path.join(gameDir, 'small.js'), Buffer.alloc(2048, 0x61));
+  const cpus = splitCpus(4);
+  pinThisProcess(cpus);
   const jvm = await startJvmContentServer({
     gameDir,
     port: await freePort(),
     ...nativeConnectionLimits,
     assertions: false,
-    cpuList: serverCpus,
+    cpuList: cpus.servers,
   });
   const servers: Served[] = [{ name: 'jvm', port: jvm.port, stop: () => jvm.stop() }];
   if (existsSync(nginxPath)) {
-    servers.push(await startNginx(gameDir));
+    servers.push(
+      await startNginx(gameDir, cpus, {
+        types: { js: 'application/javascript' },
+        charsetTypes: ['application/javascript'],
+        workerConnections: nginxConnections,
+      }),
+    );
   } else {
     console.log(`No nginx at ${nginxPath}: the Java core is compared with nothing.`);
   }
