@@ -162,6 +162,7 @@ def loader = new GroovyClassLoader(this.class.classLoader)
     'package org.gradle.api.file; interface DirectoryProperty {}',
     'package org.gradle.api.file; interface FileSystemOperations {}',
     'package org.gradle.api.provider; interface Property<T> {}',
+    'package org.gradle.api.provider; interface ListProperty<T> {}',
 ].each { loader.parseClass(it) }
 def imports = new ImportCustomizer()
 imports.addStarImports('org.gradle.api', 'org.gradle.api.tasks', 'org.gradle.api.file', 'org.gradle.api.provider')
