@@ -5,7 +5,8 @@
  * small and a large file with 32 and 256 keep-alive connections, and for the small file with a
  * new connection per request (`Connection: close`, 32 at once). Every server reads each file
  * anew per request; the Java core runs with the app's own limits and without its assertions.
- * Each figure is the median of its rounds, printed with their spread (min-max).
+ * Each figure is the median of its rounds, printed with their spread (min-max). Before them, each
+ * server warms up on the case until its JIT compilers are done with it (see `warmUp`).
  *
  * Every server runs in a process of its own, pinned to the same few CPUs (nginx with one worker
  * per CPU); the load runs in worker threads of this process, pinned to the other CPUs. The CPU
@@ -41,6 +42,13 @@ const maxConnections = 512;
 const rounds = isSmokeRun ? 1 : 5;
 const loadWorkers = 8;
 const defaultServerCpus = 4;
+/**
+ * A warm-up round in which the JIT compilers took at most this share of the server's CPU time
+ * ends the warm-up.
+ */
+const settledCompilerShare = 0.02;
+/** The most warm-up rounds of a server on one case, should its compilers never settle. */
+const maxWarmUpRounds = 16;
 /** The kernel's unit of the CPU times in /proc/<pid>/stat. */
 const clockTicksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 
@@ -308,6 +316,47 @@ function nextMessage(worker: Worker): Promise<WorkerMessage> {
   });
 }
 
+/**
+ * The CPU ticks so far of each living thread of a process that is one of the JVM's JIT
+ * compilers, by thread id; none for a server that is no JVM.
+ */
+function compilerTicks(pid: number): Map<number, number> {
+  const ticks = new Map<number, number>();
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return ticks; // The server has ended; its figures will say so.
+  }
+  for (const task of tasks) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'latin1');
+    } catch {
+      continue; // The thread ended meanwhile.
+    }
+    // HotSpot's compiler threads, as the kernel shortens their names.
+    if (!/^\d+ \(C[12] CompilerThre\)/.test(stat)) {
+      continue;
+    }
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks.set(Number(task), Number(fields[11]) + Number(fields[12]));
+  }
+  return ticks;
+}
+
+/**
+ * CPU-seconds of a process's JIT compilers since `before`. A compiler thread that has ended
+ * meanwhile counts for nothing: the JVM ends one only after it has idled.
+ */
+function compilerSecondsSince(pid: number, before: ReadonlyMap<number, number>): number {
+  let ticks = 0;
+  for (const [thread, now] of compilerTicks(pid)) {
+    ticks += now - (before.get(thread) ?? 0);
+  }
+  return ticks / clockTicksPerSecond;
+}
+
 /** CPU-seconds that a process and its living descendants have used so far. */
 function cpuSeconds(rootPid: number): number {
   const stats = new Map<number, { parent: number; ticks: number }>();
@@ -468,6 +517,35 @@ interface Result {
 }
 
 /**
+ * Whole rounds of the case until the server's JIT compilers are done with it, so that no server
+ * pays for its JIT in the measured rounds. One round is not always enough: the JVM compiles a
+ * path fully only after some thousands of runs of it, and the Java core sends a large answer on
+ * a path of its own (from a pool thread that waits for the socket), which the small file's cases
+ * never run and a large file's round runs only some hundreds of times. After a single warm-up
+ * round, its compilers took a tenth to a quarter of the CPU time of each measured round.
+ */
+async function warmUp(contender: Contender, loadCase: LoadCase): Promise<void> {
+  const { fileCase, connections, reuse } = loadCase;
+  for (let round = 1; ; round += 1) {
+    const cpuBefore = cpuSeconds(contender.pid);
+    const compilersBefore = compilerTicks(contender.pid);
+    await load(contender.port, `/${fileCase.file}`, connections, requestsOf(loadCase), reuse);
+    const cpu = cpuSeconds(contender.pid) - cpuBefore;
+    const compiling = compilerSecondsSince(contender.pid, compilersBefore);
+    if (compiling <= settledCompilerShare * cpu) {
+      return;
+    }
+    if (round === maxWarmUpRounds) {
+      console.log(
+        `  ${contender.name}: its JIT compilers still took ${compiling.toFixed(2)} of ` +
+          `${cpu.toFixed(2)} CPU-s in warm-up round ${round}`,
+      );
+      return;
+    }
+  }
+}
+
+/**
  * Every server's figures over the rounds. The servers take turns round by round, so that a
  * slower spell of a shared machine falls on all of them alike rather than on whichever was
  * measured then.
@@ -476,13 +554,10 @@ async function measureContenders(
   contenders: readonly Contender[],
   loadCase: LoadCase,
 ): Promise<Map<string, Result>> {
-  const { fileCase, connections, reuse } = loadCase;
   const perServer = new Map<string, Figures[]>();
   for (const contender of contenders) {
-    // A whole warm-up round, so that no server pays for its JIT in the measured rounds: a
-    // quarter of one left the JVM's compilers still at work in the first measured rounds.
     if (!isSmokeRun) {
-      await load(contender.port, `/${fileCase.file}`, connections, requestsOf(loadCase), reuse);
+      await warmUp(contender, loadCase);
     }
     perServer.set(contender.name, []);
   }
