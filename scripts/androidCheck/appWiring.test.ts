@@ -69,14 +69,14 @@ describe('the wiring the app starts with', () => {
 
   it.each<[string, Partial<WiringInput>, string]>([
     [
-      'a module name other than the spec',
+      "a module name other than its codegen spec's",
       {
         modulePackage: sound.modulePackage.replace(
           '6: ldc           #9                  // String ContentServer',
           '6: ldc           #10                 // String ContentServerModule',
         ),
       },
-      'ContentServerPackage registers or looks up "ContentServerModule", not the spec\'s NAME "ContentServer": JavaScript would find no module',
+      'ContentServerPackage registers or looks up "ContentServerModule", not its codegen spec\'s NAME "ContentServer": JavaScript would find no module',
     ],
     [
       'a module that is no TurboModule',

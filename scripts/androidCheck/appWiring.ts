@@ -47,7 +47,9 @@ export function wiringProblems(input: WiringInput): string[] {
     problems.push(
       `ContentServerPackage registers or looks up ${others
         .map(text => JSON.stringify(text))
-        .join(', ')}, not the spec's NAME ${JSON.stringify(name)}: JavaScript would find no module`,
+        .join(', ')}, not its codegen spec's NAME ${JSON.stringify(
+        name,
+      )}: JavaScript would find no module`,
     );
   }
   const infoCalls = [...packageBodies.values()].filter(body =>
