@@ -418,19 +418,24 @@ describe('the Java core against clients that hold their connections', () => {
     testTimeoutMs,
   );
 
+  /** Five normal answers in turn while the crowd goes on, then the crowd stopped. */
+  async function expectServedPast(port: number, stopCrowd: () => void): Promise<void> {
+    try {
+      await sleep(300);
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        await h.expectNormalAnswer(port, `a normal answer, attempt ${attempt + 1}`);
+      }
+    } finally {
+      stopCrowd();
+    }
+  }
+
   it(
     'serves a client again and again past silent connections that reconnect as they are closed',
     async () => {
       const server = await start({ headersTimeoutMs: 30_000, maxConnections: 4 });
       const stopCrowd = silentCrowd(server.port, 8);
-      try {
-        await sleep(300);
-        for (let attempt = 0; attempt < 5; attempt += 1) {
-          await h.expectNormalAnswer(server.port, `a normal answer, attempt ${attempt + 1}`);
-        }
-      } finally {
-        stopCrowd();
-      }
+      await expectServedPast(server.port, stopCrowd);
     },
     testTimeoutMs,
   );
@@ -471,14 +476,7 @@ describe('the Java core against clients that hold their connections', () => {
     async () => {
       const server = await start({ maxConnections: 8 });
       const stopCrowd = busyCrowd(server.port, 16);
-      try {
-        await sleep(300);
-        for (let attempt = 0; attempt < 5; attempt += 1) {
-          await h.expectNormalAnswer(server.port, `a normal answer, attempt ${attempt + 1}`);
-        }
-      } finally {
-        stopCrowd();
-      }
+      await expectServedPast(server.port, stopCrowd);
     },
     testTimeoutMs,
   );
