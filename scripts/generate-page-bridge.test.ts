@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { onOneLine, withoutComments } from './generate-page-bridge';
+import { consoleTokensPiece, onOneLine, withoutComments } from './generate-page-bridge';
 
 describe('withoutComments', () => {
   const source = [
@@ -55,5 +55,16 @@ describe('onOneLine', () => {
     ['a string continued on the next line', 'var s = "a\\\n  b";'],
   ])('refuses code that would mean another thing on one line: %s', (_what, source) => {
     expect(() => onOneLine(source)).toThrow(/another program/);
+  });
+});
+
+describe('consoleTokensPiece', () => {
+  it.each([
+    ['no token', []],
+    ['a token with a space', ['Starts Admob']],
+    ['a token with a digit', ['StartsAdmob2']],
+    ['an empty token', ['']],
+  ])('refuses %s: the hints read words as runs of letters', (_case, list) => {
+    expect(() => consoleTokensPiece(list)).toThrow('A bridge token is letters alone');
   });
 });
