@@ -1,5 +1,12 @@
+import { readdirSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { consoleTokensPiece, onOneLine, withoutComments } from './generate-page-bridge';
+import {
+  consoleTokensPiece,
+  onOneLine,
+  piecesDir,
+  piecesOf,
+  withoutComments,
+} from './generate-page-bridge';
 
 describe('withoutComments', () => {
   const source = [
@@ -66,5 +73,14 @@ describe('consoleTokensPiece', () => {
     ['an empty token', ['']],
   ])('refuses %s: the hints read words as runs of letters', (_case, list) => {
     expect(() => consoleTokensPiece(list)).toThrow('A bridge token is letters alone');
+  });
+});
+
+describe('the pieces of the bridge', () => {
+  it("are all joined into the preview's copy: a piece left out is type-checked but never runs", () => {
+    const pieces = readdirSync(piecesDir).filter(name => name.endsWith('.js'));
+    expect(pieces.length).toBeGreaterThan(5);
+    expect([...piecesOf.node].sort()).toEqual(pieces.sort());
+    expect(piecesOf.android.filter(piece => !piecesOf.node.includes(piece))).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { maxDistance } from '../src/platform/webView/tokenHint';
 import { writeGeneratedModule } from './lib/writeGeneratedModule';
 
 const webViewDir = path.join(__dirname, '../src/platform/webView');
-const piecesDir = path.join(webViewDir, 'pageBridge');
+export const piecesDir = path.join(webViewDir, 'pageBridge');
 
 /** Which server inserts the copy: the Node servers of the preview and the scripts, or Android's. */
 export type PageBridgeCopy = 'node' | 'android';
@@ -31,7 +31,7 @@ const sharedPieces = ['consoleText.js', 'console.js', 'uncaughtErrors.js', 'audi
 const previewPieces = ['preview.js', 'previewNavigation.js', 'siteData.js'];
 /** The start-up comes last, when every other piece's values are set. */
 const startPiece = 'bridge.js';
-const piecesOf: Record<PageBridgeCopy, readonly string[]> = {
+export const piecesOf: Readonly<Record<PageBridgeCopy, readonly string[]>> = {
   node: [...sharedPieces, ...previewPieces, startPiece],
   android: [...sharedPieces, startPiece],
 };
