@@ -67,12 +67,12 @@ describe('onOneLine', () => {
 
 describe('consoleTokensPiece', () => {
   it.each([
-    ['no token', []],
-    ['a token with a space', ['Starts Admob']],
-    ['a token with a digit', ['StartsAdmob2']],
-    ['an empty token', ['']],
-  ])('refuses %s: the hints read words as runs of letters', (_case, list) => {
-    expect(() => consoleTokensPiece(list)).toThrow('A bridge token is letters alone');
+    ['no token', [], 'There is no bridge token'],
+    ['a token with a space', ['StartsAdmobReward', 'Starts Admob'], '"Starts Admob" is not'],
+    ['a token with a digit', ['StartsAdmob2'], '"StartsAdmob2" is not'],
+    ['an empty token', [''], '"" is not'],
+  ])('refuses %s: the hints read words as runs of letters', (_case, list, message) => {
+    expect(() => consoleTokensPiece(list)).toThrow(message);
   });
 });
 

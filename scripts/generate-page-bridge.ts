@@ -108,11 +108,12 @@ export function onOneLine(source: string): string {
  * read a message's words as runs of letters, so a token is letters alone.
  */
 export function consoleTokensPiece(tokens: readonly string[]): string {
+  if (tokens.length === 0) {
+    throw new Error('There is no bridge token: the console would forward nothing');
+  }
   const unfit = tokens.find(token => !/^[A-Za-z]+$/.test(token));
-  if (tokens.length === 0 || unfit !== undefined) {
-    throw new Error(
-      `A bridge token is letters alone, and there is one at least: ${JSON.stringify(unfit)}`,
-    );
+  if (unfit !== undefined) {
+    throw new Error(`A bridge token is letters alone, which ${JSON.stringify(unfit)} is not`);
   }
   const nearMissLetters = Math.max(1, Math.min(...tokens.map(token => token.length)) - maxDistance);
   return (
