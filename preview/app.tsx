@@ -3,7 +3,7 @@
  * the phone's. The preview shell around it reads `window.gameHostPreview`.
  */
 /// <reference types="vite/client" />
-import { interstitialToken, privacyOptionsToken, rewardedToken } from '../src/localserver';
+import { bridgeTokens } from '../src/bridgeTokens';
 import { startWhenShown } from '../src/main';
 import { createPreviewFacilities } from '../src/platform/createFacilities.web';
 import type { PreviewInspection } from '../src/platform/PreviewInspection';
@@ -28,9 +28,7 @@ console.warn = (...args: unknown[]) => {
   }
 };
 
-const { facilities, inspection } = createPreviewFacilities({
-  bridgeTokens: [interstitialToken, rewardedToken, privacyOptionsToken],
-});
+const { facilities, inspection } = createPreviewFacilities({ bridgeTokens });
 window.gameHostPreview = inspection;
 startWhenShown(facilities);
 

@@ -1,5 +1,12 @@
+import { readdirSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { onOneLine, withoutComments } from './generate-page-bridge';
+import {
+  consoleTokensPiece,
+  onOneLine,
+  piecesDir,
+  piecesOf,
+  withoutComments,
+} from './generate-page-bridge';
 
 describe('withoutComments', () => {
   const source = [
@@ -55,5 +62,25 @@ describe('onOneLine', () => {
     ['a string continued on the next line', 'var s = "a\\\n  b";'],
   ])('refuses code that would mean another thing on one line: %s', (_what, source) => {
     expect(() => onOneLine(source)).toThrow(/another program/);
+  });
+});
+
+describe('consoleTokensPiece', () => {
+  it.each([
+    ['no token', [], 'There is no bridge token'],
+    ['a token with a space', ['StartsAdmobReward', 'Starts Admob'], '"Starts Admob" is not'],
+    ['a token with a digit', ['StartsAdmob2'], '"StartsAdmob2" is not'],
+    ['an empty token', [''], '"" is not'],
+  ])('refuses %s: the hints read words as runs of letters', (_case, list, message) => {
+    expect(() => consoleTokensPiece(list)).toThrow(message);
+  });
+});
+
+describe('the pieces of the bridge', () => {
+  it("are all joined into the preview's copy: a piece left out is type-checked but never runs", () => {
+    const pieces = readdirSync(piecesDir).filter(name => name.endsWith('.js'));
+    expect(pieces.length).toBeGreaterThan(5);
+    expect([...piecesOf.node].sort()).toEqual(pieces.sort());
+    expect(piecesOf.android.filter(piece => !piecesOf.node.includes(piece))).toEqual([]);
   });
 });

@@ -4,18 +4,21 @@
  * servers insert into every HTML document, so that the app, the preview and the Node scripts
  * import it alike; Hermes could not turn a compiled function back into its source. Its comments
  * are left out, as they would travel in every page, and its lines are joined into one, which the
- * pieces stay readable for. It also writes the element as an asset of the
+ * pieces stay readable for. The tokens that the console's filter looks for are written in from
+ * src/bridgeTokens.ts, the one list of them. It also writes the element as an asset of the
  * Android app, which the Java server reads at its start, so that the script stays out of the
  * app's JavaScript.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { bridgeTokens } from '../src/bridgeTokens';
 import { pageBridgePrologue } from '../src/platform/webView/pageBridgeScript';
+import { maxDistance } from '../src/platform/webView/tokenHint';
 import { writeGeneratedModule } from './lib/writeGeneratedModule';
 
 const webViewDir = path.join(__dirname, '../src/platform/webView');
-const piecesDir = path.join(webViewDir, 'pageBridge');
+export const piecesDir = path.join(webViewDir, 'pageBridge');
 
 /** Which server inserts the copy: the Node servers of the preview and the scripts, or Android's. */
 export type PageBridgeCopy = 'node' | 'android';
@@ -28,7 +31,7 @@ const sharedPieces = ['consoleText.js', 'console.js', 'uncaughtErrors.js', 'audi
 const previewPieces = ['preview.js', 'previewNavigation.js', 'siteData.js'];
 /** The start-up comes last, when every other piece's values are set. */
 const startPiece = 'bridge.js';
-const piecesOf: Record<PageBridgeCopy, readonly string[]> = {
+export const piecesOf: Readonly<Record<PageBridgeCopy, readonly string[]>> = {
   node: [...sharedPieces, ...previewPieces, startPiece],
   android: [...sharedPieces, startPiece],
 };
@@ -99,9 +102,32 @@ export function onOneLine(source: string): string {
   return joined;
 }
 
+/**
+ * What the console's filter needs of the tokens (pageBridge/consoleTokens.d.ts declares it): the
+ * tokens, and a word as long as the shortest of them less the slips of a near miss. The hints
+ * read a message's words as runs of letters, so a token is letters alone.
+ */
+export function consoleTokensPiece(tokens: readonly string[]): string {
+  if (tokens.length === 0) {
+    throw new Error('There is no bridge token: the console would forward nothing');
+  }
+  const unfit = tokens.find(token => !/^[A-Za-z]+$/.test(token));
+  if (unfit !== undefined) {
+    throw new Error(`A bridge token is letters alone, which ${JSON.stringify(unfit)} is not`);
+  }
+  const nearMissLetters = Math.max(1, Math.min(...tokens.map(token => token.length)) - maxDistance);
+  return (
+    `var consoleTokens = ${JSON.stringify(tokens)};\n` +
+    `var nearMissWord = /[A-Za-z]{${nearMissLetters}}/;\n`
+  );
+}
+
 /** The pieces as one function, which keeps their top-level names out of the page's scope. */
-function joinedPieces(copy: PageBridgeCopy): string {
-  const code = piecesOf[copy].map(piece => readFileSync(path.join(piecesDir, piece), 'utf8'));
+function joinedPieces(copy: PageBridgeCopy, tokens: readonly string[]): string {
+  const code = [
+    consoleTokensPiece(tokens),
+    ...piecesOf[copy].map(piece => readFileSync(path.join(piecesDir, piece), 'utf8')),
+  ];
   return `(function () {\n'use strict';\n${code.join('\n')}\n})();\n`;
 }
 
@@ -110,8 +136,11 @@ function joinedPieces(copy: PageBridgeCopy): string {
  * an end tag would close the element early, and a comment opener changes how the HTML parser
  * reads up to the end tag.
  */
-export function pageBridgeSource(copy: PageBridgeCopy): string {
-  const source = onOneLine(withoutComments(joinedPieces(copy)));
+export function pageBridgeSource(
+  copy: PageBridgeCopy,
+  tokens: readonly string[] = bridgeTokens,
+): string {
+  const source = onOneLine(withoutComments(joinedPieces(copy, tokens)));
   const unsafe = /<\/script|<!--/i.exec(source);
   if (unsafe) {
     throw new Error(`The page bridge holds "${unsafe[0]}", which cannot stand in a script element`);

@@ -44,7 +44,6 @@ describe('what the Android build takes from app.json', () => {
       displayName: 'Moon Miner',
       mainComponentName: 'StarCatcher',
       screenOrientation: 'unspecified',
-      keepScreenOn: true,
       launchBackground: '#19072D',
       launchBarsDarkContent: false,
       gameFolder: path.join(projectDir, 'assets'),
@@ -61,7 +60,6 @@ describe('what the Android build takes from app.json', () => {
     [{ launchBackground: '#FFD700' }, { launchBarsDarkContent: true }],
     [{ launchBackground: '#000000' }, { launchBarsDarkContent: false }],
     [{ launchBackground: '#0000FF' }, { launchBarsDarkContent: false }],
-    [{ keepScreenOn: false }, { keepScreenOn: false }],
     [
       { gameFolder: '../stars-game/dist' },
       { gameFolder: path.resolve('/home/me/stars-game/dist') },
@@ -92,16 +90,43 @@ describe('what the Android build takes from app.json', () => {
     });
   });
 
-  it('uses no value in android/app/build.gradle that the settings lack', () => {
-    const buildScript = readFileSync(
-      path.join(__dirname, '../../android/app/build.gradle'),
-      'utf8',
-    );
-    const used = new Set([...buildScript.matchAll(/\bgameHost\.(\w+)/g)].map(match => match[1]));
-    expect(used.size).toBeGreaterThan(5);
-    expect([...used].filter(key => !(key in settingsOf(validJson)))).toEqual([]);
+  it('gives the Gradle scripts every value they read, and none that they do not', () => {
+    const read = gradleScriptKeys();
+    expect(read.size).toBeGreaterThan(5);
+    expect(Object.keys(settingsOf(validJson)).sort()).toEqual([...read].sort());
   });
 });
+
+const androidAppDir = path.join(__dirname, '../../android/app');
+
+/**
+ * The keys of `gameHost` that android/app/build.gradle and the scripts it applies read, found in
+ * their code: comments are left out, and so are texts that name app.json's own
+ * "app.json gameHost.…" fields for the user.
+ */
+function gradleScriptKeys(): Set<string> {
+  const keys = new Set<string>();
+  const pending = ['build.gradle'];
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const name = pending.shift() as string;
+    if (seen.has(name)) {
+      continue;
+    }
+    seen.add(name);
+    const code = readFileSync(path.join(androidAppDir, name), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/(^|\s)\/\/.*$/gm, '$1');
+    for (const [, key] of code.matchAll(/(?<!app\.json )\bgameHost\.(\w+)/g)) {
+      keys.add(key as string);
+    }
+    for (const [, applied] of code.matchAll(/apply from: file\("([^"]+)"\)/g)) {
+      pending.push(applied as string);
+    }
+  }
+  expect(seen).toContain('appSettings.gradle');
+  return keys;
+}
 
 describe('the display name as a string resource', () => {
   it.each([

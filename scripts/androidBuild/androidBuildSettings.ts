@@ -2,7 +2,8 @@
  * What the Android build takes from app.json, checked by the app's own rules (src/appSettings.ts)
  * and put in the build's terms, with the game files it leaves out (leftOutAssets.ts), which
  * check:game holds to as well: android/app/appSettings.gradle runs
- * scripts/print-android-settings.ts and uses these values as they are.
+ * scripts/print-android-settings.ts and uses these values as they are. Only what a Gradle script
+ * reads is here; the app reads its other settings (keepScreenOn, the ad ids) from app.json itself.
  */
 import path from 'node:path';
 import { parseAppSettings, type AppSettings, type Orientation } from '../../src/appSettings';
@@ -18,7 +19,6 @@ export interface AndroidBuildSettings {
   readonly mainComponentName: string;
   /** The activity's android:screenOrientation. */
   readonly screenOrientation: string;
-  readonly keepScreenOn: boolean;
   readonly launchBackground: string;
   /** Dark system bar icons over a light launch colour, light ones over a dark colour. */
   readonly launchBarsDarkContent: boolean;
@@ -88,7 +88,6 @@ function toBuild(settings: AppSettings, name: string, projectDir: string): Andro
     displayName: stringResourceText(settings.displayName),
     mainComponentName: name,
     screenOrientation: screenOrientations[settings.orientation],
-    keepScreenOn: settings.keepScreenOn,
     launchBackground: settings.launchBackground,
     launchBarsDarkContent: isLightColour(settings.launchBackground),
     gameFolder: path.resolve(projectDir, settings.gameFolder),

@@ -47,6 +47,15 @@ export function formatFinding({ severity, where, text, fix }: GameFinding): stri
 export const plural = (count: number, word: string) =>
   `${count.toLocaleString('en')} ${word}${count === 1 ? '' : 's'}`;
 
+/** "300 B", "2.0 KiB", "12.0 MiB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) {
+    return `${bytes} B`;
+  }
+  const kib = bytes / 1024;
+  return kib < 1024 ? `${kib.toFixed(1)} KiB` : `${(kib / 1024).toFixed(1)} MiB`;
+}
+
 /** The last line of the report: warnings are counted only where there are any. */
 export function summaryLine(findings: readonly GameFinding[]): string {
   const count = (severity: Severity) =>

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { bridgeTokens } from '../../src/bridgeTokens';
 import { namerOf, readGame } from './readGame';
 import { shippedFiles } from './shippedFiles';
 
@@ -17,7 +18,7 @@ function write(relative: string, text = ''): void {
   writeFileSync(path.join(folder, relative), text);
 }
 
-const tokens = ['StartsAdmobReward', 'StartsAdmobInterstitialAd'];
+const tokens = bridgeTokens;
 
 describe('reading a game for the files and tokens it names', () => {
   it.each<[string, string, string | undefined]>([

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { androidPageBridgeFile, pageBridgeSource } from '../../../scripts/generate-page-bridge';
-import { interstitialToken, privacyOptionsToken, rewardedToken } from '../../bridgeTokens';
+import { bridgeTokens } from '../../bridgeTokens';
 import { answerScript } from './appToPageScripts';
 import {
   PAGE_BRIDGE_PROLOGUE,
@@ -41,7 +41,7 @@ function pageWithBridge(script: string, topPage?: object) {
 }
 
 /** A game page framed by the desktop preview, with the console messages it posts to the preview. */
-function pageInPreview() {
+function pageInPreview(script = PAGE_BRIDGE_SCRIPT) {
   const posted: unknown[] = [];
   const ignore = () => {};
   const page: Record<string, unknown> = {
@@ -56,7 +56,7 @@ function pageInPreview() {
     addEventListener: ignore,
   };
   page.window = page;
-  runInNewContext(PAGE_BRIDGE_SCRIPT, page);
+  runInNewContext(script, page);
   const consoleMessages = () =>
     posted.flatMap(message => {
       const { type, message: text } = message as { type: string; message?: string };
@@ -68,7 +68,7 @@ function pageInPreview() {
   };
 }
 
-const tokens = [interstitialToken, rewardedToken, privacyOptionsToken];
+const tokens = bridgeTokens;
 
 /** Each token one or two slips off: a letter dropped, two dropped, two swapped, another case. */
 function slipsOf(token: string): string[] {
@@ -124,8 +124,28 @@ describe('the page bridge script', () => {
       .filter(message => nearMissToken(message, tokens) !== undefined);
     expect(nearMisses.length).toBeGreaterThan(100);
     nearMisses.forEach(log);
+    // A token's start is no token, nor near one.
     ['level 2 done', 'tick 5', 'StartsAdmob'].forEach(log);
-    expect(consoleMessages()).toEqual([...nearMisses, 'StartsAdmob']);
+    expect(consoleMessages()).toEqual(nearMisses);
+  });
+
+  it('filters by the list it is generated from: a token added there, of any start, goes through', () => {
+    const added = 'GameHostOpenShop';
+    const withAdded = [...tokens, added];
+    const android = pageWithBridge(pageBridgeSource('android', withAdded));
+    android.run(`console.log('shop: ${added}')`);
+    android.run(`console.log('${tokens[0]}')`);
+    android.run("console.log('GameHostOpen')");
+    expect(
+      android.posted.map(message => (JSON.parse(message) as { message: string }).message),
+    ).toEqual([`shop: ${added}`, tokens[0]]);
+    // A near miss of the new token, shorter than any other, reaches the preview's hints too.
+    const preview = pageInPreview(pageBridgeSource('node', withAdded));
+    const slip = 'go: gamehostopshop';
+    expect(nearMissToken(slip, withAdded)).toBe(added);
+    preview.log(slip);
+    preview.log(added);
+    expect(preview.consoleMessages()).toEqual([slip, added]);
   });
 });
 
@@ -170,6 +190,7 @@ describe.each([
   it.each([
     "console.log('score', 10)",
     "console.log('startsadmobreward', 'StartAdmobReward')",
+    "console.log('StartsAdmob', 'Reward', 'StartsAdmobPrivacy')",
     "console.log({ a: 1 }, [1, 2], null, undefined, true, 5n, Symbol('s'), function f() {})",
     'console.group()',
     'console.count()',

@@ -1,6 +1,7 @@
+import { bridgeTokens } from '../../bridgeTokens';
 import { createBridgeLog } from './previewBridgeLog';
 
-const tokens = ['StartsAdmobInterstitialAd', 'StartsAdmobReward'];
+const tokens = bridgeTokens;
 
 /** A log whose frames are run by hand, with a clock that counts calls. */
 function logWithFrames(maxEntries?: number) {
@@ -35,6 +36,21 @@ describe('the preview bridge log', () => {
       { kind: 'script', text: 'document.dispatchEvent(isReward);', about: undefined },
       { kind: 'handlerCall', text: 'handlerFoo() → "true"', about: undefined },
     ]);
+  });
+
+  it('keeps every token of the list as a request, and hints at its near miss', () => {
+    const { log, runFrame } = logWithFrames();
+    tokens.forEach(token => {
+      log.addConsole(`at ${token}`);
+      log.addConsole(token.toUpperCase());
+    });
+    runFrame();
+    expect(log.current().map(({ kind, text }) => `${kind}: ${text}`)).toEqual(
+      tokens.flatMap(token => [
+        `console: at ${token}`,
+        `hint: not a token: did you mean ${token}?`,
+      ]),
+    );
   });
 
   it('tells its listeners once per frame, however many entries came', () => {

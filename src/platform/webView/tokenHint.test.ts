@@ -1,6 +1,7 @@
+import { bridgeTokens } from '../../bridgeTokens';
 import { nearMissToken } from './tokenHint';
 
-const tokens = ['StartsAdmobInterstitialAd', 'StartsAdmobReward'];
+const tokens = bridgeTokens;
 
 describe('a hint for a console message that nearly holds a token', () => {
   it.each([
@@ -26,6 +27,16 @@ describe('a hint for a console message that nearly holds a token', () => {
     ['', 'empty'],
   ])('%j: no hint (%s)', message => {
     expect(nearMissToken(message, tokens)).toBeUndefined();
+  });
+
+  it.each(bridgeTokens)('hints at %s, not at another token, for its slips', token => {
+    const slips = [
+      token.toLowerCase(),
+      token.slice(1),
+      token.slice(0, -2),
+      `${token.slice(0, 3)}${token[4]}${token[3]}${token.slice(5)}`,
+    ];
+    expect(slips.map(slip => nearMissToken(`go: ${slip}`, tokens))).toEqual(slips.map(() => token));
   });
 
   it('looks at the start of a long message only', () => {

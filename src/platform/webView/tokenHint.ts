@@ -1,7 +1,10 @@
 /** Near misses are looked for in this much of a message; a save dump is no misspelt request. */
 const scannedLength = 4_000;
-/** Two slips: a letter missing, doubled, swapped for another or two swapped letters. */
-const maxDistance = 2;
+/**
+ * Two slips: a letter missing, doubled, swapped for another or two swapped letters. The page
+ * bridge sends the preview every word that long slips may leave of the shortest token.
+ */
+export const maxDistance = 2;
 
 /** Edit distance with adjacent transpositions, giving up once it must exceed `limit`. */
 function distance(a: string, b: string, limit: number): number {

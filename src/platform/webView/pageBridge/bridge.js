@@ -18,8 +18,8 @@
  * Wire messages (page → app) are JSON objects with `gameHost: 1` and a `type`:
  * - `console` {level, message}: a message the page's console shows, with the console's own text,
  *   after the console has printed it; uncaught errors and unhandled rejections included. Only the
- *   messages that can matter to the app go: those that hold the tokens' common start, and in the
- *   preview those that may nearly hold a token, for its hints. Every other one stays in the page:
+ *   messages that can matter to the app go: those that hold a token (src/bridgeTokens.ts), and in
+ *   the preview those that may nearly hold one, for its hints. Every other one stays in the page:
  *   a game that logs each frame would otherwise pay for its text and a message to the app each
  *   time;
  * - `callHandler` {id, name, args}: a call of `window.GameHost.callHandler`;

@@ -13,25 +13,26 @@
  * @typedef {(args: IArguments) => ConsoleText} Describe
  */
 
-/** Every token the app looks for in a console message starts so. */
-var tokenStart = 'StartsAdmob';
 /**
- * A near miss is a word at most two slips from a token, or a token in another case: it has at
- * least the letters of the shortest token less two.
- */
-var nearMissWord = /[A-Za-z]{15}/;
-
-/**
- * A console text that may hold a token; the app makes the exact, case-sensitive test.
+ * A console text that holds a token; the app makes the same test. `consoleTokens` is
+ * src/bridgeTokens.ts's list, which `npm run generate:page-bridge` writes into the bridge.
  * @param {string} text
  */
 function mayHoldToken(text) {
-  return text.indexOf(tokenStart) >= 0;
+  for (var i = 0; i < consoleTokens.length; i++) {
+    if (text.indexOf(consoleTokens[i]) >= 0) return true;
+  }
+  return false;
 }
 
-/** @param {string} text */
+/**
+ * A token, or a word that may nearly be one, which the generator's `nearMissWord` finds: a word
+ * at most two slips from a token, or a token in another case, has at least the letters of the
+ * shortest token less two.
+ * @param {string} text
+ */
 function mayHoldTokenOrNearMiss(text) {
-  return text.indexOf(tokenStart) >= 0 || nearMissWord.test(text);
+  return mayHoldToken(text) || nearMissWord.test(text);
 }
 
 /**
