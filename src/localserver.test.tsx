@@ -13,6 +13,7 @@ import { appActiveScript } from './platform/webView/appToPageScripts';
 import { gameHostEventScript } from './gameHold';
 import { AppRating } from './provider/rate';
 import { adsConsentNotRequired } from '../test/adsConsentNotRequired';
+import { repeatWhile } from '../test/repeatWhile';
 import { settleInAct } from '../test/settle';
 
 jest.useFakeTimers();
@@ -683,24 +684,30 @@ describe.each([
     const game = renderGame();
     act(() => game.webView.create());
     const loaded: FakeAd[] = [];
-    const completeLoads = () => {
-      while (game.ads.pendingLoads(kind).length > 0) {
-        loaded.push(game.loaded(kind));
-      }
-    };
+    const completeLoads = () =>
+      repeatWhile(
+        () => game.ads.pendingLoads(kind).length > 0,
+        () => loaded.push(game.loaded(kind)),
+        { atMost: 10, waitingFor: `the pending ${kind} loads to complete` },
+      );
     completeLoads();
     let showings = 0;
-    while (showings < 20) {
-      const showsBefore = game.ads.shows.length;
-      game.say(token);
-      game.advance(5000);
-      completeLoads();
-      if (game.ads.shows.length > showsBefore) {
-        showings += 1;
-        act(() => game.ads.fire(game.ads.shows[showsBefore].ad, 'dismissed'));
+    // Each request shows an ad, but for the first interstitial one.
+    repeatWhile(
+      () => showings < 20,
+      () => {
+        const showsBefore = game.ads.shows.length;
+        game.say(token);
+        game.advance(5000);
         completeLoads();
-      }
-    }
+        if (game.ads.shows.length > showsBefore) {
+          showings += 1;
+          act(() => game.ads.fire(game.ads.shows[showsBefore].ad, 'dismissed'));
+          completeLoads();
+        }
+      },
+      { atMost: 40, waitingFor: () => `20 showings (${showings} came)` },
+    );
     const held = loaded[loaded.length - 1];
     expect(new Set(game.ads.releases).size).toBe(game.ads.releases.length);
     expect([...game.ads.releases].sort(bySerial)).toEqual(loaded.slice(0, -1));

@@ -1,3 +1,4 @@
+import { repeatWhileAsync } from '../../test/repeatWhile';
 import { settle } from '../../test/settle';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
@@ -413,10 +414,15 @@ describe('AppRating.rateApp', () => {
     const taps = [dialog.press('NO THANKS'), dialog.press('MAYBE LATER')];
     await settle();
     expect(preferences.heldWriteCount).toBe(2);
-    while (preferences.heldWriteCount > 0) {
-      preferences.releaseHeldWrites();
-      await settle();
-    }
+    // A released write may be followed by another, held in its turn.
+    await repeatWhileAsync(
+      () => preferences.heldWriteCount > 0,
+      async () => {
+        preferences.releaseHeldWrites();
+        await settle();
+      },
+      { atMost: 10, waitingFor: 'the held writes to end' },
+    );
     await Promise.all(taps);
 
     expect(dialog.closeCalls).toBe(1);
