@@ -1,10 +1,14 @@
 import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { createAdShowings, type AdShowings } from './adShowings';
 import { interstitialToken, privacyOptionsToken, rewardedToken } from './bridgeTokens';
 import { config } from './config';
 import { gameUrl } from './gameAddress';
 import { createGameHold, type GameHold } from './gameHold';
+import { LoadingBar, loadingBarBackground } from './LoadingBar';
+import { pageEvents } from './pageEvents';
+import { createPageScripts, type PageScripts } from './pageScripts';
+import { createRewardDelivery, type RewardDelivery } from './rewardDelivery';
 import type { AdsClient, AdError, LoadedAd } from './platform/ads/AdsClient';
 import type { Facilities } from './platform/Facilities';
 import type { ScreenContext } from './platform/toolkit/ScreenContext';
@@ -16,35 +20,10 @@ import { AppRating } from './provider/rate';
 import { adsAfterConsent, type AdsConsentGate } from './services/ads_consent';
 
 export const gameScreenBackground = '#19072D';
-/** White at alpha 70 of 255. */
-export const loadingBarBackground = '#FFFFFF46';
-
-export { interstitialToken, privacyOptionsToken, rewardedToken };
+export { interstitialToken, loadingBarBackground, pageEvents, privacyOptionsToken, rewardedToken };
 export const notReadyMessage = 'Ad is not ready, try again later!';
 const reloadDelayMs = 5000;
 const interstitialShowThreshold = 2;
-
-/** Each script goes out between two equal runs of spaces, with one line feed after the script. */
-function framed(script: string, indent: number): string {
-  const run = ' '.repeat(indent);
-  return `${run}${script}\n${run}`;
-}
-
-function pageEvent(constant: string, type: string, indent = 18) {
-  return {
-    declare: framed(`const ${constant} = new Event("${type}");`, indent),
-    dispatch: framed(`document.dispatchEvent(${constant});`, indent),
-  };
-}
-
-/** The page events, as the exact texts sent to the page. */
-export const pageEvents = {
-  interstitialImpression: pageEvent('InterstitialImpression', 'impressintertial'),
-  interstitialDismiss: pageEvent('InterstitialDismiss', 'dissmissintertial'),
-  rewardImpression: pageEvent('RewardImpression', 'rewardimpressintertial'),
-  adFailed: pageEvent('isFail', 'adfailed', 22),
-  reward: pageEvent('isReward', 'reward'),
-} as const;
 
 export type GameScreenFacilities = Pick<
   Facilities,
@@ -87,16 +66,13 @@ class _LocalGameState {
   isRewardedAdReady = false;
   readonly interstitialRequests: number[][] = [];
 
-  /** Rewarded ads whose current showing has earned the reward; a skipped ad pays nothing. */
-  private readonly rewardEarnedBy = new Set<LoadedAd>();
-  /** Rewarded ads dismissed before their reward came; the ads client may still report it. */
-  private readonly dismissedUnrewarded = new WeakSet<LoadedAd>();
-  /** Ads the flows asked to show: their dismissal or failure releases them, not their replacement. */
-  private readonly askedToShow = new WeakSet<LoadedAd>();
-  /** Ads from their showing until their dismissal or failure to show: they hold the game. */
-  private readonly adsOnScreen = new Set<LoadedAd>();
   private readonly ads: AdsClient;
-  private readonly gameHold: GameHold = createGameHold(script => this.evaluate(script));
+  private readonly page: PageScripts = createPageScripts(() => this.webViewController);
+  private readonly rewards: RewardDelivery = createRewardDelivery(() =>
+    this.page.evaluate(pageEvents.reward.dispatch),
+  );
+  private readonly gameHold: GameHold = createGameHold(script => this.page.evaluate(script));
+  private readonly showings: AdShowings;
 
   constructor(
     private readonly facilities: GameScreenFacilities,
@@ -104,6 +80,7 @@ class _LocalGameState {
     private readonly adsConsent: AdsConsentGate,
   ) {
     this.ads = adsAfterConsent(facilities.ads, adsConsent);
+    this.showings = createAdShowings(this.ads, this.gameHold);
     this.appRating = new AppRating(facilities);
     this.webViewKey = nextWebViewKey();
   }
@@ -151,21 +128,14 @@ class _LocalGameState {
     );
   }
 
-  /** Centred in the game's area, a fifth of its height above its bottom. */
-  getProgressIndicator({
-    width: screenWidth,
-    height: screenHeight,
-    insets,
-  }: BuildContext): ReactElement {
-    const width = screenWidth - insets.left - insets.right;
-    const height = screenHeight - insets.top - insets.bottom;
+  /** Over the game's area: the window less what the system bars cover. */
+  getProgressIndicator({ width, height, insets }: BuildContext): ReactElement {
     return (
-      <View
-        testID="loading-bar"
-        style={[styles.loadingBar, { width: width * 0.5, right: width / 4, bottom: height / 5 }]}
-      >
-        <ProgressBar progress={this.progress} accessibilityLabel="Loading" />
-      </View>
+      <LoadingBar
+        progress={this.progress}
+        width={width - insets.left - insets.right}
+        height={height - insets.top - insets.bottom}
+      />
     );
   }
 
@@ -188,13 +158,15 @@ class _LocalGameState {
     this.facilities.log(
       `Game web view renderer ${didCrash ? 'crashed' : 'was killed'}; reloading ${gameUrl}`,
     );
-    this.declaredInPage.clear();
+    this.page.newPage();
     this.setState(() => {
       this.webViewController = undefined;
       this.webViewKey = nextWebViewKey();
       this.progress = 0.0;
     });
   };
+
+  private readonly onLoadStart = (): void => this.page.newPage();
 
   private readonly onLoadStop = (): void => this.gameHold.holdNewPage();
 
@@ -216,53 +188,6 @@ class _LocalGameState {
     }
   };
 
-  private evaluate(script: string): void {
-    this.webViewController?.evaluateJavascript(script);
-  }
-
-  /**
-   * The declaring scripts evaluated in the page now loaded. Each declares a top-level constant,
-   * which the page's script engine refuses to declare twice, with an error in the page that is
-   * none of the game's; the constant keeps its first event, which the dispatching script sends
-   * again. So a declaration goes to each page once, and the page sees the same events.
-   */
-  private readonly declaredInPage = new Set<string>();
-
-  private readonly onLoadStart = (): void => this.declaredInPage.clear();
-
-  private declare(script: string): void {
-    if (this.webViewController && !this.declaredInPage.has(script)) {
-      this.declaredInPage.add(script);
-      this.evaluate(script);
-    }
-  }
-
-  private raisePageEvent(event: { declare: string; dispatch: string }): void {
-    this.declare(event.declare);
-    this.evaluate(event.dispatch);
-  }
-
-  /**
-   * Shows the ad, holding the game from now until it is dismissed or fails to show, so that the
-   * page hears "gamehostpause" before the ad's impression. An ad asked before is spent: the ads
-   * client shows it no more and reports nothing, so it holds nothing either.
-   */
-  private show(ad: LoadedAd, onEarnedReward?: (ad: LoadedAd) => void): void {
-    if (!this.askedToShow.has(ad)) {
-      this.askedToShow.add(ad);
-      this.adsOnScreen.add(ad);
-      this.gameHold.hold('ad');
-    }
-    this.ads.show(ad, onEarnedReward);
-  }
-
-  /** The ad is off the screen; the game goes on once no ad covers it. */
-  private adGone(ad: LoadedAd): void {
-    if (this.adsOnScreen.delete(ad) && this.adsOnScreen.size === 0) {
-      this.gameHold.release('ad');
-    }
-  }
-
   readonly onForegroundChange = (isInForeground: boolean): void => {
     if (isInForeground) {
       this.gameHold.release('background');
@@ -270,16 +195,6 @@ class _LocalGameState {
       this.gameHold.hold('background');
     }
   };
-
-  /**
-   * Every rewarded showing starts two loads, so most loaded ads are replaced before anyone asks
-   * for them; nothing else would ever release those.
-   */
-  private releaseIfNeverShown(replaced: LoadedAd | undefined): void {
-    if (replaced && !this.askedToShow.has(replaced)) {
-      this.ads.release(replaced);
-    }
-  }
 
   private reloadLater(load: () => void): void {
     setTimeout(() => this.setState(load), reloadDelayMs);
@@ -290,16 +205,16 @@ class _LocalGameState {
       onLoaded: ad => {
         this.facilities.log(`${ad} loaded.`);
         // The ad it replaces may still be on screen; a shown ad is released at its dismissal.
-        this.releaseIfNeverShown(this.interstitialAd);
+        this.showings.releaseIfNeverShown(this.interstitialAd);
         this.interstitialAd = ad;
         this.ads.setFullScreenCallbacks(ad, {
-          onImpression: () => this.raisePageEvent(pageEvents.interstitialImpression),
+          onImpression: () => this.page.raise(pageEvents.interstitialImpression),
           // Kept in `interstitialAd`, spent, until the next load replaces it; the game goes on.
-          onFailedToShow: failed => this.adGone(failed),
+          onFailedToShow: failed => this.showings.gone(failed),
           onDismissed: dismissed => {
-            this.raisePageEvent(pageEvents.interstitialDismiss);
+            this.page.raise(pageEvents.interstitialDismiss);
             this.ads.release(dismissed);
-            this.adGone(dismissed);
+            this.showings.gone(dismissed);
           },
         });
       },
@@ -317,7 +232,7 @@ class _LocalGameState {
       this.interstitialAd &&
       this.facilities.foreground.isInForeground()
     ) {
-      this.show(this.interstitialAd);
+      this.showings.show(this.interstitialAd);
     }
     this.setState(() => this.reloadLater(() => this.loadInterstitialAd()));
   }
@@ -326,7 +241,7 @@ class _LocalGameState {
     this.ads.loadRewarded(config.rewardedAdUnitId, {
       onLoaded: ad => {
         this.ads.setFullScreenCallbacks(ad, {
-          onImpression: () => this.raisePageEvent(pageEvents.rewardImpression),
+          onImpression: () => this.page.raise(pageEvents.rewardImpression),
           onFailedToShow: failed => this.onRewardedFailedToShow(failed),
           onDismissed: dismissed => this.onRewardedDismissed(dismissed),
         });
@@ -334,7 +249,7 @@ class _LocalGameState {
           this.isRewardedAdReady = true;
         });
         this.facilities.log(`${ad} loaded.`);
-        this.releaseIfNeverShown(this.rewardedAd);
+        this.showings.releaseIfNeverShown(this.rewardedAd);
         this.rewardedAd = ad;
       },
       onFailedToLoad: (error: AdError) => {
@@ -362,9 +277,9 @@ class _LocalGameState {
     if (!this.facilities.foreground.isInForeground()) {
       // Answered as not ready, so that the page's "watch an ad" waits for nothing; the toast is
       // for a player looking at the game, and would show over whatever is on screen instead.
-      this.raisePageEvent(pageEvents.adFailed);
+      this.page.raise(pageEvents.adFailed);
     } else if (this.isRewardedAdReady && this.rewardedAd) {
-      this.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
+      this.showings.show(this.rewardedAd, earnedBy => this.onRewardEarned(earnedBy));
       // A shown ad is spent: until the next load completes, a request and "handlerFoo" must hear
       // that no ad is ready, or the page asks for an ad that the ads client never shows.
       this.setState(() => {
@@ -378,37 +293,28 @@ class _LocalGameState {
 
   private answerNotReady(): void {
     this.facilities.toast.show(notReadyMessage);
-    this.raisePageEvent(pageEvents.adFailed);
+    this.page.raise(pageEvents.adFailed);
   }
 
   /** The page's request gets the answer of one that found no ad, then the game goes on. */
   private onRewardedFailedToShow(ad: LoadedAd): void {
     this.ads.release(ad);
     this.answerNotReady();
-    this.adGone(ad);
+    this.showings.gone(ad);
   }
 
   private onRewardEarned(ad: LoadedAd): void {
-    this.declare(pageEvents.reward.declare);
-    if (this.dismissedUnrewarded.delete(ad)) {
-      // Some ad networks report the reward after the close; the page gets it as it comes.
-      this.evaluate(pageEvents.reward.dispatch);
-    } else {
-      this.rewardEarnedBy.add(ad);
-    }
+    this.page.declare(pageEvents.reward.declare);
+    this.rewards.earned(ad);
   }
 
   private onRewardedDismissed(ad: LoadedAd): void {
     this.facilities.log(`${ad} dismiss.`);
-    if (this.rewardEarnedBy.delete(ad)) {
-      this.evaluate(pageEvents.reward.dispatch);
-    } else {
-      this.dismissedUnrewarded.add(ad);
-    }
+    this.rewards.dismissed(ad);
     this.setState(() => this.loadRewardedAd());
     this.facilities.log(`dismiss add ${ad}`);
     this.ads.release(ad);
-    this.adGone(ad);
+    this.showings.gone(ad);
   }
 }
 
@@ -453,10 +359,4 @@ export function LocalGame({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: gameScreenBackground },
   fill: { flex: 1 },
-  loadingBar: {
-    position: 'absolute',
-    padding: 10,
-    backgroundColor: loadingBarBackground,
-    borderRadius: 50,
-  },
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React, { type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { repeatWhileAsync } from '../../test/repeatWhile';
 import { runAllTimersInAct } from '../../test/settle';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
@@ -138,10 +139,14 @@ describe('rating dialog on screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'NO THANKS' }));
     await runAllTimersInAct();
     expect(preferences.heldWriteCount).toBe(2);
-    while (preferences.heldWriteCount > 0) {
-      preferences.releaseHeldWrites();
-      await runAllTimersInAct();
-    }
+    await repeatWhileAsync(
+      () => preferences.heldWriteCount > 0,
+      async () => {
+        preferences.releaseHeldWrites();
+        await runAllTimersInAct();
+      },
+      { atMost: 10, waitingFor: 'the held writes to end' },
+    );
 
     expect(screen.queryByText('Rate this Game')).toBeNull();
     expect(screen.getByText('Game')).toBeOnTheScreen();
