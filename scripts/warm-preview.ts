@@ -12,6 +12,8 @@ import { previewViteConfig } from './lib/previewViteConfig';
 
 async function warmPreview(): Promise<void> {
   // As `npm start` resolves it: Vite keeps the pre-bundle only for the settings it was made with.
+  // Errors only: `optimizeDeps` (what `vite optimize` runs) is marked deprecated because a start
+  // pre-bundles by itself, which is the very wait this spares, and says so at every call.
   const config = await resolveConfig(
     { ...previewViteConfig(projectAppJson, () => false), logLevel: 'error' },
     'serve',
@@ -20,8 +22,8 @@ async function warmPreview(): Promise<void> {
   const started = performance.now();
   const metadata = await optimizeDeps(config);
   console.log(
-    `Pre-bundled the preview's ${Object.keys(metadata.optimized).length} libraries for npm start ` +
-      `in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+    `The preview's ${Object.keys(metadata.optimized).length} libraries are pre-bundled for ` +
+      `npm start (${((performance.now() - started) / 1000).toFixed(1)} s).`,
   );
 }
 
