@@ -25,8 +25,9 @@ import { waitForFreePorts } from './lib/sharedPorts';
 const runs = isSmokeRun ? 1 : 5;
 const runTimeoutMs = 60_000;
 /**
- * The ceiling on the first start after an install, as a multiple of a warm start: the install's
- * pre-bundle must spare the first start all of Vite's work (a start with none takes about 1.4×).
+ * The ceiling on the first start after an install, as a multiple of a warm start, which that
+ * start must also reach on the install's pre-bundle as it was made (checked apart). A start with
+ * no pre-bundle took 1.04–1.16× here, and the first one after `npm ci` in a new clone 1.4×.
  */
 const firstStartTarget = 1.15;
 // The game `npm start` serves: the folder app.json names.
@@ -256,26 +257,22 @@ async function benchStart(): Promise<void> {
     if (!isSmokeRun) {
       await measure(browser, reference);
     }
-    const contenders = { cold, firstAfterInstall, ours, reference };
-    const timings: Record<keyof typeof contenders, Timing[]> = {
-      cold: [],
-      firstAfterInstall: [],
-      ours: [],
-      reference: [],
-    };
-    let keptPreBundle = 0;
     // In this order, so that each warm start follows the pre-bundle that an install makes.
+    const turns = [cold, firstAfterInstall, ours, reference];
+    const timings = new Map<Contender, Timing[]>(turns.map(contender => [contender, []]));
+    let keptPreBundle = 0;
     for (let run = 0; run < runs; run++) {
-      for (const key of ['cold', 'firstAfterInstall', 'ours', 'reference'] as const) {
-        timings[key].push(await measure(browser, contenders[key]));
-        if (key === 'firstAfterInstall' && keptInstalledPreBundle()) {
+      for (const contender of turns) {
+        timings.get(contender)?.push(await measure(browser, contender));
+        if (contender === firstAfterInstall && keptInstalledPreBundle()) {
           keptPreBundle += 1;
         }
       }
     }
-    const [coldMs, firstMs, oursMs, referenceMs] = (
-      ['cold', 'firstAfterInstall', 'ours', 'reference'] as const
-    ).map(key => timings[key].map(timing => timing.firstFrameMs));
+    const timingsOf = (contender: Contender): Timing[] => timings.get(contender) ?? [];
+    const [coldMs, firstMs, oursMs, referenceMs] = turns.map(contender =>
+      timingsOf(contender).map(timing => timing.firstFrameMs),
+    );
     const cache = `Vite's dependency cache was ${wasCacheWarm ? 'already present' : 'absent'}`;
     console.log(
       warmUp === undefined
@@ -286,7 +283,7 @@ async function benchStart(): Promise<void> {
     console.log(`  npm start → game's first frame:        ${summary(oursMs)}`);
     console.log(
       `    of which until "Preview: <url>":      ${summary(
-        timings.ours.map(timing => timing.printedMs),
+        timingsOf(ours).map(timing => timing.printedMs),
       )}`,
     );
     console.log(`  reference, node static server → frame: ${summary(referenceMs)}`);
