@@ -1,4 +1,5 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { leaveOutAndroidUnused } = require('./scripts/androidBuild/androidUnusedModules');
 
 /**
  * Libraries whose own modules the app imports one by one, so that the bundle leaves out what
@@ -6,6 +7,9 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
  * these imports are resolved by file, as the package's "react-native" entry is.
  */
 const importedByModule = ['react-native-google-mobile-ads/src/'];
+
+/** Library modules that Android never runs, left out of its bundle (see the module). */
+const leftOutOnAndroid = leaveOutAndroidUnused(__dirname);
 
 /**
  * Metro configuration
@@ -16,11 +20,14 @@ const importedByModule = ['react-native-google-mobile-ads/src/'];
 const config = {
   resolver: {
     resolveRequest: (context, moduleName, platform) =>
-      context.resolveRequest(
-        importedByModule.some(prefix => moduleName.startsWith(prefix))
-          ? { ...context, unstable_enablePackageExports: false }
-          : context,
-        moduleName,
+      leftOutOnAndroid(
+        context.resolveRequest(
+          importedByModule.some(prefix => moduleName.startsWith(prefix))
+            ? { ...context, unstable_enablePackageExports: false }
+            : context,
+          moduleName,
+          platform,
+        ),
         platform,
       ),
   },

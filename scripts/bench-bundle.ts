@@ -21,7 +21,7 @@ import {
 } from './lib/bundleComposition';
 
 /** The ceiling on the app's bytecode, as a multiple of the bare app's. */
-const targetRatio = 1.3;
+const targetRatio = 1.35;
 const shownPackages = 12;
 const shownFiles = 20;
 

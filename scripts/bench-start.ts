@@ -1,11 +1,13 @@
 /**
  * `npm run bench:start`: how long `npm start` takes from the command to the game's first frame in
  * the browser, against the same browser opening the same game from a plain Node static server
- * started the same way. Runs alternate between the two so drift in the machine's load hits both.
- * `--smoke` makes one run of each, with no warm-up.
+ * started the same way; and the first start after an install, whose Vite pre-bundle is the one
+ * `npm run warm:preview` made at install, against a start with the pre-bundle it left (warm),
+ * and a start with none (cold, shown for scale). Runs alternate between them so drift in the
+ * machine's load hits all. `--smoke` makes one run of each, with no warm-up and no target.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
@@ -22,9 +24,16 @@ import { waitForFreePorts } from './lib/sharedPorts';
 
 const runs = isSmokeRun ? 1 : 5;
 const runTimeoutMs = 60_000;
+/**
+ * The ceiling on the first start after an install, as a multiple of a warm start, which that
+ * start must also reach on the install's pre-bundle as it was made (checked apart). A start with
+ * no pre-bundle took 1.04–1.16× here, and the first one after `npm ci` in a new clone 1.4×.
+ */
+const firstStartTarget = 1.15;
 // The game `npm start` serves: the folder app.json names.
 const gameDir = gameFolderOf(readAppSettings(projectAppJson));
-const viteDepsMetadata = path.join(projectRoot, 'node_modules/.vite/deps/_metadata.json');
+const viteCache = path.join(projectRoot, 'node_modules/.vite');
+const viteDepsMetadata = path.join(viteCache, 'deps/_metadata.json');
 
 /** The reference: Node's own HTTP server handing out the game's files, nothing else. */
 const staticServerSource = `
@@ -50,6 +59,8 @@ http.createServer((request, response) => {
 
 interface Contender {
   readonly name: string;
+  /** Run before each start, untimed. */
+  readonly prepare?: () => void;
   readonly command: readonly string[];
   /** The line the process prints when it serves; the first group, if any, is the page's base. */
   readonly readyLine: RegExp;
@@ -64,6 +75,34 @@ const ours: Contender = {
   pageUrl: base => `${base}app.html`,
   gameFrame: findGameFrame,
 };
+
+/** Vite's cache emptied: a start that pre-bundles the page's libraries itself. */
+const cold: Contender = {
+  ...ours,
+  name: 'npm start, no pre-bundle',
+  prepare: () => rmSync(viteCache, { recursive: true, force: true }),
+};
+
+/** The pre-bundle's record as the install's step left it, to tell whether a start remade it. */
+let installedPreBundle: string | undefined;
+
+/** What an install leaves: the cache emptied, then the pre-bundle that the install makes. */
+const firstAfterInstall: Contender = {
+  ...ours,
+  name: 'npm start, first after install',
+  prepare: () => {
+    rmSync(viteCache, { recursive: true, force: true });
+    execFileSync('npm', ['run', '--silent', 'warm:preview'], { cwd: projectRoot, stdio: 'ignore' });
+    installedPreBundle = readFileSync(viteDepsMetadata, 'utf8');
+  },
+};
+
+/** Whether the start just made kept the install's pre-bundle as it was, rather than remaking it. */
+function keptInstalledPreBundle(): boolean {
+  return (
+    existsSync(viteDepsMetadata) && readFileSync(viteDepsMetadata, 'utf8') === installedPreBundle
+  );
+}
 
 const reference: Contender = {
   name: 'node static server',
@@ -158,6 +197,7 @@ async function loadedGameFrame(page: Page, contender: Contender): Promise<Frame>
 }
 
 async function measureOnce(browser: Browser, contender: Contender): Promise<Timing> {
+  contender.prepare?.();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const [program, ...args] = contender.command;
@@ -204,6 +244,11 @@ function summary(values: readonly number[]): string {
   )}, max ${Math.max(...values).toFixed(0)})`;
 }
 
+/** The medians' ratio, to one decimal unless told otherwise. */
+function ratioOf(values: readonly number[], against: readonly number[], digits = 1): string {
+  return `${(median(values) / median(against)).toFixed(digits)}×`;
+}
+
 async function benchStart(): Promise<void> {
   const wasCacheWarm = existsSync(viteDepsMetadata);
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -212,42 +257,62 @@ async function benchStart(): Promise<void> {
     if (!isSmokeRun) {
       await measure(browser, reference);
     }
-    const timings: Record<'ours' | 'reference', Timing[]> = { ours: [], reference: [] };
+    // In this order, so that each warm start follows the pre-bundle that an install makes.
+    const turns = [cold, firstAfterInstall, ours, reference];
+    const timings = new Map<Contender, Timing[]>(turns.map(contender => [contender, []]));
+    let keptPreBundle = 0;
     for (let run = 0; run < runs; run++) {
-      timings.ours.push(await measure(browser, ours));
-      timings.reference.push(await measure(browser, reference));
+      for (const contender of turns) {
+        timings.get(contender)?.push(await measure(browser, contender));
+        if (contender === firstAfterInstall && keptInstalledPreBundle()) {
+          keptPreBundle += 1;
+        }
+      }
     }
-    const oursMs = timings.ours.map(timing => timing.firstFrameMs);
-    const referenceMs = timings.reference.map(timing => timing.firstFrameMs);
+    const timingsOf = (contender: Contender): Timing[] => timings.get(contender) ?? [];
+    const [coldMs, firstMs, oursMs, referenceMs] = turns.map(contender =>
+      timingsOf(contender).map(timing => timing.firstFrameMs),
+    );
     const cache = `Vite's dependency cache was ${wasCacheWarm ? 'already present' : 'absent'}`;
     console.log(
       warmUp === undefined
         ? `Start-up to the game's first frame, a smoke run: one run each, no warm-up (${cache})`
-        : `Start-up to the game's first frame, ${runs} warm runs each after one warm-up run ` +
+        : `Start-up to the game's first frame, ${runs} runs each after one warm-up run ` +
             `(${cache} before the warm-up; warm-up: ${warmUp.firstFrameMs.toFixed(0)} ms)`,
     );
     console.log(`  npm start → game's first frame:        ${summary(oursMs)}`);
     console.log(
       `    of which until "Preview: <url>":      ${summary(
-        timings.ours.map(timing => timing.printedMs),
+        timingsOf(ours).map(timing => timing.printedMs),
       )}`,
     );
     console.log(`  reference, node static server → frame: ${summary(referenceMs)}`);
-    console.log(
-      `  ours/reference (medians):              ${(median(oursMs) / median(referenceMs)).toFixed(
-        1,
-      )}×`,
-    );
+    console.log(`  ours/reference (medians):              ${ratioOf(oursMs, referenceMs)}`);
     // The app waits on purpose before it shows the game screen; what is left is its real cost.
     const oursLessWaitMs = oursMs.map(value => value - rootDelayMs);
     console.log(`  the same, less the app's ${rootDelayMs} ms wait at start:`);
     console.log(`    npm start → game's first frame:      ${summary(oursLessWaitMs)}`);
     console.log(`    reference, node static server:       ${summary(referenceMs)}`);
+    console.log(`    ours/reference (medians):            ${ratioOf(oursLessWaitMs, referenceMs)}`);
+    const firstRatio = median(firstMs) / median(oursMs);
+    console.log("  The first start after an install, with the install's pre-bundle:");
+    console.log(`    npm start → game's first frame:      ${summary(firstMs)}`);
     console.log(
-      `    ours/reference (medians):            ${(
-        median(oursLessWaitMs) / median(referenceMs)
-      ).toFixed(1)}×`,
+      `    first/warm start (medians):          ${firstRatio.toFixed(2)}× ` +
+        `(target ≤ ${firstStartTarget}×)`,
     );
+    console.log(
+      `    Vite kept the install's pre-bundle:  in ${keptPreBundle} of ${runs} starts (target: all)`,
+    );
+    console.log(`  A start with Vite's cache emptied and no pre-bundle, for scale:`);
+    console.log(`    npm start → game's first frame:      ${summary(coldMs)}`);
+    console.log(`    cold/warm start (medians):           ${ratioOf(coldMs, oursMs, 2)}`);
+    if ((firstRatio > firstStartTarget || keptPreBundle < runs) && !isSmokeRun) {
+      console.log(
+        "Past its target: the first start after an install, with the install's pre-bundle.",
+      );
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
   }

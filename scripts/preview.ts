@@ -6,8 +6,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer, type ViteDevServer } from 'vite';
-import { appSettingsPlugin, projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
-import { contentServerStatusPlugin } from './lib/contentServerStatusPlugin';
+import { projectAppJson, readAppSettings } from './lib/appSettingsPlugin';
+import { previewViteConfig } from './lib/previewViteConfig';
 import { gameProblemEvent, missingFileEvent } from '../preview/gameProblemEvents';
 import { gameChangedEvent, type GameChanged } from '../preview/liveReload';
 import type { AppSettings } from '../src/appSettings';
@@ -31,7 +31,6 @@ import {
 import { commandLinePath, gameFolderOf, gameFolderProblem } from '../tooling/gameFolder';
 import { portTakenLine } from '../tooling/portHolders';
 import { previewOrigin, previewPort, previewUrl } from '../tooling/previewAddress';
-import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './lib/errorStack';
 import { watchServedSettings } from './lib/servedSettingsChange';
 import { watchGame } from './lib/watchGame';
@@ -211,12 +210,11 @@ async function startPreview(): Promise<void> {
   }
 
   vite = await createServer({
-    configFile: path.join(projectRoot, 'vite.config.mts'),
+    ...previewViteConfig(appJsonFile, () => isStarted),
     server: {
       port: previewPort,
       headers: isCrossOriginIsolated ? previewIsolationHeaders : {},
     },
-    plugins: [appSettingsPlugin(appJsonFile), contentServerStatusPlugin(() => isStarted)],
   });
   try {
     await vite.listen();

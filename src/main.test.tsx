@@ -1,14 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import {
-  contentServerSettings,
-  darkModeTheme,
-  lightTheme,
-  main,
-  MainApp,
-  startWhenShown,
-} from './main';
+import { appTheme, contentServerSettings, main, MainApp, startWhenShown } from './main';
 import { createFacilities } from './platform/createFacilities.native';
 import { PortTakenError } from './platform/contentServer/ContentServer';
 import { createFakeFacilities } from './platform/createFakeFacilities';
@@ -244,8 +237,11 @@ describe('the application root', () => {
 
 describe('themes', () => {
   it('uses the fixed primary colour in light mode and a light theme in dark mode too', () => {
+    const lightTheme = appTheme('light');
     expect(lightTheme.dark).toBe(false);
     expect(lightTheme.colors.primary).toBe('#6A1B9A');
-    expect(darkModeTheme.dark).toBe(false);
+    expect(appTheme('dark').dark).toBe(false);
+    // One theme object per scheme, so that Paper's provider does not redraw on each render.
+    expect(appTheme('light')).toBe(lightTheme);
   });
 });

@@ -24,12 +24,21 @@ export const contentServerSettings = gameContentServerSettings(
 
 const primaryColor = '#6A1B9A';
 
-export const lightTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: primaryColor },
-};
-/** The dark-mode theme is the default one with no colour given, which is a light theme too. */
-export const darkModeTheme: MD3Theme = MD3LightTheme;
+let lightTheme: MD3Theme | undefined;
+
+/**
+ * The app's theme for the phone's colour scheme; the dark-mode one is the default theme with no
+ * colour given, which is a light theme too. Built when the interface is first drawn: the bundle
+ * also loads for a reminder alone, which draws nothing, and Paper's theme module runs its
+ * colour library as it loads.
+ */
+export function appTheme(colorScheme: 'light' | 'dark'): MD3Theme {
+  if (colorScheme === 'dark') {
+    return MD3LightTheme;
+  }
+  lightTheme ??= { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryColor } };
+  return lightTheme;
+}
 
 /** What nobody waits for still must not end as an unhandled rejection: report it and go on. */
 function runDetached(work: Promise<unknown>, log: DebugLog): void {
@@ -105,10 +114,10 @@ export function MainApp({
   facilities: Facilities;
   adsConsent: AdsConsentGate;
 }) {
-  const isDarkMode = useColorScheme() === 'dark';
+  const colorScheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const { Overlays } = facilities;
   return (
-    <PaperProvider theme={isDarkMode ? darkModeTheme : lightTheme}>
+    <PaperProvider theme={appTheme(colorScheme)}>
       <HomePage>
         <LocalGame facilities={facilities} adsConsent={adsConsent} />
       </HomePage>
