@@ -9,6 +9,7 @@ import { androidJarClasses } from '../androidJarClasses';
 import { minSdkOf } from '../androidProject';
 import { required, StepFailure, type CheckContext, type Step } from '../checkStep';
 import { filesUnder } from '../projectFiles';
+import { quickJvmLauncherFlags } from '../quickJvmFlags';
 import { javaStep } from './javaStep';
 import { kotlinStep } from './kotlinStep';
 
@@ -32,7 +33,7 @@ export const apiLevelStep: Step = {
   run: context => {
     const tools = required(context.tools, 'the tools');
     const classFiles = appClassFiles(context);
-    const javap = execFileSync(tools.javap, ['-v', ...classFiles], {
+    const javap = execFileSync(tools.javap, [...quickJvmLauncherFlags, '-v', ...classFiles], {
       encoding: 'utf8',
       maxBuffer: 256 * 1024 * 1024,
     });

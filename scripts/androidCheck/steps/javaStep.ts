@@ -3,6 +3,7 @@ import path from 'node:path';
 import { appJavaSources } from '../androidProject';
 import { required, type Step } from '../checkStep';
 import { runTool } from '../runTool';
+import { quickJvmLauncherFlags } from '../quickJvmFlags';
 import { codegenStep } from './codegenStep';
 import { resourcesStep } from './resourcesStep';
 import { stubsStep } from './stubsStep';
@@ -20,6 +21,7 @@ export const javaStep: Step = {
     runTool(
       tools.javac,
       [
+        ...quickJvmLauncherFlags,
         '--release',
         '17',
         '-Xlint:all',

@@ -4,6 +4,7 @@ import { appDir, appJavaSources, shapesDir } from '../androidProject';
 import { required, type Step } from '../checkStep';
 import { filesUnder } from '../projectFiles';
 import { runTool } from '../runTool';
+import { quickJvmLauncherFlags } from '../quickJvmFlags';
 import { codegenStep } from './codegenStep';
 import { resourcesStep } from './resourcesStep';
 import { stubsStep } from './stubsStep';
@@ -28,6 +29,7 @@ export const kotlinStep: Step = {
     runTool(
       kotlin.kotlinc,
       [
+        ...quickJvmLauncherFlags,
         '-Werror',
         '-jvm-target',
         '17',

@@ -8,6 +8,7 @@ import { adsPlaceholders, mergedManifestProblems, mergerErrors } from '../merged
 import { filesUnder } from '../projectFiles';
 import { runTool } from '../runTool';
 import { parseXml } from '../xmlElements';
+import { quickJvmFlags } from '../quickJvmFlags';
 import { configStep } from './configStep';
 import { javaStep } from './javaStep';
 import { kotlinStep } from './kotlinStep';
@@ -89,6 +90,7 @@ function runMerger(context: CheckContext, inputs: MergerInputs): void {
   const result = spawnSync(
     path.join(path.dirname(tools.javac), 'java'),
     [
+      ...quickJvmFlags,
       '-cp',
       tools.manifestMerger.join(path.delimiter),
       'com.android.manifmerger.Merger',

@@ -18,6 +18,7 @@ import { readShape, shapeMismatches } from '../libraryShapes';
 import { filesUnder, writeFiles } from '../projectFiles';
 import { namedClasses, parseApiDump, type ApiClass } from '../reactAndroidApi';
 import { runTool } from '../runTool';
+import { quickJvmLauncherFlags } from '../quickJvmFlags';
 import { configStep } from './configStep';
 
 /** The hand-written shapes' types, by internal name. */
@@ -120,6 +121,7 @@ function compileJavaStubs(
   runTool(
     tools.javac,
     [
+      ...quickJvmLauncherFlags,
       '--release',
       '17',
       '-nowarn',

@@ -5,6 +5,7 @@ import { namespaceOf } from '../androidProject';
 import { registeredComponentProblems, wiringProblems } from '../appWiring';
 import { required, StepFailure, type CheckContext, type Step } from '../checkStep';
 import { filesUnder } from '../projectFiles';
+import { quickJvmLauncherFlags } from '../quickJvmFlags';
 import { javaStep } from './javaStep';
 import { kotlinStep } from './kotlinStep';
 import { settingsStep } from './settingsStep';
@@ -18,7 +19,7 @@ function bytecodeProblems(context: CheckContext, componentName: string): string[
   const modulePath = [...namespaceDir, 'contentserver', 'reactnative'];
   const javap = (file: string) =>
     existsSync(file)
-      ? execFileSync(tools.javap, ['-c', '-p', '-constants', file], {
+      ? execFileSync(tools.javap, [...quickJvmLauncherFlags, '-c', '-p', '-constants', file], {
           encoding: 'utf8',
           maxBuffer: 64 * 1024 * 1024,
         })
