@@ -11,6 +11,19 @@ export const gradleBreaks: readonly Break[] = [
       "AndroidManifest.xml uses ${orientation}, which the build's manifestPlaceholders do not give",
   },
   {
+    fault: 'a manifest placeholder removed from the app build script',
+    step: 'Gradle build scripts',
+    edits: [
+      {
+        file: 'android/app/build.gradle',
+        from: '        manifestPlaceholders += [screenOrientation: gameHost.screenOrientation]\n',
+        to: '',
+      },
+    ],
+    expected:
+      "AndroidManifest.xml uses ${screenOrientation}, which the build's manifestPlaceholders do not give",
+  },
+  {
     fault: 'a misspelt property in the Android block',
     step: 'Gradle build scripts',
     edits: [
