@@ -12,7 +12,8 @@ import {
 import { autolinkingSources, type AutolinkingConfig } from '../autolinkingSources';
 import { required, StepFailure, type CheckContext, type Step } from '../checkStep';
 import { generatedEntries } from '../gradleBuild';
-import { javaStubs, type TypeKind } from '../javaStubs';
+import { javaStubs } from '../javaStubs';
+import { type TypeKind } from '../javaStubModel';
 import { canStubInKotlin, kotlinStub, stubHelperSource } from '../kotlinStubs';
 import { readShape, shapeMismatches } from '../libraryShapes';
 import { filesUnder, writeFiles } from '../projectFiles';
