@@ -39,7 +39,7 @@ export interface AndroidTools {
   readonly manifestMerger: readonly string[];
 }
 
-function onPath(command: string): string | undefined {
+export function onPath(command: string): string | undefined {
   return (process.env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)

@@ -1,7 +1,10 @@
 import { type Break } from './Break';
 import { manifestPath } from './breakPaths';
 
-/** Faults in the manifest merged with the libraries', which Android refuses to install or run as meant. */
+/**
+ * Faults in the manifest merged with the libraries' (each library's placeholders from its own build
+ * script, evaluated), which Android refuses to install or run as meant.
+ */
 export const manifestBreaks: readonly Break[] = [
   {
     fault: 'a launcher activity without android:exported',
@@ -56,5 +59,18 @@ export const manifestBreaks: readonly Break[] = [
       },
     ],
     expected: 'com.google.android.gms.ads.APPLICATION_ID@value',
+  },
+  {
+    fault: "the New Architecture turned off, which the ads library's own build refuses",
+    step: 'the merged manifest',
+    edits: [
+      {
+        file: 'android/gradle.properties',
+        from: 'newArchEnabled=true',
+        to: 'newArchEnabled=false',
+      },
+    ],
+    expected:
+      "GradleException: react-native-google-mobile-ads v17 requires React Native's New Architecture",
   },
 ];

@@ -34,4 +34,10 @@ export const settingsBreaks: readonly Break[] = [
     ],
     expected: 'releaseSigning.gradle, the debug keystore: expected',
   },
+  {
+    fault: "app.json's ads application id under a misspelt key",
+    step: 'app.json',
+    edits: [{ file: 'app.json', from: '"android_app_id":', to: '"androidAppId":' }],
+    expected: 'app.json react-native-google-mobile-ads.android_app_id must be an ads app id',
+  },
 ];

@@ -12,6 +12,7 @@ import {
   type GradleBuildResult,
   type GradleExpectations,
 } from '../gradleBuild';
+import { placeholdersUsed } from '../libraryPlaceholders';
 import { filesUnder } from '../projectFiles';
 import { configStep } from './configStep';
 
@@ -65,7 +66,7 @@ function expectationsOf(context: CheckContext, config: AutolinkingConfig): Gradl
     ),
     // As the stand-in names them: with links resolved (a copy's node_modules may be one).
     localRepositories: localRepositories(config).map(dir => realpathSync(dir)),
-    manifestPlaceholders: [...manifest.matchAll(/\$\{(\w+)\}/g)].map(match => match[1] ?? ''),
+    manifestPlaceholders: placeholdersUsed(manifest),
   };
 }
 
