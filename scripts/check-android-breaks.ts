@@ -13,15 +13,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../tooling/projectRoot';
 import { stepsFor } from './androidCheck/androidCheckSteps';
-import { findAndroidTools, kotlinCompiler, kotlinVersionOf } from './androidCheck/androidTools';
+import {
+  findAndroidTools,
+  kotlinCompiler,
+  kotlinVersionOf,
+  MissingTool,
+} from './androidCheck/androidTools';
 import { androidBreaks } from './androidCheck/breaks/androidBreaks';
 import { type Break, type CorrectPiece } from './androidCheck/breaks/Break';
 import { checkCopy, type CheckCopyOptions } from './androidCheck/breaks/checkCopy';
 import { correctPieces } from './androidCheck/breaks/correctPieces';
 import { runInOrder } from './androidCheck/breaks/runInOrder';
-
-const breaks = androidBreaks;
-const passes = correctPieces;
 
 interface Verdict {
   readonly ok: boolean;
@@ -70,14 +72,22 @@ function jobs(): number {
 async function main(): Promise<number> {
   const started = Date.now();
   // Fetched once here if the tool cache lacks them, before the copies' checks look for them at once.
-  findAndroidTools(line => console.log(line));
-  kotlinCompiler(kotlinVersionOf(projectRoot), line => console.log(line));
+  try {
+    findAndroidTools(line => console.log(line));
+    kotlinCompiler(kotlinVersionOf(projectRoot), line => console.log(line));
+  } catch (error) {
+    if (error instanceof MissingTool) {
+      console.log(`✗ ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
   // A task weighs as many steps as it runs.
   const allSteps = stepsFor(undefined).length;
   const tasks = [
     { run: tryUnbroken, weight: allSteps },
-    ...passes.map(pass => ({ run: () => tryPiece(pass), weight: allSteps })),
-    ...breaks.map(fault => ({
+    ...correctPieces.map(pass => ({ run: () => tryPiece(pass), weight: allSteps })),
+    ...androidBreaks.map(fault => ({
       run: () => tryBreak(fault),
       weight: stepsFor([fault.step]).length,
     })),
@@ -99,10 +109,11 @@ async function main(): Promise<number> {
     return 1;
   }
   console.log(
-    `${breaks.length} breaks and ${passes.length} correct pieces tried, ${failures} wrong (${(
-      (Date.now() - started) /
-      1000
-    ).toFixed(1)} s in all)`,
+    `${androidBreaks.length} breaks and ${
+      correctPieces.length
+    } correct pieces tried, ${failures} wrong (${((Date.now() - started) / 1000).toFixed(
+      1,
+    )} s in all)`,
   );
   return failures === 0 ? 0 : 1;
 }
