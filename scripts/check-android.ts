@@ -9,12 +9,8 @@ import path from 'node:path';
 import { errorText } from '../src/errorText';
 import { projectRoot } from '../tooling/projectRoot';
 import { MissingTool } from './androidCheck/androidTools';
-import {
-  StepFailure,
-  removeWorkDir,
-  stepsFor,
-  type CheckContext,
-} from './androidCheck/androidCheckSteps';
+import { removeWorkDir, stepsFor } from './androidCheck/androidCheckSteps';
+import { StepFailure, type CheckContext } from './androidCheck/checkStep';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);

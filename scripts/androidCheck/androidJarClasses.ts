@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { isPlatformReference } from './androidApiLevel';
 import { type ApiClass, type ApiMember, type Visibility } from './reactAndroidApi';
+import { quickJvmLauncherFlags } from './quickJvmFlags';
 
 const header =
   /^(?:public |protected |private )?((?:abstract |final |static )*)(class|interface|enum|@interface) ([\w.$]+)(?: extends ([\w.$, ]+?))?(?: implements ([\w.$, ]+?))? \{$/;
@@ -100,7 +101,13 @@ export function androidJarClasses(
     wanted.forEach(name => asked.add(name));
     const result = spawnSync(
       javap,
-      ['-s', '-bootclasspath', jar, ...wanted.map(name => name.replace(/\//g, '.'))],
+      [
+        ...quickJvmLauncherFlags,
+        '-s',
+        '-bootclasspath',
+        jar,
+        ...wanted.map(name => name.replace(/\//g, '.')),
+      ],
       {
         encoding: 'utf8',
         maxBuffer: 64 * 1024 * 1024,

@@ -19,6 +19,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { debianPackages } from './debianArchive';
+import { quickJvmFlags } from './quickJvmFlags';
 
 export class MissingTool extends Error {}
 
@@ -38,7 +39,7 @@ export interface AndroidTools {
   readonly manifestMerger: readonly string[];
 }
 
-function onPath(command: string): string | undefined {
+export function onPath(command: string): string | undefined {
   return (process.env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
@@ -210,5 +211,6 @@ export function findGroovy(javac: string): Groovy {
     );
   }
   const javaHome = process.env.JAVA_HOME ?? path.dirname(path.dirname(realpathSync(javac)));
-  return { groovy, env: { ...process.env, JAVA_HOME: javaHome } };
+  const javaOptions = [process.env.JAVA_OPTS, ...quickJvmFlags].filter(Boolean).join(' ');
+  return { groovy, env: { ...process.env, JAVA_HOME: javaHome, JAVA_OPTS: javaOptions } };
 }

@@ -6,7 +6,7 @@
  * declarations in React Native's own Kotlin sources.
  */
 import { descriptorTypes, type ApiClass, type ApiMember } from './reactAndroidApi';
-import { javaTypeName, outerTypeOf } from './javaStubs';
+import { javaTypeName, outerTypeOf } from './javaStubNames';
 
 /** The package of the helper that every stub body calls. */
 export const stubHelperPackage = 'gamehost.stubs';

@@ -1,4 +1,4 @@
-import { adsPlaceholders, mergedManifestProblems, mergerErrors } from './mergedManifest';
+import { adsApplicationIdOf, mergedManifestProblems, mergerErrors } from './mergedManifest';
 import { parseXml } from './xmlElements';
 
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.game">
@@ -111,21 +111,20 @@ describe("the merger's output", () => {
   });
 });
 
-describe("the ads library's placeholders", () => {
-  it("fills them from app.json as the library's build does, with its defaults", () => {
-    expect(
-      adsPlaceholders({
-        'react-native-google-mobile-ads': {
-          android_app_id: 'ca-app-pub-1~2',
-          optimize_ad_loading: false,
-        },
-      }),
-    ).toEqual({
-      appJSONGoogleMobileAdsAppID: 'ca-app-pub-1~2',
-      appJSONGoogleMobileAdsDelayAppMeasurementInit: 'false',
-      appJSONGoogleMobileAdsOptimizeInitialization: 'true',
-      appJSONGoogleMobileAdsOptimizeAdLoading: 'false',
-    });
-    expect(adsPlaceholders({}).appJSONGoogleMobileAdsAppID).toBe('');
+describe("app.json's ads application id", () => {
+  it.each([
+    [
+      'the id app.json gives',
+      { 'react-native-google-mobile-ads': { android_app_id: 'ca-app-pub-1~2' } },
+      'ca-app-pub-1~2',
+    ],
+    ['none without the key', {}, ''],
+    [
+      'none for an id that is no string',
+      { 'react-native-google-mobile-ads': { android_app_id: 12 } },
+      '',
+    ],
+  ])('reads %s', (_, appJson, id) => {
+    expect(adsApplicationIdOf(appJson)).toBe(id);
   });
 });

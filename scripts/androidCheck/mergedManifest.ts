@@ -17,27 +17,13 @@ export const reminderPermissions = [
 export const adsApplicationIdKey = 'com.google.android.gms.ads.APPLICATION_ID';
 
 /**
- * The ads library's placeholders, as its own build script fills them from app.json's
- * "react-native-google-mobile-ads" key, with its defaults.
+ * The ads application id that app.json gives the ads library ("react-native-google-mobile-ads"'s
+ * android_app_id), or '' without one. The library's build fills its manifest from it; the merged
+ * manifest must hold this id.
  */
-export function adsPlaceholders(
-  appJson: Record<string, unknown>,
-): Record<
-  | 'appJSONGoogleMobileAdsAppID'
-  | 'appJSONGoogleMobileAdsDelayAppMeasurementInit'
-  | 'appJSONGoogleMobileAdsOptimizeInitialization'
-  | 'appJSONGoogleMobileAdsOptimizeAdLoading',
-  string
-> {
+export function adsApplicationIdOf(appJson: Record<string, unknown>): string {
   const ads = (appJson['react-native-google-mobile-ads'] ?? {}) as Record<string, unknown>;
-  const flag = (key: string, fallback: boolean) =>
-    String(typeof ads[key] === 'boolean' ? ads[key] : fallback);
-  return {
-    appJSONGoogleMobileAdsAppID: typeof ads.android_app_id === 'string' ? ads.android_app_id : '',
-    appJSONGoogleMobileAdsDelayAppMeasurementInit: flag('delay_app_measurement_init', false),
-    appJSONGoogleMobileAdsOptimizeInitialization: flag('optimize_initialization', true),
-    appJSONGoogleMobileAdsOptimizeAdLoading: flag('optimize_ad_loading', true),
-  };
+  return typeof ads.android_app_id === 'string' ? ads.android_app_id : '';
 }
 
 /** The merger's own errors: it exits 0 on some of them, so its output is read. */
