@@ -1,4 +1,3 @@
-/* eslint-env browser */
 // Star Catcher: the sample game that shows how a game talks to the app. Everything that touches
 // the app is in the "App bridge" section; the rest is an ordinary canvas game.
 (() => {
