@@ -131,7 +131,7 @@ describe("the bounds of the app's imports", () => {
   }, 60_000);
 });
 
-it('finds a promise that nobody waits for, even one given to void', () => {
+it('finds a promise that nobody waits for, even one given to void, or one past its catch', () => {
   // Linted as if it were an existing module of the app, which is in the type checks' program.
   const code = [
     'export async function later(): Promise<void> {}',
@@ -140,9 +140,23 @@ it('finds a promise that nobody waits for, even one given to void', () => {
     '  void later();',
     '  later().catch(() => {});',
     '}',
+    'export async function guarded(): Promise<void> {',
+    '  try {',
+    '    return later();',
+    '  } catch {',
+    '    return undefined;',
+    '  }',
+    '}',
     '',
   ].join('\n');
   const [found] = lint([{ file: 'src/errorText.ts', code }], true);
-  const floating = found.filter(({ rule }) => rule === '@typescript-eslint/no-floating-promises');
-  expect(floating.map(({ line }) => line)).toEqual([3, 4]);
+  expect(
+    found
+      .filter(({ rule }) => rule?.startsWith('@typescript-eslint/'))
+      .map(({ line, rule }) => [line, rule]),
+  ).toEqual([
+    [3, '@typescript-eslint/no-floating-promises'],
+    [4, '@typescript-eslint/no-floating-promises'],
+    [9, '@typescript-eslint/return-await'],
+  ]);
 }, 60_000);
