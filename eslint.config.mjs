@@ -56,8 +56,9 @@ export default defineConfig([
   ]),
   ...reactNativeConfig,
   {
-    // None of our JavaScript has Flow types, and the Flow plugin's rules call context methods
-    // that ESLint 9 no longer has.
+    // React Native's config brings a Flow plugin made for ESLint 8 (npm warns of its peer at
+    // install), whose rules call context methods that ESLint 9 no longer has. None of our
+    // JavaScript has Flow types.
     files: ['**/*.js'],
     rules: { 'ft-flow/define-flow-type': 'off', 'ft-flow/use-flow-type': 'off' },
   },
