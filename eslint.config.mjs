@@ -2,6 +2,8 @@ import reactNativeConfig from '@react-native/eslint-config/flat';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import * as espree from 'espree';
 import globals from 'globals';
+import path from 'node:path';
+import ts from 'typescript';
 import tseslint from 'typescript-eslint';
 
 // Native and browser libraries are reached only through the adapters in src/platform; the app's
@@ -45,6 +47,26 @@ const testFiles = [
 const appSources = ['src/**/*.ts', 'src/**/*.tsx'];
 const typeScriptSources = ['**/*.ts', '**/*.tsx'];
 
+// The two programs that `npm run typecheck` checks: the app for Android (with the scripts, the
+// tests and the preview's server), and the preview.
+const typeCheckedProjects = ['tsconfig.json', 'tsconfig.web.json'];
+
+/** The TypeScript files that a project takes in, as its own `include` names them. */
+function typeScriptIncludedBy(project) {
+  const { config, error } = ts.readConfigFile(
+    path.join(import.meta.dirname, project),
+    ts.sys.readFile,
+  );
+  if (error || !Array.isArray(config.include)) {
+    throw new Error(`${project} names no files to include`);
+  }
+  return config.include.filter(pattern => /\.tsx?$/.test(pattern));
+}
+
+// Lint reads the types of the files the type checks read; a TypeScript file outside both is
+// linted without them rather than failing to parse.
+const typeCheckedSources = [...new Set(typeCheckedProjects.flatMap(typeScriptIncludedBy))];
+
 export default defineConfig([
   globalIgnores([
     '**/android/',
@@ -65,19 +87,22 @@ export default defineConfig([
   {
     files: typeScriptSources,
     plugins: { '@typescript-eslint': tseslint.plugin },
-    languageOptions: {
-      parser: tseslint.parser,
-      // Every TypeScript file is in one of the two programs that `npm run typecheck` checks: the
-      // app for Android (with the scripts, the tests and the preview's server), and the preview.
-      parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.web.json'],
-        tsconfigRootDir: import.meta.dirname,
-      },
-    },
+    languageOptions: { parser: tseslint.parser },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+    },
+  },
+  {
+    files: typeCheckedSources,
+    languageOptions: {
+      parserOptions: {
+        project: typeCheckedProjects.map(project => `./${project}`),
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
       // A promise nobody waits for is handed to `runDetached`, which logs its failure, or given a
       // handler of its own; `void` would let its failure pass unseen.
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],

@@ -150,6 +150,7 @@ it('finds a promise that nobody waits for, even one given to void, or one past i
     '',
   ].join('\n');
   const [found] = lint([{ file: 'src/errorText.ts', code }], true);
+  expect(found.filter(({ rule }) => rule === null)).toEqual([]);
   expect(
     found
       .filter(({ rule }) => rule?.startsWith('@typescript-eslint/'))
@@ -158,5 +159,15 @@ it('finds a promise that nobody waits for, even one given to void, or one past i
     [3, '@typescript-eslint/no-floating-promises'],
     [4, '@typescript-eslint/no-floating-promises'],
     [9, '@typescript-eslint/return-await'],
+  ]);
+}, 60_000);
+
+it('lints a TypeScript file that neither type check reads, without its types', () => {
+  const [found] = lint(
+    [{ file: 'scripts/outside.tsx', code: 'export const x = 1 as any;\n' }],
+    true,
+  );
+  expect(found.map(({ line, rule }) => [line, rule])).toEqual([
+    [1, '@typescript-eslint/no-explicit-any'],
   ]);
 }, 60_000);
