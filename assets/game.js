@@ -1,4 +1,3 @@
-/* eslint-env browser */
 // Star Catcher: the sample game that shows how a game talks to the app. Everything that touches
 // the app is in bridge.js, which index.html loads first; starField.js, loaded next, moves and
 // draws the stars. This script runs the game: its levels, the player's input and the loop.

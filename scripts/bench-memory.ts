@@ -80,7 +80,9 @@ function samplePeaks(pid: number): () => Promise<{ rss: number; files: number }>
     rss = Math.max(rss, await residentBytes(pid));
     files = Math.max(files, await openFiles(pid));
   };
-  const sampler = setInterval(() => sample().catch(() => {}), sampleMs);
+  const sampler = setInterval(() => {
+    sample().catch(() => {});
+  }, sampleMs);
   return async () => {
     clearInterval(sampler);
     await sample();

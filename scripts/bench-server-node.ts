@@ -17,7 +17,7 @@ async function startReference(gameDir: string, port: number, maxConnections: num
     '.js': 'application/javascript; charset=utf-8',
     '.bin': 'application/octet-stream',
   };
-  const server = http.createServer(async (request, response) => {
+  const answer = async (request: http.IncomingMessage, response: http.ServerResponse) => {
     const name = (request.url ?? '/').split('?')[0].slice(1);
     try {
       const body = await readFile(path.join(gameDir, name));
@@ -31,6 +31,10 @@ async function startReference(gameDir: string, port: number, maxConnections: num
       response.writeHead(404, { 'Content-Length': 0 });
       response.end();
     }
+  };
+  // An answer that fails past its own 404 ends its connection rather than the benchmark.
+  const server = http.createServer((request, response) => {
+    answer(request, response).catch(() => response.destroy());
   });
   server.maxConnections = maxConnections;
   await new Promise<void>(resolve => server.listen({ port, host: '127.0.0.1' }, resolve));

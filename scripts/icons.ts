@@ -43,6 +43,12 @@ async function run(args: readonly string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then(code => {
-  process.exitCode = code;
-});
+run(process.argv.slice(2)).then(
+  code => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(errorText(error));
+    process.exitCode = 1;
+  },
+);

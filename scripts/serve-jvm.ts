@@ -86,4 +86,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main();
+main().catch(error => fail(errorText(error)));

@@ -27,7 +27,7 @@ async function serveJvm(args: readonly string[]) {
         resolve();
       }
     });
-    exited.then(() => reject(new Error(`serve:jvm ended: ${lines.join('\n')}`)));
+    child.once('exit', () => reject(new Error(`serve:jvm ended: ${lines.join('\n')}`)));
   });
   return {
     port,

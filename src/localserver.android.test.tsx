@@ -76,7 +76,7 @@ describe('a failing game web view on Android', () => {
     renderOnAndroid();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const [webView] = nativeWebViews();
-    act(() =>
+    act(() => {
       webView?.props.onLoadingError({
         nativeEvent: {
           url: 'http://localhost:8080/',
@@ -86,8 +86,8 @@ describe('a failing game web view on Android', () => {
         },
         persist() {},
         isDefaultPrevented: () => false,
-      }),
-    );
+      });
+    });
     warn.mockRestore();
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(nativeWebViews()).toEqual([webView]);
@@ -101,7 +101,9 @@ describe('a failing game web view on Android', () => {
     (didCrash, line) => {
       const fakes = renderOnAndroid();
       const [first] = nativeWebViews();
-      act(() => first?.props.onRenderProcessGone({ nativeEvent: { didCrash } }));
+      act(() => {
+        first?.props.onRenderProcessGone({ nativeEvent: { didCrash } });
+      });
       const after = nativeWebViews();
       expect(after).toHaveLength(1);
       expect(after[0]).not.toBe(first);

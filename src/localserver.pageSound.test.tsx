@@ -34,6 +34,11 @@ class PageMedia {
   }
 }
 
+/** Starts a sound as a game does, which lets a refused start pass: the page plays on without it. */
+function startSound(media: PageMedia): void {
+  media.play().catch(() => {});
+}
+
 class PageAudioContext {
   state: 'running' | 'suspended' = 'running';
   suspend(): Promise<void> {
@@ -85,8 +90,8 @@ function androidGamePage() {
   const music = new PageMedia();
   const effect = new PageMedia();
   const context = runInNewContext('new AudioContext()', page) as PageAudioContext;
-  music.play();
-  effect.play();
+  startSound(music);
+  startSound(effect);
   effect.pause();
   const soundOf = (media: PageMedia): Sound => (media.paused ? 'paused' : 'playing');
 
@@ -277,7 +282,7 @@ describe("the game page's sound on Android, held for an ad", () => {
     const game = renderGameWithPage();
     showInterstitial(game);
     const jingle = new PageMedia();
-    jingle.play();
+    startSound(jingle);
     game.appState.goTo('background');
     expect(jingle.paused).toBe(true);
   });

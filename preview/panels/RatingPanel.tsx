@@ -41,7 +41,14 @@ export function RatingPanel({ inspection }: { inspection: PreviewInspection }) {
         <button type="button" onClick={() => moveClock(() => inspection.resetClock())}>
           Reset clock
         </button>
-        <button type="button" onClick={() => inspection.resetAppData()}>
+        <button
+          type="button"
+          onClick={() => {
+            inspection
+              .resetAppData()
+              .catch((error: unknown) => console.error('Reset app data failed:', error));
+          }}
+        >
           Reset app data
         </button>
       </div>

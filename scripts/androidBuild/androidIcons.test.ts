@@ -32,7 +32,7 @@ async function pixels(file: string) {
 async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
-    entries.map(entry =>
+    entries.map(async entry =>
       entry.isDirectory()
         ? listFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
         : [`${prefix}${entry.name}`],

@@ -26,6 +26,7 @@ export function lintIgnoreArguments(folder: string | undefined): {
   if (folder === undefined) {
     return { eslint: [], prettier: [] };
   }
-  // Anchored at the project's folder, so that another folder of the same name stays linted.
-  return { eslint: ['--ignore-pattern', `/${folder}/`], prettier: [`!${folder}/**`] };
+  // ESLint reads its patterns from the project's folder, so another folder of the same name
+  // stays linted.
+  return { eslint: ['--ignore-pattern', `${folder}/`], prettier: [`!${folder}/**`] };
 }

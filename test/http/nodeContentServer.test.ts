@@ -95,7 +95,7 @@ function startInProcess(
         });
       }
     });
-    exited.then(() => reject(new Error(`The server process ended: ${lines.join('\n')}`)));
+    child.once('exit', () => reject(new Error(`The server process ended: ${lines.join('\n')}`)));
   });
 }
 

@@ -87,7 +87,7 @@ class TrackedAd implements AdRecord {
     } catch (error) {
       this.end('failed');
       // The caller was promised a later callback, never one inside its own call.
-      Promise.resolve().then(() => this.loadCallbacks.onFailedToLoad(toAdError(error)));
+      queueMicrotask(() => this.loadCallbacks.onFailedToLoad(toAdError(error)));
       return;
     }
     this.platform.changed?.();

@@ -44,14 +44,18 @@ describe('preview consent platform', () => {
   ])('with consent=required shows the form until "%s"', async (button, answer) => {
     const { adsConsent, previewConsent } = preview('?consent=required');
     let gathered: unknown;
+    let gathering: Promise<void> | undefined;
     act(() => {
-      adsConsent.gatherConsent().then(info => (gathered = info));
+      gathering = adsConsent.gatherConsent().then(info => {
+        gathered = info;
+      });
     });
     expect(screen.getByText('Test consent form')).toBeTruthy();
     expect(gathered).toBeUndefined();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
 
+    await gathering;
     expect(gathered).toEqual({
       status: 'obtained',
       canRequestAds: true,
@@ -64,8 +68,11 @@ describe('preview consent platform', () => {
   it('shows the privacy options form, one form at a time', async () => {
     const { adsConsent, previewConsent } = preview('?consent=required');
     let changed: unknown;
+    let changing: Promise<void> | undefined;
     act(() => {
-      adsConsent.showPrivacyOptionsForm().then(info => (changed = info));
+      changing = adsConsent.showPrivacyOptionsForm().then(info => {
+        changed = info;
+      });
     });
     expect(screen.getByText('Privacy options')).toBeTruthy();
     await expect(adsConsent.gatherConsent()).rejects.toThrow(
@@ -73,6 +80,7 @@ describe('preview consent platform', () => {
     );
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Do not consent' })));
+    await changing;
     expect(changed).toMatchObject({ canRequestAds: true });
     expect(previewConsent.current().answer).toBe('refused');
   });

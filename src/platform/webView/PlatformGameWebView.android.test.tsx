@@ -41,11 +41,11 @@ function navigate(url: string): boolean {
   lockIdentifier += 1;
   const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
   answer.mockClear();
-  act(() =>
+  act(() => {
     nativeWebView().props.onShouldStartLoadWithRequest({
       nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
-    }),
-  );
+    });
+  });
   expect(answer).toHaveBeenCalledTimes(1);
   const [shouldStart, lock] = answer.mock.calls[0]!;
   expect(lock).toBe(lockIdentifier);
