@@ -1,4 +1,3 @@
-/* eslint-env browser */
 // Star Catcher's side of the app bridge, all of it: game.js asks for ads and hears of them through
 // `window.appBridge` alone, and the rest of the game is an ordinary canvas game.
 (() => {

@@ -1,4 +1,3 @@
-/* eslint-env browser */
 // Star Catcher's night sky: the level's rules, the stars that fall, the basket that catches them,
 // and their drawing on the canvas. game.js runs the levels and the loop over `window.starField`.
 (() => {
