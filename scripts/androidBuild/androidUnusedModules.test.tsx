@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { projectRoot } from '../../tooling/projectRoot';
 import {
   androidUnusedModules,
@@ -219,18 +219,20 @@ describe("Paper on Android without Material Design 2's themes", () => {
             <ToastHost />
           </PaperProvider>,
         );
+        let closed: Promise<unknown> = Promise.resolve();
         await act(async () => {
-          dialogs.show({
+          closed = dialogs.show({
             title: 'Rate this game',
             message: 'Tell us',
-            buttons: [{ label: 'Later', onPress: () => Promise.resolve() }],
+            buttons: [{ label: 'Later', onPress: async dialog => dialog.close(undefined) }],
           });
           toast.show('Ad is not ready');
         });
         expect(screen.getByText('Rate this game')).toBeOnTheScreen();
-        expect(screen.getByRole('button', { name: 'Later' })).toBeOnTheScreen();
         expect(screen.getByText('Ad is not ready')).toBeOnTheScreen();
         expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+        fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+        await act(() => closed);
         screen.unmount();
       }
       expect(errors).not.toHaveBeenCalled();
