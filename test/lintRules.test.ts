@@ -164,7 +164,7 @@ it('finds a promise that nobody waits for, even one given to void, or one past i
 
 it('lints a TypeScript file that neither type check reads, without its types', () => {
   const [found] = lint(
-    [{ file: 'scripts/outside.tsx', code: 'export const x = 1 as any;\n' }],
+    [{ file: 'tooling/outside.tsx', code: 'export const x = 1 as any;\n' }],
     true,
   );
   expect(found.map(({ line, rule }) => [line, rule])).toEqual([
