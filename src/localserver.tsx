@@ -1,7 +1,13 @@
 import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { createAdShowings, type AdShowings } from './adShowings';
-import { interstitialToken, privacyOptionsToken, rewardedToken } from './bridgeTokens';
+import {
+  bridgeTokens,
+  interstitialToken,
+  privacyOptionsToken,
+  rewardedToken,
+  type BridgeToken,
+} from './bridgeTokens';
 import { config } from './config';
 import { gameUrl } from './gameAddress';
 import { createGameHold, type GameHold } from './gameHold';
@@ -176,15 +182,18 @@ class _LocalGameState {
     });
   };
 
+  /** The app's flow for each token; the type asks for one for every token of the list. */
+  private readonly tokenFlows: Record<BridgeToken, () => void> = {
+    [interstitialToken]: () => this.requestInterstitial(),
+    [rewardedToken]: () => this.requestRewarded(),
+    [privacyOptionsToken]: () => this.adsConsent.showPrivacyOptions(),
+  };
+
   readonly handleConsoleMessage = ({ message }: ConsoleMessage): void => {
-    if (message.includes(interstitialToken)) {
-      this.requestInterstitial();
-    }
-    if (message.includes(rewardedToken)) {
-      this.requestRewarded();
-    }
-    if (message.includes(privacyOptionsToken)) {
-      this.adsConsent.showPrivacyOptions();
+    for (const token of bridgeTokens) {
+      if (message.includes(token)) {
+        this.tokenFlows[token]();
+      }
     }
   };
 
