@@ -40,6 +40,7 @@ import {
 } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
 import { headerOf, patienceMs, RawClient } from './rawClient';
+import type { ServeAs } from './nodeServerProcess';
 import { swapLinkInLoop } from './swapLinkInLoop';
 
 // A server starts in a Node process of its own, which takes seconds on a busy machine: the hooks
@@ -53,17 +54,16 @@ interface ServerProcess extends RunningServer {
   readonly pid: number;
 }
 
-/** How the server's process runs: as another user, or with fewer descriptors than usual. */
+/** How the server's process runs: serving as another user, or with fewer descriptors. */
 interface ProcessOptions {
-  readonly uid?: number;
-  readonly gid?: number;
+  readonly serveAs?: ServeAs;
   readonly openFileLimit?: number;
 }
 
 /** Starts the server in its own Node process and resolves once it listens. */
 function startInProcess(
   options: StartOptions,
-  { openFileLimit, ...user }: ProcessOptions = {},
+  { openFileLimit, serveAs }: ProcessOptions = {},
 ): Promise<ServerProcess> {
   const node = [
     process.execPath,
@@ -71,13 +71,11 @@ function startInProcess(
     'tsx',
     path.join(__dirname, 'nodeServerProcess.ts'),
     JSON.stringify({ ...options, frameAncestors: [previewOrigin] }),
+    ...(serveAs === undefined ? [] : [JSON.stringify(serveAs)]),
   ];
   const command =
     openFileLimit === undefined ? node : ['prlimit', `--nofile=${openFileLimit}`, ...node];
-  const child = spawn(command[0], command.slice(1), {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    ...user,
-  });
+  const child = spawn(command[0], command.slice(1), { stdio: ['pipe', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const exited = new Promise<void>(resolve => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -685,9 +683,9 @@ describe('the preview content server and a file it may not read', () => {
     'answers 500, not 404 for a missing file, and logs the key and the error',
     async () => {
       const port = await freePort();
-      // Permissions do not hold for root.
-      const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-      const server = await startInProcess({ gameDir: dir, port }, user);
+      // Permissions do not hold for root: it serves as nobody, once it has loaded its code.
+      const serveAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+      const server = await startInProcess({ gameDir: dir, port }, { serveAs });
       const client = new RawClient(port);
       try {
         const [response] = await client.send('GET /locked.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
