@@ -6,7 +6,7 @@ import {
   type RunningServer,
   type StartOptions,
 } from './httpCaseHarness';
-import { normalRequest } from './httpCases';
+import { normalRequest } from './httpCaseGame';
 import { patienceMs, type RawClient } from './rawClient';
 
 /** A timed-out head may be told so (408) before the close; nothing else may come. */

@@ -15,7 +15,7 @@ import {
 import { freePort } from '../../tooling/freePort';
 import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
-import { bigFile, normalRequest, normalResponse } from './httpCases';
+import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
 import { patienceMs, RawClient } from './rawClient';
 
 const execFileAsync = promisify(execFile);

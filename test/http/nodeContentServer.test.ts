@@ -38,7 +38,8 @@ import {
   type RunningServer,
   type StartOptions,
 } from './httpCaseHarness';
-import { bigFile, normalRequest, normalResponse, type HttpCase } from './httpCases';
+import type { HttpCase } from './HttpCase';
+import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
 import { headerOf, patienceMs, RawClient } from './rawClient';
 import type { ServeAs } from './nodeServerProcess';
 import { swapLinkInLoop } from './swapLinkInLoop';
