@@ -39,8 +39,14 @@ function exchange(
     socket.on('connect', () => socket.write(request.replaceAll('{port}', String(port))));
     socket.on('data', chunk => {
       data = Buffer.concat([data, chunk]);
-      if (isDone(data)) {
-        finish();
+      try {
+        if (isDone(data)) {
+          finish();
+        }
+      } catch (error) {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(error);
       }
     });
     socket.on('close', finish);
@@ -55,7 +61,10 @@ interface ChunkedAnswer {
   readonly rest: Buffer;
 }
 
-/** Splits a chunked answer; undefined while it is incomplete. */
+/**
+ * Splits a chunked answer; undefined while it is incomplete. Throws on a chunk size that is no
+ * hex number, which would leave it nowhere to go on from.
+ */
 function parseChunked(data: Buffer): ChunkedAnswer | undefined {
   const headEnd = data.indexOf('\r\n\r\n');
   if (headEnd < 0) {
@@ -63,12 +72,21 @@ function parseChunked(data: Buffer): ChunkedAnswer | undefined {
   }
   const chunks: Buffer[] = [];
   let at = headEnd + 4;
+  // Each chunk takes at least the line end of its size and the one after its bytes.
+  const maxChunks = Math.ceil(data.length / 4);
   for (;;) {
+    if (chunks.length > maxChunks) {
+      throw new Error(`More than ${maxChunks} chunks in ${data.length} bytes`);
+    }
     const lineEnd = data.indexOf('\r\n', at);
     if (lineEnd < 0) {
       return undefined;
     }
-    const size = parseInt(data.subarray(at, lineEnd).toString('latin1'), 16);
+    const sizeLine = data.subarray(at, lineEnd).toString('latin1');
+    if (!/^[0-9a-f]+$/i.test(sizeLine)) {
+      throw new Error(`Not a chunk size: ${JSON.stringify(sizeLine.slice(0, 40))}`);
+    }
+    const size = parseInt(sizeLine, 16);
     if (data.length < lineEnd + 2 + size + 2) {
       return undefined;
     }

@@ -3,10 +3,12 @@ import {
   startJvmContentServer,
   type RunningJvmContentServer,
 } from '../../scripts/jvm/jvmContentServer';
+import { errorText } from '../../src/errorText';
 import { freePort } from '../../tooling/freePort';
+import { eventually } from './eventually';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest } from './httpCaseGame';
-import { patienceMs, type RawClient } from './rawClient';
+import type { RawClient } from './rawClient';
 
 // The first run compiles the core; the JVM then needs a moment to listen.
 jest.setTimeout(60_000);
@@ -52,13 +54,9 @@ describe('the Java core after an Error in one of its threads', () => {
   }
 
   async function waitFor(condition: () => boolean): Promise<void> {
-    const deadline = Date.now() + patienceMs;
-    while (!condition()) {
-      if (Date.now() > deadline) {
-        throw new Error(`Waited ${patienceMs} ms; the log: ${server.logLines().join('\n')}`);
-      }
-      await sleep(20);
-    }
+    await eventually(condition, 'the line').catch((error: unknown) => {
+      throw new Error(`${errorText(error)}; the log: ${server.logLines().join('\n')}`);
+    });
   }
 
   it(

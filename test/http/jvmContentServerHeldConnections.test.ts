@@ -53,18 +53,39 @@ describe('the Java core against clients that hold their connections', () => {
     return client;
   }
 
-  /** Keeps `count` connections open that send nothing, opening a new one for each that closes. */
-  function silentCrowd(port: number, count: number): () => void {
+  /**
+   * Connections a crowd opens at most. A crowd of the tests below opens well under a hundred
+   * while the server holds each place for its minimum time; one that closed every connection at
+   * once would have the crowd reconnect for ever.
+   */
+  const maxOpened = 10_000;
+
+  /**
+   * Keeps `count` clients connected, opening a new one for each that closes, until the returned
+   * stop is called, which fails once `maxOpened` were opened; `open` connects one, which goes on
+   * while `isOn` holds.
+   */
+  function keepCrowd(count: number, open: (isOn: () => boolean) => RawClient): () => void {
     let isOn = true;
+    let opened = 0;
     const keepOne = (): void => {
-      if (isOn) {
-        h.connect(port).socket.once('close', keepOne);
+      if (isOn && opened < maxOpened) {
+        opened += 1;
+        open(() => isOn).socket.once('close', keepOne);
       }
     };
     Array.from({ length: count }).forEach(keepOne);
     return () => {
       isOn = false;
+      if (opened >= maxOpened) {
+        throw new Error(`The crowd reached ${opened} connections, each closed as it came`);
+      }
     };
+  }
+
+  /** Keeps `count` connections open that send nothing, opening a new one for each that closes. */
+  function silentCrowd(port: number, count: number): () => void {
+    return keepCrowd(count, () => h.connect(port));
   }
 
   it(
@@ -145,15 +166,11 @@ describe('the Java core against clients that hold their connections', () => {
    * every answer, opening a new one for each that closes.
    */
   function busyCrowd(port: number, count: number): () => void {
-    let isOn = true;
-    const keepOne = (): void => {
-      if (!isOn) {
-        return;
-      }
+    return keepCrowd(count, isOn => {
       const client = h.connect(port);
       let asked = 0;
       const ask = (): void => {
-        if (isOn && !client.isClosed) {
+        if (isOn() && !client.isClosed) {
           asked += 1;
           client.send(normalRequest);
           client.awaitResponses(asked).then(
@@ -163,12 +180,8 @@ describe('the Java core against clients that hold their connections', () => {
         }
       };
       ask();
-      client.socket.once('close', keepOne);
-    };
-    Array.from({ length: count }).forEach(keepOne);
-    return () => {
-      isOn = false;
-    };
+      return client;
+    });
   }
 
   it(
@@ -213,7 +226,7 @@ describe('the Java core against clients that hold their connections', () => {
       const openFds = new Set((await readdir(`/proc/${server.pid}/fd`)).map(Number));
       // A new descriptor takes the lowest free number, and must stay below the limit.
       let lowestFree = 0;
-      while (openFds.has(lowestFree)) {
+      while (openFds.has(lowestFree) && lowestFree < openFds.size) {
         lowestFree += 1;
       }
       const setFdLimit = (soft: number): void => {

@@ -59,7 +59,10 @@ describe('the Java core with a client that reads slowly but steadily', () => {
       const reader = path.join(__dirname, 'SteadyReader.java');
       const args = [reader, String(server.port), '/long.bin', '16384', '50'];
 
-      const { stdout } = await execFileAsync('java', [...args, String(6 * sendTimeoutMs)]);
+      // Ended before the test's own limit, so that a reader that hangs is told and stopped.
+      const { stdout } = await execFileAsync('java', [...args, String(6 * sendTimeoutMs)], {
+        timeout: testTimeoutMs - 10_000,
+      });
 
       expect(stdout.trim()).toBe(`complete ${long.length} ${sha256(long)}`);
     },

@@ -31,14 +31,23 @@ describe('the Java core with a link swapped under a name while it serves', () =>
     await rm(root, { recursive: true, force: true });
   });
 
-  /** Puts a file, then a link out of the folder, under the name, in turn, each in one rename. */
+  /** Far more swaps than the readers below see, should they never be done. */
+  const maxSwaps = 1_000_000;
+
+  /**
+   * Puts a file, then a link out of the folder, under the name, in turn, each in one rename;
+   * resolves with the count once done, or rejects once past `maxSwaps`.
+   */
   function swapUntil(isDone: () => boolean): Promise<number> {
     const name = path.join(root, 'game', 'swap.txt');
     const file = path.join(root, 'game', '.swap-file');
     const link = path.join(root, 'game', '.swap-link');
-    return (async () => {
+    const swapping = (async () => {
       let swaps = 0;
       while (!isDone()) {
+        if (swaps >= maxSwaps) {
+          throw new Error(`Swapped ${swaps} times, and the readers were not done`);
+        }
         await writeFile(file, 'inside');
         await rename(file, name);
         await symlink('../secret.txt', link);
@@ -47,6 +56,9 @@ describe('the Java core with a link swapped under a name while it serves', () =>
       }
       return swaps;
     })();
+    // Awaited once the readers are done; until then its failure is no unhandled one.
+    swapping.catch(() => {});
+    return swapping;
   }
 
   it('serves the new folder once the game folder has been replaced', async () => {

@@ -8,14 +8,13 @@ import { chmod, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { PAGE_BRIDGE_PROLOGUE } from '../../src/platform/webView/pageBridgeScript';
 import { freePort } from '../../tooling/freePort';
 import { checkLog, checkResponses } from './checkResponses';
 import { eventually } from './eventually';
 import { bigFile, normalRequest } from './httpCaseGame';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
-import { headerOf, patienceMs, RawClient } from './rawClient';
+import { headerOf, RawClient } from './rawClient';
 import { extraHeaders, openFiles, startInProcess, statusSoon } from './startInProcess';
 
 // A server starts in a Node process of its own, which takes seconds on a busy machine: the hooks
@@ -46,10 +45,10 @@ describe('the preview content server and its files', () => {
         }
       }
 
-      const deadline = Date.now() + 5000;
-      while ((await openFiles(server.pid)) > before && Date.now() < deadline) {
-        await new Promise(resolve => setTimeout(resolve, 50));
-      }
+      await eventually(
+        async () => (await openFiles(server.pid)) <= before,
+        `the files of the vanished clients to close (${before} open before them)`,
+      );
       expect(await openFiles(server.pid)).toBeLessThanOrEqual(before);
     } finally {
       await server.stop();
@@ -79,10 +78,10 @@ function isRefusal(code: number): boolean {
 async function releaseOne(pid: number, clients: RawClient[]): Promise<void> {
   const held = await openFiles(pid);
   clients.shift()?.destroy();
-  const deadline = Date.now() + patienceMs;
-  while ((await openFiles(pid)) > held - 2 && Date.now() < deadline) {
-    await sleep(10);
-  }
+  // Should the server keep them, the count of statuses below tells.
+  await eventually(async () => (await openFiles(pid)) <= held - 2, 'two descriptors freed').catch(
+    () => {},
+  );
 }
 
 describe('the preview content server at the limit of open files', () => {

@@ -71,16 +71,20 @@ export async function openFiles(pid: number): Promise<number> {
   return (await readdir(`/proc/${pid}/fd`)).length;
 }
 
+/** Between two tries of a fresh connection, and at most as many tries as fit in patience. */
+const retryMs = 50;
+const maxTries = Math.ceil(patienceMs / retryMs);
+
 /** The status of the first fresh connection that gets an answer within patience; 0 if none. */
 export async function statusSoon(port: number): Promise<number> {
   const deadline = Date.now() + patienceMs;
-  for (;;) {
+  for (let tries = 1; ; tries += 1) {
     const client = new RawClient(port).send(normalRequest);
     const [response] = await client.awaitResponses(1).catch(() => []);
     client.destroy();
-    if (response !== undefined || Date.now() > deadline) {
+    if (response !== undefined || tries >= maxTries || Date.now() > deadline) {
       return response?.status ?? 0;
     }
-    await sleep(50);
+    await sleep(retryMs);
   }
 }
