@@ -63,7 +63,7 @@ describe('the Java core after an Error in one of its threads', () => {
     'closes the connections of a failed selector, logs the Error and serves on',
     async () => {
       const idle = await idleClients(3);
-      server.injectError('selector');
+      await server.injectError('selector');
 
       await expectErrorLogged('selector');
       await Promise.all(idle.map(client => client.awaitClose('the idle connection to close')));
@@ -80,7 +80,7 @@ describe('the Java core after an Error in one of its threads', () => {
   it(
     'closes a client accepted as the Error came, and accepts the next',
     async () => {
-      server.injectError('accept');
+      await server.injectError('accept');
       const unlucky = h.connect(server.port).send(normalRequest);
 
       await unlucky.awaitClose('the client accepted as the Error came to be closed');
@@ -95,7 +95,7 @@ describe('the Java core after an Error in one of its threads', () => {
     "closes a pool thread's one connection, and the rest are served",
     async () => {
       const idle = await idleClients(2);
-      server.injectError('pool');
+      await server.injectError('pool');
       // A large answer goes to a thread of the pool.
       const large = h.connect(server.port).send(`GET /${bigFile.name} HTTP/1.1\r\n\r\n`);
 

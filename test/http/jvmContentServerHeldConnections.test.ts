@@ -7,6 +7,7 @@ import {
   type RunningJvmContentServer,
 } from '../../scripts/jvm/jvmContentServer';
 import { freePort } from '../../tooling/freePort';
+import { eventually } from './eventually';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
 import { patienceMs, type RawClient } from './rawClient';
@@ -221,7 +222,13 @@ describe('the Java core against clients that hold their connections', () => {
       // would leave a free descriptor for the file.
       const [first] = await h.connect(server.port).send(normalRequest).awaitResponses(1);
       expect(first?.status).toBe(normalResponse.status);
+      const linesBefore = server.logLines().length;
       await h.connect(server.port).send('GET /missing.txt HTTP/1.1\r\n\r\n').awaitResponses(1);
+      // Its two lines, the key and the error, come through the JVM's output and may trail it.
+      await eventually(
+        () => server.logLines().length >= linesBefore + 2,
+        'the log lines of the missing file',
+      );
       const logStart = server.logLines().length;
       const openFds = new Set((await readdir(`/proc/${server.pid}/fd`)).map(Number));
       // A new descriptor takes the lowest free number, and must stay below the limit.

@@ -79,11 +79,17 @@ public final class Main {
     }
     // The server's threads are daemons. This one serves until standard input ends, so that the
     // server goes with the process that started it, however that one ends. With faults to
-    // inject, each line of the input names a place for the next one.
+    // inject, each line of the input names a place for the next one, and the log says when it
+    // is armed.
     BufferedReader input =
         new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
     for (String line = input.readLine(); line != null; line = input.readLine()) {
-      if (isInjecting && !faults.arm(line.trim())) {
+      if (!isInjecting) {
+        continue;
+      }
+      if (faults.arm(line.trim())) {
+        stdout.line("Armed an error at " + line.trim());
+      } else {
         System.err.println("No such place for a fault: " + line);
       }
     }
