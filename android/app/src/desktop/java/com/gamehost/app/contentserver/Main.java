@@ -23,7 +23,8 @@ import java.util.Map;
  * [--fixed-header <name> <value>]... [--inject-faults true]}; the content-types file holds one "extension TAB type" per
  * line, and each fixed header goes out on every answer after its Content-Type, in their order.
  * With {@code --inject-faults true}, each line of standard input ("selector", "accept" or
- * "pool") has that thread throw an Error once, for tests of the server's recovery.
+ * "pool") has that thread throw an Error once, for tests of the server's recovery; the log says
+ * "Armed an error at <place>" once it will.
  */
 public final class Main {
   /** The one flag that takes two values, and may come again. */
