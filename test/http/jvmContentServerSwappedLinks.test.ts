@@ -34,16 +34,20 @@ describe('the Java core with a link swapped under a name while it serves', () =>
   /** Far more swaps than the readers below see, should they never be done. */
   const maxSwaps = 1_000_000;
 
-  /**
-   * Puts a file, then a link out of the folder, under the name, in turn, each in one rename;
-   * resolves with the count once done, or rejects once past `maxSwaps`.
-   */
-  function swapUntil(isDone: () => boolean): Promise<number> {
+  interface Swapping {
+    /** Swaps made so far. */
+    count(): number;
+    /** The count once `isDone` holds; rejects once past `maxSwaps`. */
+    readonly done: Promise<number>;
+  }
+
+  /** Puts a file, then a link out of the folder, under the name, in turn, each in one rename. */
+  function swapUntil(isDone: () => boolean): Swapping {
     const name = path.join(root, 'game', 'swap.txt');
     const file = path.join(root, 'game', '.swap-file');
     const link = path.join(root, 'game', '.swap-link');
-    const swapping = (async () => {
-      let swaps = 0;
+    let swaps = 0;
+    const done = (async () => {
       while (!isDone()) {
         if (swaps >= maxSwaps) {
           throw new Error(`Swapped ${swaps} times, and the readers were not done`);
@@ -57,8 +61,8 @@ describe('the Java core with a link swapped under a name while it serves', () =>
       return swaps;
     })();
     // Awaited once the readers are done; until then its failure is no unhandled one.
-    swapping.catch(() => {});
-    return swapping;
+    done.catch(() => {});
+    return { count: () => swaps, done };
   }
 
   it('serves the new folder once the game folder has been replaced', async () => {
@@ -85,14 +89,19 @@ describe('the Java core with a link swapped under a name while it serves', () =>
     const connections = 8;
     const rounds = 10;
     const pipelined = 50;
+    // The readers go on past their rounds until the race has been run, on a busy machine too.
+    const minSwaps = 20;
+    const maxRounds = 10 * rounds;
     const bodies = new Map<string, number>();
+    let roundsDone = 0;
     let isDone = false;
     const swapping = swapUntil(() => isDone);
     const requests = 'GET /swap.txt HTTP/1.1\r\nHost: localhost:{port}\r\n\r\n'.repeat(pipelined);
+    const isRaceRun = (round: number): boolean => round >= rounds && swapping.count() > minSwaps;
     try {
       await Promise.all(
         Array.from({ length: connections }, async () => {
-          for (let round = 0; round < rounds; round += 1) {
+          for (let round = 0; round < maxRounds && !isRaceRun(round); round += 1) {
             const client = new RawClient(server.port);
             try {
               for (const answer of await client.send(requests).awaitResponses(pipelined)) {
@@ -102,17 +111,16 @@ describe('the Java core with a link swapped under a name while it serves', () =>
             } finally {
               client.destroy();
             }
+            roundsDone += 1;
           }
         }),
       );
     } finally {
       isDone = true;
     }
-    expect(await swapping).toBeGreaterThan(20);
+    expect(await swapping.done).toBeGreaterThan(minSwaps);
 
     expect([...bodies.keys()].sort()).toEqual(['200 inside', '404 ']);
-    expect([...bodies.values()].reduce((sum, count) => sum + count)).toBe(
-      connections * rounds * pipelined,
-    );
+    expect([...bodies.values()].reduce((sum, count) => sum + count)).toBe(roundsDone * pipelined);
   }, 60_000);
 });
