@@ -1,18 +1,8 @@
 import { startJvmContentServer } from '../../scripts/jvm/jvmContentServer';
-import { describeHttpCases, describeHttpCaseTable } from './describeHttpCases';
+import { describeHttpCases } from './describeHttpCases';
 
-// The first run compiles the core; the JVM then needs a moment to listen.
+// The first run compiles the core; the JVM then needs a moment to listen. The same table on the
+// other ways the core reads assets is in files of their own, so that Jest runs them side by side.
 jest.setTimeout(60_000);
 
 describeHttpCases('the Android server core on a desktop JVM', startJvmContentServer);
-
-// Assets that the APK holds compressed come as streams, not as ranges of the APK.
-describeHttpCases('the Android server core reading streams', options =>
-  startJvmContentServer({ ...options, assetAccess: 'streams' }),
-);
-
-// Stored assets are ranges that start deep inside the APK: whole files, ranges and pages must
-// be sent from each range's own start.
-describeHttpCaseTable('the Android server core reading ranges of one larger file', options =>
-  startJvmContentServer({ ...options, assetAccess: 'packed' }),
-);
