@@ -44,7 +44,9 @@ function newestMtimeMs(files: readonly string[]): number {
 export function buildJvmContentServer(): string {
   const sources = javaSources();
   const stamp = path.join(classesDir, '.built');
-  if (existsSync(stamp) && statSync(stamp).mtimeMs >= newestMtimeMs(sources)) {
+  const isBuilt = (): boolean =>
+    existsSync(stamp) && statSync(stamp).mtimeMs >= newestMtimeMs(sources);
+  if (isBuilt()) {
     return classesDir;
   }
   // Into a folder of our own first, so that a parallel run never sees half a build.
@@ -62,6 +64,12 @@ export function buildJvmContentServer(): string {
     );
   }
   writeFileSync(path.join(staging, '.built'), '');
+  // Test files run side by side, each of which may have built the same sources: a build that
+  // another has put in place while this one compiled may be running already, and stays.
+  if (isBuilt()) {
+    rmSync(staging, { recursive: true, force: true });
+    return classesDir;
+  }
   rmSync(classesDir, { recursive: true, force: true });
   try {
     renameSync(staging, classesDir);

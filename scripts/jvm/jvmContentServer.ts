@@ -6,12 +6,16 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fixedAnswerHeaders } from '../../src/platform/contentServer/fixedAnswerHeaders';
 import { buildJvmContentServer, writeJvmServerInputs } from './buildJvmContentServer';
 
 const mainClass = 'com.gamehost.app.contentserver.Main';
 /** Longest wait for the JVM to say that it listens. */
 const startTimeoutMs = 20_000;
+/** How long the server may take to arm an injected Error, looked at every few milliseconds. */
+const armTimeoutMs = 5000;
+const armPollMs = 5;
 
 export interface JvmContentServerOptions {
   /** A folder laid out as the game's assets: the key "assets/a.png" is `<gameDir>/a.png`. */
@@ -58,9 +62,10 @@ export interface RunningJvmContentServer {
   /**
    * Has the next turn of a selector ('selector'), a selector with a client just accepted
    * ('accept'), or a pool thread starting on a connection ('pool') throw an Error, once; the
-   * server must have been started with `injectFaults`.
+   * server must have been started with `injectFaults`. Resolves once the server has armed it
+   * (its log says so), so that what the caller does next meets the Error.
    */
-  injectError(place: 'selector' | 'accept' | 'pool'): void;
+  injectError(place: 'selector' | 'accept' | 'pool'): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -136,8 +141,18 @@ function runningServer(
     port,
     pid: child.pid ?? 0,
     logLines: () => [...lines],
-    injectError(place) {
+    async injectError(place) {
+      const armed = `Armed an error at ${place}`;
+      const armedBefore = lines.filter(line => line === armed).length;
       child.stdin.write(`${place}\n`);
+      for (let look = 0; lines.filter(line => line === armed).length <= armedBefore; look += 1) {
+        if (look * armPollMs >= armTimeoutMs) {
+          throw new Error(
+            `The JVM content server armed no error at ${place} in ${armTimeoutMs} ms`,
+          );
+        }
+        await sleep(armPollMs);
+      }
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

@@ -6,7 +6,7 @@ import {
   lineCount,
   type ExpectedLogLine,
   type ExpectedResponse,
-} from './httpCases';
+} from './HttpCase';
 import type { ExtraHeaders } from './httpCaseHarness';
 import { headerOf, type RawResponse } from './rawClient';
 

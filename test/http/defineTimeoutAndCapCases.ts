@@ -6,7 +6,7 @@ import {
   type RunningServer,
   type StartOptions,
 } from './httpCaseHarness';
-import { normalRequest } from './httpCases';
+import { normalRequest } from './httpCaseGame';
 import { patienceMs, type RawClient } from './rawClient';
 
 /** A timed-out head may be told so (408) before the close; nothing else may come. */
@@ -34,17 +34,21 @@ function drip(client: RawClient, parts: readonly string[]): () => Promise<void> 
   };
 }
 
+/** Between two tries of a fresh connection, and at most as many tries as fit in patience. */
+const retryMs = 50;
+const maxTries = Math.ceil(patienceMs / retryMs);
+
 /** Tries fresh connections until one is served, for as long as patience lasts; whether one was. */
 export async function isServedAgain(h: HttpCaseHarness, port: number): Promise<boolean> {
   let served = false;
   const deadline = Date.now() + patienceMs;
-  while (!served && Date.now() < deadline) {
+  for (let tries = 0; !served && tries < maxTries && Date.now() < deadline; tries += 1) {
     const client = h.connect(port).send(normalRequest);
     const [response] = await client.awaitResponses(1);
     served = response?.status === 200;
     client.destroy();
     if (!served) {
-      await sleep(50);
+      await sleep(retryMs);
     }
   }
   return served;

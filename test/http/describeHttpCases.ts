@@ -17,15 +17,9 @@ import {
   type StartOptions,
   type StartServer,
 } from './httpCaseHarness';
-import {
-  bigFile,
-  httpCases,
-  isolationCases,
-  normalRequest,
-  normalResponse,
-  type ExpectedLogLine,
-  type HttpCase,
-} from './httpCases';
+import type { ExpectedLogLine, HttpCase } from './HttpCase';
+import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
+import { httpCases, isolationCases } from './httpCases';
 import type { RawClient } from './rawClient';
 
 export interface HttpCaseOptions {

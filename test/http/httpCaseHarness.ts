@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
-import { bigFile, bigPage, gameLinks, normalRequest, normalResponse } from './httpCases';
+import { bigFile, bigPage, gameLinks, normalRequest, normalResponse } from './httpCaseGame';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
 import { RawClient } from './rawClient';
 

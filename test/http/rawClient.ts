@@ -16,15 +16,20 @@ export function headerOf(response: RawResponse, name: string): string | undefine
 
 /**
  * Splits the bytes of a connection into whole answers, and tells where the last one ended; HEAD
- * answers carry no body on the wire.
+ * answers carry no body on the wire. Each answer takes at least its blank line, so there are
+ * never more of them than a quarter of the bytes.
  */
 function parseResponses(
   data: Buffer,
   isBodiless: (index: number) => boolean,
 ): { readonly responses: RawResponse[]; readonly end: number } {
   const responses: RawResponse[] = [];
+  const maxResponses = Math.ceil(data.length / 4);
   let at = 0;
   while (at < data.length) {
+    if (responses.length > maxResponses) {
+      throw new Error(`More than ${maxResponses} answers parsed from ${data.length} bytes`);
+    }
     const headEnd = data.indexOf('\r\n\r\n', at);
     if (headEnd < 0) {
       break;
@@ -37,7 +42,8 @@ function parseResponses(
     const partial: RawResponse = { status: 0, headerLines, body: Buffer.alloc(0) };
     const length = isBodiless(responses.length) ? 0 : Number(headerOf(partial, 'content-length'));
     const bodyStart = headEnd + 4;
-    if (!Number.isSafeInteger(length) || data.length < bodyStart + length) {
+    // A length that is no count of bytes (negative, say) ends the answers: it would step back.
+    if (!Number.isSafeInteger(length) || length < 0 || data.length < bodyStart + length) {
       break;
     }
     responses.push({

@@ -23,7 +23,8 @@ import java.util.Map;
  * [--fixed-header <name> <value>]... [--inject-faults true]}; the content-types file holds one "extension TAB type" per
  * line, and each fixed header goes out on every answer after its Content-Type, in their order.
  * With {@code --inject-faults true}, each line of standard input ("selector", "accept" or
- * "pool") has that thread throw an Error once, for tests of the server's recovery.
+ * "pool") has that thread throw an Error once, for tests of the server's recovery; the log says
+ * "Armed an error at <place>" once it will.
  */
 public final class Main {
   /** The one flag that takes two values, and may come again. */
@@ -79,11 +80,17 @@ public final class Main {
     }
     // The server's threads are daemons. This one serves until standard input ends, so that the
     // server goes with the process that started it, however that one ends. With faults to
-    // inject, each line of the input names a place for the next one.
+    // inject, each line of the input names a place for the next one, and the log says when it
+    // is armed.
     BufferedReader input =
         new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
     for (String line = input.readLine(); line != null; line = input.readLine()) {
-      if (isInjecting && !faults.arm(line.trim())) {
+      if (!isInjecting) {
+        continue;
+      }
+      if (faults.arm(line.trim())) {
+        stdout.line("Armed an error at " + line.trim());
+      } else {
         System.err.println("No such place for a fault: " + line);
       }
     }

@@ -41,15 +41,15 @@ import java.util.concurrent.atomic.AtomicInteger;
  * <ol>
  *   <li><b>Waiting</b> for its client's next bytes: registered in its home selector, which
  *       alone touches it. A connection starts here, in the selector that accepted it.
- *   <li><b>Served at hand</b>: its home selector reads the bytes that have come and answers the
- *       whole requests among them whose answers fit in the output buffer; then back to waiting,
- *       to lingering, or closed, or
+ *   <li><b>Served at hand</b> ({@link RequestLoop#serveAtHand}): its home selector reads the
+ *       bytes that have come and answers the whole requests among them whose answers fit in the
+ *       output buffer; then back to waiting, to lingering, or closed, or
  *   <li><b>Handed off</b>: the selector cancels its key and gives it to the pool as one task;
  *       from then on, queued or running, that task alone touches it, until it
  *   <li><b>Arrives</b> back home: the task queues it for its home selector ({@code park}) and
  *       touches it no more; the selector registers it, and it is waiting again.
- *   <li><b>Lingering</b>: every answer sent and the sending side shut, its home selector reads
- *       and drops what the client still sends, for a moment, then closes it.
+ *   <li><b>Lingering</b> ({@link Lingering}): every answer sent and the sending side shut, its
+ *       home selector reads and drops what the client still sends, for a moment, then closes it.
  *   <li><b>Closed</b>: by its holder, once; its place is given back once.
  * </ol>
  *
