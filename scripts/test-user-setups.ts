@@ -6,8 +6,8 @@
  * Each copy holds the tracked files (git ls-files, as they are in the working tree) and links
  * the packages of this project's node_modules. The browser tests start the preview on its fixed
  * ports, so where `unshare --net` may give each run a network of its own (as root, as CI runs)
- * the runs go side by side, each on its own loopback; elsewhere they take turns, each waiting
- * for the ports to be free.
+ * the runs go side by side, each on its own loopback, each starting once the one before it is
+ * past its unit tests; elsewhere they take turns, each waiting for the ports to be free.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
@@ -127,6 +127,8 @@ interface RunResult {
 interface SetupRun {
   readonly ownLoopback: boolean;
   readonly jestWorkers: string | undefined;
+  /** Called once the copy's unit tests are over (or its run is, whichever comes first). */
+  readonly onUnitTestsDone?: () => void;
 }
 
 /** The copies being tested and their `npm test`, for an interrupted run to clean up. */
@@ -160,7 +162,7 @@ function canRunOnOwnLoopback(): boolean {
  */
 function npmTest(
   projectDir: string,
-  { ownLoopback, jestWorkers }: SetupRun,
+  { ownLoopback, jestWorkers, onUnitTestsDone }: SetupRun,
   started: { pid?: number },
 ): Promise<RunResult> {
   const startedAt = Date.now();
@@ -178,6 +180,10 @@ function npmTest(
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
+      // Jest's last line: the browser tests come next.
+      if (/^Ran all test suites/m.test(output)) {
+        onUnitTestsDone?.();
+      }
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -188,6 +194,7 @@ function npmTest(
     }, runTimeoutMs);
     child.once('close', code => {
       clearTimeout(timer);
+      onUnitTestsDone?.();
       resolve({ code, output, seconds: Math.round((Date.now() - startedAt) / 1000) });
     });
   });
@@ -263,21 +270,45 @@ async function runSetup(setup: UserSetup, how: SetupRun): Promise<SetupResult> {
       ],
     };
   } finally {
+    how.onUnitTestsDone?.();
     rmSync(scratch, { recursive: true, force: true });
     running.delete(scratch);
   }
+}
+
+/**
+ * Each copy starts once the one before it is past its unit tests: Jest keeps every core it has
+ * busy, while the browser tests mostly wait, so the unit tests go one copy at a time (beside
+ * CI's own npm test) and the browser tests side by side. With all three Jest runs at once, the
+ * Java core's timed tests missed their waits.
+ */
+function sideBySide(): Promise<SetupResult>[] {
+  // A share of the cores unless told another: one run's unit tests beside another's.
+  const jestWorkers =
+    process.env.JEST_MAX_WORKERS ??
+    String(Math.max(1, Math.floor(availableParallelism() / setups.length)));
+  console.log(`${setups.length} copies side by side, each on a loopback of its own.`);
+  const results: Promise<SetupResult>[] = [];
+  let previousUnitTests = Promise.resolve();
+  for (const setup of setups) {
+    let onUnitTestsDone = (): void => {};
+    const unitTests = new Promise<void>(resolve => {
+      onUnitTestsDone = resolve;
+    });
+    const after = previousUnitTests;
+    results.push(
+      after.then(() => runSetup(setup, { ownLoopback: true, jestWorkers, onUnitTestsDone })),
+    );
+    previousUnitTests = unitTests;
+  }
+  return results;
 }
 
 async function run(): Promise<number> {
   const ownLoopback = canRunOnOwnLoopback();
   let results: SetupResult[];
   if (ownLoopback) {
-    // Side by side, each copy's Jest takes its share of the cores unless told another.
-    const jestWorkers =
-      process.env.JEST_MAX_WORKERS ??
-      String(Math.max(1, Math.floor(availableParallelism() / setups.length)));
-    console.log(`${setups.length} copies side by side, each on a loopback of its own.`);
-    results = await Promise.all(setups.map(setup => runSetup(setup, { ownLoopback, jestWorkers })));
+    results = await Promise.all(sideBySide());
   } else {
     console.log('unshare --net is not permitted here: the copies take turns on the fixed ports.');
     results = [];
