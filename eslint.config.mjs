@@ -70,6 +70,8 @@ const typeCheckedSources = [...new Set(typeCheckedProjects.flatMap(typeScriptInc
 export default defineConfig([
   globalIgnores([
     '**/android/',
+    // What the bundle and benchmarks write, which CI may be writing while lint runs.
+    'build/',
     '**/dist/',
     '**/test-results/',
     '**/playwright-report/',
@@ -78,9 +80,9 @@ export default defineConfig([
   ]),
   ...reactNativeConfig,
   {
-    // React Native's config brings a Flow plugin made for ESLint 8 (npm warns of its peer at
-    // install), whose rules call context methods that ESLint 9 no longer has. None of our
-    // JavaScript has Flow types.
+    // React Native's config brings a Flow plugin made for ESLint 8 (package.json's overrides
+    // give it our ESLint as its peer), whose rules call context methods that ESLint 9 no longer
+    // has. None of our JavaScript has Flow types.
     files: ['**/*.js'],
     rules: { 'ft-flow/define-flow-type': 'off', 'ft-flow/use-flow-type': 'off' },
   },

@@ -1,5 +1,8 @@
 module.exports = {
   preset: '@react-native/jest-preset',
+  // When several `npm test` run side by side (CI, test:user-setups), each takes a share of the
+  // cores: a worker per core in each would hold several times the memory of one run.
+  ...(process.env.JEST_MAX_WORKERS ? { maxWorkers: process.env.JEST_MAX_WORKERS } : {}),
   // The project's app.json is the user's identity; the tests stand on one of their own.
   moduleNameMapper: {
     '^(\\.\\./)+app\\.json$': '<rootDir>/test/fixtures/app.json',

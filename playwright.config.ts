@@ -6,8 +6,10 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  // One more try on CI only: a test that passes on its second try is still listed as flaky there.
-  retries: process.env.CI ? 1 : 0,
+  // No second tries: a test known to flake gets one of its own, with the flake and its cause named.
+  retries: 0,
+  // Each test starts the preview on its fixed ports, which every worker would share: one at a time.
+  // Runs side by side each need a network of their own (as test:user-setups' copies have).
   workers: 1,
   reporter: [['list']],
   timeout: 60_000,

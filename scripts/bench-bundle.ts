@@ -5,7 +5,8 @@
  * files of the app's bundle beyond the bare app's, read from the source maps, to show where a
  * regression comes from.
  * `--smoke` builds the bare app only once its bundle is missing, for a quicker look at the app,
- * and holds no target.
+ * and holds no target. `BENCH_BUNDLE_APP_DIR` names a folder where bundle-android.sh has just
+ * built the app in this same run (CI's `bundle:android`), which is then measured, not built again.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -95,7 +96,10 @@ function main(): void {
     smoke && existsSync(path.join(bareOut, 'index.android.bundle.hbc'))
       ? built(bareOut)
       : bundle(path.relative(projectRoot, bareEntry), bareOut);
-  const app = bundle('index.js', path.join(benchDir, 'app-out'));
+  const builtApp = process.env.BENCH_BUNDLE_APP_DIR;
+  const app = builtApp
+    ? built(path.resolve(builtApp))
+    : bundle('index.js', path.join(benchDir, 'app-out'));
 
   const ratio = app.bytecodeBytes / bare.bytecodeBytes;
   console.log('                 JavaScript   Hermes bytecode');

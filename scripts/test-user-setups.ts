@@ -4,10 +4,12 @@
  * the project. The tests stand on fixtures of their own, so each must pass as it does here.
  *
  * Each copy holds the tracked files (git ls-files, as they are in the working tree) and links
- * the packages of this project's node_modules. The runs take turns: the browser tests start the
- * preview on its fixed ports, which must be free before the next run starts.
+ * the packages of this project's node_modules. The browser tests start the preview on its fixed
+ * ports, so where `unshare --net` may give each run a network of its own (as root, as CI runs)
+ * the runs go side by side, each on its own loopback, each starting once the one before it is
+ * past its unit tests; elsewhere they take turns, each waiting for the ports to be free.
  */
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   cpSync,
@@ -21,7 +23,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../tooling/projectRoot';
 import { errorStack } from './lib/errorStack';
@@ -122,37 +124,66 @@ interface RunResult {
   readonly seconds: number;
 }
 
-/** The copy being tested and its `npm test`, for an interrupted run to clean up. */
-let current: { scratch: string; pid?: number } | undefined;
+interface SetupRun {
+  readonly ownLoopback: boolean;
+  readonly jestWorkers: string | undefined;
+  /** Called once the copy's unit tests are over (or its run is, whichever comes first). */
+  readonly onUnitTestsDone?: () => void;
+}
+
+/** The copies being tested and their `npm test`, for an interrupted run to clean up. */
+const running = new Map<string, { pid?: number }>();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    if (current?.pid) {
-      // npm test runs in a process group of its own, which the terminal's signal misses.
-      process.kill(-current.pid, 'SIGKILL');
-    }
-    if (current) {
-      rmSync(current.scratch, { recursive: true, force: true });
+    for (const [scratch, { pid }] of running) {
+      if (pid) {
+        // npm test runs in a process group of its own, which the terminal's signal misses.
+        process.kill(-pid, 'SIGKILL');
+      }
+      rmSync(scratch, { recursive: true, force: true });
     }
     process.exit(130);
   });
 }
 
-function npmTest(projectDir: string): Promise<RunResult> {
+/** Whether this process may give a run a network of its own: it needs root, or its capability. */
+function canRunOnOwnLoopback(): boolean {
+  return (
+    spawnSync('unshare', ['--net', 'ip', 'link', 'set', 'lo', 'up'], { stdio: 'ignore' }).status ===
+    0
+  );
+}
+
+/**
+ * `npm test` in the copy, on its own loopback or on this machine's. `jestWorkers` is the copy's
+ * share of the cores when runs go side by side: Jest would otherwise start a worker per core in
+ * each, several times the memory of one run.
+ */
+function npmTest(
+  projectDir: string,
+  { ownLoopback, jestWorkers, onUnitTestsDone }: SetupRun,
+  started: { pid?: number },
+): Promise<RunResult> {
   const startedAt = Date.now();
+  const [command, ...args] = ownLoopback
+    ? ['unshare', '--net', 'sh', '-c', 'ip link set lo up && exec npm test']
+    : ['npm', 'test'];
   return new Promise(resolve => {
-    const child = spawn('npm', ['test'], {
+    const child = spawn(command as string, args, {
       cwd: projectDir,
-      env: copyEnvironment(),
+      env: { ...copyEnvironment(), ...(jestWorkers ? { JEST_MAX_WORKERS: jestWorkers } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
-    if (current) {
-      current.pid = child.pid;
-    }
+    started.pid = child.pid;
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
+      // Jest's last line: the browser tests come next.
+      if (/^Ran all test suites/m.test(output)) {
+        onUnitTestsDone?.();
+      }
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -163,6 +194,7 @@ function npmTest(projectDir: string): Promise<RunResult> {
     }, runTimeoutMs);
     child.once('close', code => {
       clearTimeout(timer);
+      onUnitTestsDone?.();
       resolve({ code, output, seconds: Math.round((Date.now() - startedAt) / 1000) });
     });
   });
@@ -195,40 +227,99 @@ function table(rows: readonly (readonly string[])[]): string {
     .join('\n');
 }
 
-async function run(): Promise<number> {
-  const rows: string[][] = [['Setup', 'npm test', 'Time', 'Tests']];
-  let failures = 0;
-  for (const setup of setups) {
-    const scratch = mkdtempSync(path.join(tmpdir(), 'game-host-setup-'));
-    // A server test runs as an unprivileged user when the tests run as root; it must reach the
-    // copy, which mkdtemp makes for its owner alone.
-    chmodSync(scratch, 0o755);
-    current = { scratch };
-    try {
-      const projectDir = path.join(scratch, 'project');
-      copyProject(projectDir);
-      setup.apply(projectDir, scratch);
+interface SetupResult {
+  readonly passed: boolean;
+  /** The setup's row of the table. */
+  readonly row: readonly string[];
+}
+
+/** One setup from copy to result, its output's tail printed if it fails. */
+async function runSetup(setup: UserSetup, how: SetupRun): Promise<SetupResult> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'game-host-setup-'));
+  // A server test runs as an unprivileged user when the tests run as root; it must reach the
+  // copy, which mkdtemp makes for its owner alone.
+  chmodSync(scratch, 0o755);
+  const testProcess: { pid?: number } = {};
+  running.set(scratch, testProcess);
+  try {
+    const projectDir = path.join(scratch, 'project');
+    copyProject(projectDir);
+    setup.apply(projectDir, scratch);
+    if (!how.ownLoopback) {
       await waitForFreePorts();
-      console.log(`${setup.name}: npm test…`);
-      const result = await npmTest(projectDir);
-      const passed = result.code === 0;
-      if (!passed) {
-        failures++;
-        console.log(result.output.split('\n').slice(-60).join('\n'));
-      }
-      rows.push([
+    }
+    console.log(`${setup.name}: npm test…`);
+    const result = await npmTest(projectDir, how, testProcess);
+    const passed = result.code === 0;
+    if (passed) {
+      console.log(`${setup.name}: passed in ${result.seconds} s`);
+    } else {
+      // The whole tail at once, so that runs side by side do not interleave their lines.
+      console.log(
+        `${setup.name}: FAILED (${result.code}); the last lines of its output:\n` +
+          result.output.split('\n').slice(-60).join('\n'),
+      );
+    }
+    return {
+      passed,
+      row: [
         setup.name,
         passed ? 'passed' : `FAILED (${result.code})`,
         `${result.seconds} s`,
         testCounts(result.output),
-      ]);
-    } finally {
-      rmSync(scratch, { recursive: true, force: true });
-      current = undefined;
+      ],
+    };
+  } finally {
+    how.onUnitTestsDone?.();
+    rmSync(scratch, { recursive: true, force: true });
+    running.delete(scratch);
+  }
+}
+
+/**
+ * Each copy starts once the one before it is past its unit tests: Jest keeps every core it has
+ * busy, while the browser tests mostly wait, so the unit tests go one copy at a time (beside
+ * CI's own npm test) and the browser tests side by side. With all three Jest runs at once, the
+ * Java core's timed tests missed their waits.
+ */
+function sideBySide(): Promise<SetupResult>[] {
+  // A share of the cores unless told another: one run's unit tests beside another's.
+  const jestWorkers =
+    process.env.JEST_MAX_WORKERS ??
+    String(Math.max(1, Math.floor(availableParallelism() / setups.length)));
+  console.log(`${setups.length} copies side by side, each on a loopback of its own.`);
+  const results: Promise<SetupResult>[] = [];
+  let previousUnitTests = Promise.resolve();
+  for (const setup of setups) {
+    let onUnitTestsDone = (): void => {};
+    const unitTests = new Promise<void>(resolve => {
+      onUnitTestsDone = resolve;
+    });
+    const after = previousUnitTests;
+    results.push(
+      after.then(() => runSetup(setup, { ownLoopback: true, jestWorkers, onUnitTestsDone })),
+    );
+    previousUnitTests = unitTests;
+  }
+  return results;
+}
+
+async function run(): Promise<number> {
+  const ownLoopback = canRunOnOwnLoopback();
+  let results: SetupResult[];
+  if (ownLoopback) {
+    results = await Promise.all(sideBySide());
+  } else {
+    console.log('unshare --net is not permitted here: the copies take turns on the fixed ports.');
+    results = [];
+    for (const setup of setups) {
+      results.push(await runSetup(setup, { ownLoopback, jestWorkers: undefined }));
     }
   }
-  console.log(`\n${table(rows)}`);
-  return failures === 0 ? 0 : 1;
+  console.log(
+    `\n${table([['Setup', 'npm test', 'Time', 'Tests'], ...results.map(({ row }) => row)])}`,
+  );
+  return results.every(({ passed }) => passed) ? 0 : 1;
 }
 
 run().then(
