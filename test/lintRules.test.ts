@@ -42,7 +42,9 @@ function lint(cases: readonly LintCase[], typed: boolean): Finding[][] {
   const result = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', script, JSON.stringify({ cases, typed })],
-    { cwd: projectRoot, encoding: 'utf8' },
+    // On CI typescript-eslint would build its programs once from the files on disk, so the types
+    // of a case's code, linted as a file whose text on disk differs, would be the disk's.
+    { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, TSESTREE_SINGLE_RUN: 'false' } },
   );
   if (result.status !== 0) {
     throw new Error(`ESLint did not run: ${result.stderr}`);
