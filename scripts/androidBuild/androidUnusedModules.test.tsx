@@ -192,6 +192,8 @@ describe("Paper on Android without Material Design 2's themes", () => {
     }
   });
 
+  // The app's main module and Paper's are required in this test, so a run with a cold transform
+  // cache compiles them within it: on a busy machine that alone took past Jest's 5 s.
   it('draws the dialogs, the toast and the loading bar under the app theme', async () => {
     // By module, as Paper's Babel plugin has the app import them.
     const { default: PaperProvider } = jest.requireActual<
@@ -239,7 +241,7 @@ describe("Paper on Android without Material Design 2's themes", () => {
     } finally {
       errors.mockRestore();
     }
-  });
+  }, 30_000);
 });
 
 describe("the app's own modules", () => {
