@@ -252,7 +252,8 @@ describe('the Java core against clients that hold their connections', () => {
       expect(responses.map(response => [response.status, response.body.length])).toEqual([
         [500, 0],
       ]);
-      // The error's line, whose stack trace follows on lines of its own.
+      // The error's line, whose stack trace follows on lines of its own; it may trail the answer.
+      await eventually(() => server.logLines().length > logStart, 'the log line of the error');
       expect(server.logLines()[logStart]).toMatch(/^Error: .*Too many open files/);
       await h.expectNormalAnswer(server.port, 'a normal answer once files can be opened');
     },
