@@ -28,6 +28,22 @@ const androidUnusedModules = [
     file: `dist/validators/${file}`,
     why: "called only for a notification's ios fields, which the app never sets",
   })),
+  // The checks of Android fields that the app's reminders never set (the action check takes
+  // the input check, which only it imports, with it).
+  ...[
+    ['validateAndroidStyle.js', 'style'],
+    ['validateAndroidAction.js', 'actions'],
+    ['validateAndroidFullScreenAction.js', 'fullScreenAction'],
+  ].map(([file, field]) => ({
+    package: '@notifee/react-native',
+    file: `dist/validators/${file}`,
+    why: `called only for a notification's android.${field}, which the app never sets`,
+  })),
+  {
+    package: '@notifee/react-native',
+    file: 'dist/validators/validateAndroidChannelGroup.js',
+    why: 'called only to create channel groups, which the app never does',
+  },
   {
     package: '@notifee/react-native',
     file: 'dist/validators/validateIOSNotification.js',

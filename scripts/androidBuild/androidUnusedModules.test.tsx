@@ -263,6 +263,17 @@ describe("the app's own modules", () => {
     });
   }
 
+  it('set none of the Android notification fields whose checks Android leaves out', () => {
+    const notifications = sourceFiles(path.join(projectRoot, 'src/platform/notifications'))
+      .map(file => readFileSync(file, 'utf8'))
+      .join('\n');
+    // The press action is checked by a module that stays; its field shows the reading is right.
+    expect(notifications).toMatch(/\bpressAction:/);
+    expect(
+      notifications.match(/\b(style|actions|fullScreenAction):|\bcreateChannelGroups?\b/g),
+    ).toBeNull();
+  });
+
   it('import nothing that Android leaves out', () => {
     const imports = sourceFiles(path.join(projectRoot, 'src')).flatMap(file =>
       [
