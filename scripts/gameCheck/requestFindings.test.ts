@@ -62,6 +62,17 @@ describe("the findings of the page's requests", () => {
     ).toEqual(['/img/dot.png', '/hero.png']);
   });
 
+  it('names a missing file once, however often the page asked for it', () => {
+    const menu = { path: '/css/menu.css', file: '/g/css/menu.css', reason: 'ENOENT' } as const;
+    const hero = { path: '/img/hero.png', file: '/g/img/hero.png', reason: 'ENOENT' } as const;
+    const findings = gameFindings({ ...quiet, missingFiles: [menu, hero, menu] }, game);
+
+    expect(errorsOf(findings).map(line => line.split('  ')[1])).toEqual([
+      '/css/menu.css',
+      '/img/hero.png',
+    ]);
+  });
+
   it('points a 404 at the file whose name differs only in case', () => {
     const findings = gameFindings(
       {

@@ -94,7 +94,11 @@ export function requestFindings(observation: GameObservation, game: GameUnderChe
   const answered = new Set(observation.responses.map(response => response.url));
   const missingPaths = new Set(observation.missingFiles.map(file => decodedPath(file.path)));
   const shipped = new Set(game.files.map(file => file.path));
-  const findings: GameFinding[] = observation.missingFiles
+  // A page may ask for a missing file more than once (Chromium asks again for a stylesheet at
+  // times); the file is missing once.
+  const findings: GameFinding[] = [
+    ...new Map(observation.missingFiles.map(file => [file.path, file])).values(),
+  ]
     .filter(file => file.path !== faviconPath)
     .map(file => missingFileFinding(origin, file, game, shipped));
   for (const response of observation.responses) {
