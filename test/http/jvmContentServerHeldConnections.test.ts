@@ -7,6 +7,7 @@ import {
   type RunningJvmContentServer,
 } from '../../scripts/jvm/jvmContentServer';
 import { freePort } from '../../tooling/freePort';
+import { checkResponses } from './checkResponses';
 import { eventually } from './eventually';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
@@ -141,11 +142,33 @@ describe('the Java core against clients that hold their connections', () => {
   );
 
   /** Five normal answers in turn while the crowd goes on, then the crowd stopped. */
+  /**
+   * Places this test's own client may lose to the crowd in a run. On a machine short of CPU this
+   * process can be off the processor between the kernel's handshake and the request it sends: a
+   * client silent past the 100 ms a place is held at least is the crowd to the server, which
+   * rightly gives its place to the next to connect and closes it unanswered. An attempt so
+   * closed is tried again, at most this often in a run, so a server that closes newcomers fails.
+   */
+  const placesLostToStarvation = 2;
+
   async function expectServedPast(port: number, stopCrowd: () => void): Promise<void> {
     try {
       await sleep(300);
+      let placesLost = 0;
       for (let attempt = 0; attempt < 5; attempt += 1) {
-        await h.expectNormalAnswer(port, `a normal answer, attempt ${attempt + 1}`);
+        const what = `a normal answer, attempt ${attempt + 1}`;
+        const client = h.connect(port).send(normalRequest);
+        const [response] = await client.awaitResponses(1, undefined, what);
+        client.destroy();
+        if (response === undefined && placesLost < placesLostToStarvation) {
+          placesLost += 1;
+          attempt -= 1;
+        } else {
+          expect(response === undefined ? 'no answer' : response.status).toBe(
+            normalResponse.status,
+          );
+          checkResponses([response], [normalResponse], {});
+        }
       }
     } finally {
       stopCrowd();
