@@ -13,9 +13,6 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   timeout: 60_000,
-  // CI runs these beside the users' copies and the Android checks; there the preview's first
-  // page, which Vite compiles as the browser asks for it, once took past the default 5 s.
-  expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',
     viewport: { width: 360, height: 640 },
