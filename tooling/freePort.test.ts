@@ -12,11 +12,12 @@ function listenOn(port: number): Promise<net.Server> {
 const close = (server: net.Server) => new Promise(resolve => server.close(resolve));
 
 it.each([
-  [undefined, 10_000],
-  ['1', 11_000],
-  ['5', 15_000],
-  ['23', 11_000],
-  ['not a number', 10_000],
+  [undefined, 11_000],
+  ['1', 12_000],
+  ['5', 16_000],
+  ['20', 31_000],
+  ['22', 12_000],
+  ['not a number', 11_000],
 ])('gives Jest worker %s the range from %d', (workerId, start) => {
   expect(portRangeStart(workerId)).toBe(start);
 });

@@ -6,11 +6,12 @@ import net from 'node:net';
  * connections and for port 0 (32768 and up): the kernel hands a port that was closed a moment
  * ago to the next process that asks for port 0, so two Jest workers probing at once could both be
  * given one, and the second server to bind it would fail. Jest numbers its workers from 1; any
- * other process (Playwright, a benchmark) takes range 0.
+ * other process (Playwright, a benchmark) takes range 0. The ranges start above 10080, the
+ * highest of the ports that browsers refuse to load a page from.
  */
-const firstPort = 10_000;
+const firstPort = 11_000;
 export const portsPerRange = 1_000;
-const ranges = 22;
+const ranges = 21;
 
 export function portRangeStart(workerId: string | undefined): number {
   const id = Number(workerId ?? 0);
