@@ -6,7 +6,7 @@ import { freePort } from '../../tooling/freePort';
 import { checkResponses } from './checkResponses';
 import { bigFile, bigPage, gameLinks, normalRequest, normalResponse } from './httpCaseGame';
 import { prologueCaseBytes, prologueCaseFile, prologueCases } from './prologueCases';
-import { RawClient } from './rawClient';
+import { RawClient, type RawResponse } from './rawClient';
 
 /** Jest's limit per test, above every wait of ours. */
 export const testTimeoutMs = 40_000;
@@ -51,6 +51,10 @@ export interface HttpCaseHarness {
   /** A raw client, destroyed by `closeClients` if the test leaves it open. */
   connect(port: number): RawClient;
   closeClients(): void;
+  /** A normal request on a fresh connection: its answer, or none if the connection closed first. */
+  askNormally(port: number, what: string): Promise<RawResponse | undefined>;
+  /** The answer is the normal answer. */
+  expectNormal(response: RawResponse | undefined): void;
   /** A normal request on a fresh connection gets the normal answer. */
   expectNormalAnswer(port: number, what: string): Promise<void>;
 }
@@ -89,6 +93,20 @@ export function createHttpCaseHarness(
   let root: string;
   let gameDir: string;
 
+  async function askNormally(port: number, what: string): Promise<RawResponse | undefined> {
+    const client = connect(port).send(normalRequest);
+    const [response] = await client.awaitResponses(1, undefined, what);
+    client.destroy();
+    return response;
+  }
+
+  function expectNormal(response: RawResponse | undefined): void {
+    expect(response === undefined ? 'no answer' : response.status).toBe(normalResponse.status);
+    if (response !== undefined) {
+      checkResponses([response], [normalResponse], extraHeaders);
+    }
+  }
+
   function connect(port: number): RawClient {
     const client = new RawClient(port);
     clients.push(client);
@@ -107,12 +125,10 @@ export function createHttpCaseHarness(
     closeClients() {
       clients.splice(0).forEach(client => client.destroy());
     },
+    askNormally,
+    expectNormal,
     async expectNormalAnswer(port, what) {
-      const client = connect(port).send(normalRequest);
-      const [response] = await client.awaitResponses(1, undefined, what);
-      expect(response === undefined ? 'no answer' : response.status).toBe(normalResponse.status);
-      checkResponses([response], [normalResponse], extraHeaders);
-      client.destroy();
+      expectNormal(await askNormally(port, what));
     },
   };
 }

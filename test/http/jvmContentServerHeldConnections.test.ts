@@ -7,7 +7,6 @@ import {
   type RunningJvmContentServer,
 } from '../../scripts/jvm/jvmContentServer';
 import { freePort } from '../../tooling/freePort';
-import { checkResponses } from './checkResponses';
 import { eventually } from './eventually';
 import { createHttpCaseHarness, testTimeoutMs } from './httpCaseHarness';
 import { bigFile, normalRequest, normalResponse } from './httpCaseGame';
@@ -155,19 +154,14 @@ describe('the Java core against clients that hold their connections', () => {
     try {
       await sleep(300);
       let placesLost = 0;
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        const what = `a normal answer, attempt ${attempt + 1}`;
-        const client = h.connect(port).send(normalRequest);
-        const [response] = await client.awaitResponses(1, undefined, what);
-        client.destroy();
+      for (let served = 0; served < 5; ) {
+        const what = `a normal answer, attempt ${served + placesLost + 1}`;
+        const response = await h.askNormally(port, what);
         if (response === undefined && placesLost < placesLostToStarvation) {
           placesLost += 1;
-          attempt -= 1;
         } else {
-          expect(response === undefined ? 'no answer' : response.status).toBe(
-            normalResponse.status,
-          );
-          checkResponses([response], [normalResponse], {});
+          h.expectNormal(response);
+          served += 1;
         }
       }
     } finally {
